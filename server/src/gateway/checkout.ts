@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+
+export default async function gatewayRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}

@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+
+export default async function devRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}

@@ -1,0 +1,2 @@
+// Replaced by the real start-up and root component.
+export function main(): void {}
