@@ -1,0 +1,19 @@
+// Platform stores: the session token in the device's secure store, the theme choice in the
+// ordinary preference store. The web build uses storage.web.ts instead.
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import type { KeyValueStore } from './api';
+import type { PreferenceStore } from './themeController';
+
+export const secureStore: KeyValueStore = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+};
+
+export const preferenceStore: PreferenceStore = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+};
