@@ -13,6 +13,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
+import { f, linear, svgDoc } from './art/svg.mjs';
+import * as scenes from './art/scenes.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BRAND = '#2563EB';
 const BADGE_INK = '#374151';
@@ -24,59 +27,7 @@ const FONT_CANDIDATES = [
 const FONT_FILE = FONT_CANDIDATES.find((f) => existsSync(f));
 
 // ---------------------------------------------------------------------------------------------
-// Small helpers
-
-/** Deterministic PRNG so that a rerun reproduces the same pictures. */
-function rng(seed) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  next.range = (lo, hi) => lo + (hi - lo) * next();
-  next.int = (lo, hi) => Math.floor(next.range(lo, hi + 1));
-  next.pick = (list) => list[Math.floor(next() * list.length)];
-  next.chance = (p) => next() < p;
-  return next;
-}
-
-const f = (n) => (Math.round(n * 10) / 10).toString();
-
-function hexToRgb(hex) {
-  const v = parseInt(hex.slice(1), 16);
-  return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
-}
-function rgbToHex([r, g, b]) {
-  return '#' + [r, g, b].map((c) => Math.max(0, Math.min(255, Math.round(c))).toString(16).padStart(2, '0')).join('');
-}
-/** Mixes two colours; t=0 gives a, t=1 gives b. */
-function mix(a, b, t) {
-  const x = hexToRgb(a);
-  const y = hexToRgb(b);
-  return rgbToHex(x.map((c, i) => c + (y[i] - c) * t));
-}
-const shade = (c, t) => mix(c, '#000000', t);
-const tint = (c, t) => mix(c, '#FFFFFF', t);
-
-function svgDoc(w, h, body, defs = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-}
-
-function linear(id, stops, { x1 = 0, y1 = 0, x2 = 0, y2 = 1 } = {}) {
-  const s = stops
-    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
-    .join('');
-  return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
-}
-function radial(id, stops, { cx = 0.5, cy = 0.5, r = 0.5 } = {}) {
-  const s = stops
-    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
-    .join('');
-  return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${s}</radialGradient>`;
-}
+// Output
 
 async function out(rel, buffer) {
   const file = path.join(root, rel);
@@ -201,13 +152,85 @@ async function makeBadges() {
   }
 }
 
-// SCENES
+// ---------------------------------------------------------------------------------------------
+// Home hero: five illustrated slides, no lettering.
+
+async function makeHome() {
+  const W = 1600;
+  const H = 1000;
+  const jpeg = (svg) => sharp(Buffer.from(svg)).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
+  await out('assets/home/hero-1.jpg', await jpeg(scenes.rooftopArray(W, H, 11, { sky: 'dawn' })));
+  await out('assets/home/hero-2.jpg', await jpeg(scenes.inverterWall(W, H, 12, { batteries: 3 })));
+  await out('assets/home/hero-3.jpg', await jpeg(scenes.lagosHouse(W, H, 13, { sky: 'dusk' })));
+  await out('assets/home/hero-4.jpg', await jpeg(scenes.engineersInstalling(W, H, 14, { sky: 'day' })));
+  await out(
+    'assets/home/hero-cctv.png',
+    await sharp(Buffer.from(scenes.cctvCamera(W, H, 15))).png({ palette: true, quality: 90, effort: 8 }).toBuffer(),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Backend demo media (served at /uploads): 1200×800 JPEG, each picture its own scene and seed.
+
+const MEDIA = [
+  ['products/renewable-1.jpg', scenes.productStudio, { kind: 'kit' }],
+  ['products/renewable-2.jpg', scenes.productStudio, { kind: 'panel', bg: ['#FDE68A', '#FFFBEB'] }],
+  ['products/renewable-3.jpg', scenes.productStudio, { kind: 'inverter', bg: ['#CCFBF1', '#F0FDFA'], accent: '#0EA5E9' }],
+  ['products/renewable-4.jpg', scenes.productStudio, { kind: 'battery', bg: ['#E0E7FF', '#F8FAFC'] }],
+  ['products/renewable-5.jpg', scenes.rooftopArray, { sky: 'day', roof: '#475569' }],
+  ['products/renewable-6.jpg', scenes.solarFarm, { sky: 'noon', turbines: true }],
+  ['products/renewable-7.jpg', scenes.inverterWall, { wall: '#FEF3C7', accent: '#0EA5E9', batteries: 4, window: false }],
+  ['products/renewable-8.jpg', scenes.productStudio, { kind: 'kit', bg: ['#FED7AA', '#FFF7ED'], accent: '#F97316' }],
+  ['products/cctv-1.jpg', scenes.cctvCamera, { brick: '#9CA3AF', mortar: '#4B5563' }],
+  ['products/cctv-2.jpg', scenes.cctvCamera, { night: true, dome: true, brick: '#78350F', mortar: '#451A03' }],
+  ['products/cctv-3.jpg', scenes.cctvMonitor, {}],
+  ['products/cctv-4.jpg', scenes.cctvCamera, { night: true, body: '#1F2937', brick: '#A16207', mortar: '#713F12' }],
+  ['products/automation-1.jpg', scenes.smartRoom, {}],
+  ['products/automation-2.jpg', scenes.phoneControl, {}],
+  ['products/automation-3.jpg', scenes.smartRoom, { dark: true, accent: '#A78BFA', sofa: '#7C3AED' }],
+  ['products/automation-4.jpg', scenes.phoneControl, { bg: ['#1E3A8A', '#0EA5E9'], accent: '#FCD34D' }],
+  ['products/cloud-1.jpg', scenes.cloudServers, {}],
+  ['products/cloud-2.jpg', scenes.cloudServers, { bg: ['#7C2D12', '#F97316'], accent: '#FDE68A', racks: 4 }],
+  ['products/cloud-3.jpg', scenes.cloudServers, { bg: ['#134E4A', '#0EA5E9'], accent: '#F472B6', racks: 2 }],
+  ['products/software-1.jpg', scenes.softwareDesk, {}],
+  ['products/software-2.jpg', scenes.softwareDesk, { wall: '#FCE7F3', screen: '#1E1B4B', accent: '#DB2777', phone: true }],
+  ['products/software-3.jpg', scenes.softwareDesk, { wall: '#DCFCE7', accent: '#16A34A' }],
+  ['installations/installation-1.jpg', scenes.rooftopArray, { sky: 'noon', roof: '#7C2D12' }],
+  ['installations/installation-2.jpg', scenes.lagosHouse, { sky: 'day', wall: '#E0F2FE', trim: '#1E3A8A', lights: false }],
+  ['installations/installation-3.jpg', scenes.compound, { sky: 'day' }],
+  ['installations/installation-4.jpg', scenes.inverterWall, { wall: '#F1F5F9', batteries: 2 }],
+  ['installations/installation-5.jpg', scenes.commercialRoof, { sky: 'day' }],
+  ['installations/installation-6.jpg', scenes.lagosHouse, { sky: 'dusk', wall: '#FDE2E4', trim: '#9D174D' }],
+  ['installations/installation-7.jpg', scenes.solarFarm, { sky: 'dawn', field: '#A3A34B' }],
+  ['installations/installation-8.jpg', scenes.compound, { sky: 'dusk', walls: ['#FDE68A', '#FBCFE8', '#DDD6FE'] }],
+  ['installations/installation-9.jpg', scenes.engineersInstalling, { sky: 'noon', roof: '#7F1D1D' }],
+  ['installations/installation-10.jpg', scenes.inverterWall, { wall: '#DCFCE7', accent: '#16A34A', batteries: 4 }],
+  ['installations/installation-11.jpg', scenes.commercialRoof, { sky: 'dusk', deck: '#78716C' }],
+  ['installations/installation-12.jpg', scenes.rooftopArray, { sky: 'dusk', roof: '#334155' }],
+  ['categories/renewable.jpg', scenes.solarFarm, { sky: 'day' }],
+  ['categories/cctv.jpg', scenes.cctvCamera, { brick: '#B91C1C', mortar: '#7F1D1D' }],
+  ['categories/automation.jpg', scenes.smartRoom, { wall: '#CCFBF1' }],
+  ['categories/cloud.jpg', scenes.cloudServers, { bg: ['#312E81', '#6366F1'] }],
+];
+
+async function makeMedia() {
+  let total = 0;
+  for (const [i, [rel, scene, options]] of MEDIA.entries()) {
+    const svg = scene(1200, 800, 101 + i * 7, options);
+    const jpg = await sharp(Buffer.from(svg)).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
+    total += jpg.length;
+    await out(`server/media/${rel}`, jpg);
+  }
+  console.log(`media: ${MEDIA.length} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`);
+}
 
 // ---------------------------------------------------------------------------------------------
 
 const groups = {
   branding: makeBranding,
   badges: makeBadges,
+  home: makeHome,
+  media: makeMedia,
 };
 
 const wanted = process.argv.slice(2);
