@@ -350,7 +350,11 @@ export class Api {
       } catch (e) {
         throw new NetworkError(e);
       }
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes: new Uint8Array(buffer) };
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        bytes: new Uint8Array(buffer),
+      };
     })();
     work.catch(() => undefined); // once timed out, its failure has nobody to go to
     try {
