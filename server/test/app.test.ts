@@ -1,0 +1,13 @@
+import { buildApp } from '../src/app';
+
+describe('the backend app', () => {
+  it('applies its migrations once and answers unknown API paths with a readable 404', async () => {
+    const app = await buildApp({ dbFile: ':memory:' });
+    const ids = app.db.prepare('SELECT id FROM schema_migrations').all();
+    expect(ids.length).toBeGreaterThan(0);
+    const res = await app.inject({ method: 'GET', url: '/api/nowhere' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'Not found.' });
+    await app.close();
+  });
+});
