@@ -67,6 +67,7 @@ const DEFAULT_TIMEOUT_MS = 12_000;
 // The platform store is required on first use, so plain Node (tests) never loads native code.
 function platformSecureStore(): KeyValueStore {
   let store: KeyValueStore | null = null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy, see above
   const get = (): KeyValueStore => (store ??= (require('./storage') as typeof import('./storage')).secureStore);
   return {
     getItem: (key) => get().getItem(key),

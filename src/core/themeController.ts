@@ -14,6 +14,7 @@ const THEME_KEY = 'theme';
 
 // Loaded lazily so that plain Node (tests) never touches the native store module.
 async function platformPreferenceStore(): Promise<PreferenceStore> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy, see above
   return (require('./storage') as typeof import('./storage')).preferenceStore;
 }
 
