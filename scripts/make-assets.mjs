@@ -47,7 +47,11 @@ function textOutline(text, { size = 200, spacing = 0, fill = BADGE_INK } = {}) {
     `<text x="100" y="${size * 1.4}" font-family="Liberation Sans, DejaVu Sans" font-weight="700" font-size="${size}" letter-spacing="${spacing}" fill="${fill}">${text}</text>`,
   );
   const flat = new Resvg(src, {
-    font: { loadSystemFonts: false, fontFiles: FONT_FILE ? [FONT_FILE] : [], defaultFontFamily: 'Liberation Sans' },
+    font: {
+      loadSystemFonts: false,
+      fontFiles: FONT_FILE ? [FONT_FILE] : [],
+      defaultFontFamily: 'Liberation Sans',
+    },
   }).toString();
   const paths = [...flat.matchAll(/<path[^>]*\/>/g)].map((m) => m[0]).join('');
   if (!paths) throw new Error(`no outlines for "${text}" (is a sans font installed?)`);
@@ -102,7 +106,8 @@ async function makeBranding() {
   const logo = svgDoc(
     W,
     H,
-    `<g transform="translate(30 60) scale(2.4)">${emblem()}</g>` + fitOutline(word, 600, 170, 1170, 260, 'left'),
+    `<g transform="translate(30 60) scale(2.4)">${emblem()}</g>` +
+      fitOutline(word, 600, 170, 1170, 260, 'left'),
   );
   await out('assets/branding/logo-brand.png', await sharp(Buffer.from(logo)).png().toBuffer());
 
@@ -113,13 +118,28 @@ async function makeBranding() {
       size,
       `<rect width="${size}" height="${size}" fill="url(#bg)"/>` +
         `<g transform="translate(${size * 0.16} ${size * 0.16}) scale(${(size * 0.68) / 200})">${emblem({ color: '#FFFFFF', bolt: BRAND, rays: '#FDE68A' })}</g>`,
-      linear('bg', [
-        [0, '#3B82F6'],
-        [1, '#1D4ED8'],
-      ], { x1: 0, y1: 0, x2: 1, y2: 1 }),
+      linear(
+        'bg',
+        [
+          [0, '#3B82F6'],
+          [1, '#1D4ED8'],
+        ],
+        { x1: 0, y1: 0, x2: 1, y2: 1 },
+      ),
     );
-  await out('assets/branding/icon.png', await sharp(Buffer.from(icon(1024))).png().toBuffer());
-  await out('assets/branding/favicon.png', await sharp(Buffer.from(icon(1024))).resize(48, 48).png().toBuffer());
+  await out(
+    'assets/branding/icon.png',
+    await sharp(Buffer.from(icon(1024)))
+      .png()
+      .toBuffer(),
+  );
+  await out(
+    'assets/branding/favicon.png',
+    await sharp(Buffer.from(icon(1024)))
+      .resize(48, 48)
+      .png()
+      .toBuffer(),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -147,7 +167,8 @@ async function makeBadges() {
     const svg = svgDoc(W, H, fitOutline(o, 24, 40, W - 48, H - 80));
     const rel = `assets/manufacturers/${file}`;
     if (file.endsWith('.svg')) await out(rel, Buffer.from(svg + '\n'));
-    else if (file.endsWith('.webp')) await out(rel, await sharp(Buffer.from(svg)).webp({ quality: 90 }).toBuffer());
+    else if (file.endsWith('.webp'))
+      await out(rel, await sharp(Buffer.from(svg)).webp({ quality: 90 }).toBuffer());
     else await out(rel, await sharp(Buffer.from(svg)).png().toBuffer());
   }
 }
@@ -165,7 +186,9 @@ async function makeHome() {
   await out('assets/home/hero-4.jpg', await jpeg(scenes.engineersInstalling(W, H, 14, { sky: 'day' })));
   await out(
     'assets/home/hero-cctv.png',
-    await sharp(Buffer.from(scenes.cctvCamera(W, H, 15))).png({ palette: true, quality: 90, effort: 8 }).toBuffer(),
+    await sharp(Buffer.from(scenes.cctvCamera(W, H, 15)))
+      .png({ palette: true, quality: 90, effort: 8 })
+      .toBuffer(),
   );
 }
 
@@ -175,16 +198,36 @@ async function makeHome() {
 const MEDIA = [
   ['products/renewable-1.jpg', scenes.productStudio, { kind: 'kit' }],
   ['products/renewable-2.jpg', scenes.productStudio, { kind: 'panel', bg: ['#FDE68A', '#FFFBEB'] }],
-  ['products/renewable-3.jpg', scenes.productStudio, { kind: 'inverter', bg: ['#CCFBF1', '#F0FDFA'], accent: '#0EA5E9' }],
+  [
+    'products/renewable-3.jpg',
+    scenes.productStudio,
+    { kind: 'inverter', bg: ['#CCFBF1', '#F0FDFA'], accent: '#0EA5E9' },
+  ],
   ['products/renewable-4.jpg', scenes.productStudio, { kind: 'battery', bg: ['#E0E7FF', '#F8FAFC'] }],
   ['products/renewable-5.jpg', scenes.rooftopArray, { sky: 'day', roof: '#475569' }],
   ['products/renewable-6.jpg', scenes.solarFarm, { sky: 'noon', turbines: true }],
-  ['products/renewable-7.jpg', scenes.inverterWall, { wall: '#FEF3C7', accent: '#0EA5E9', batteries: 4, window: false }],
-  ['products/renewable-8.jpg', scenes.productStudio, { kind: 'kit', bg: ['#FED7AA', '#FFF7ED'], accent: '#F97316' }],
+  [
+    'products/renewable-7.jpg',
+    scenes.inverterWall,
+    { wall: '#FEF3C7', accent: '#0EA5E9', batteries: 4, window: false },
+  ],
+  [
+    'products/renewable-8.jpg',
+    scenes.productStudio,
+    { kind: 'kit', bg: ['#FED7AA', '#FFF7ED'], accent: '#F97316' },
+  ],
   ['products/cctv-1.jpg', scenes.cctvCamera, { brick: '#9CA3AF', mortar: '#4B5563' }],
-  ['products/cctv-2.jpg', scenes.cctvCamera, { night: true, dome: true, brick: '#78350F', mortar: '#451A03' }],
+  [
+    'products/cctv-2.jpg',
+    scenes.cctvCamera,
+    { night: true, dome: true, brick: '#78350F', mortar: '#451A03' },
+  ],
   ['products/cctv-3.jpg', scenes.cctvMonitor, {}],
-  ['products/cctv-4.jpg', scenes.cctvCamera, { night: true, body: '#1F2937', brick: '#A16207', mortar: '#713F12' }],
+  [
+    'products/cctv-4.jpg',
+    scenes.cctvCamera,
+    { night: true, body: '#1F2937', brick: '#A16207', mortar: '#713F12' },
+  ],
   ['products/automation-1.jpg', scenes.smartRoom, {}],
   ['products/automation-2.jpg', scenes.phoneControl, {}],
   ['products/automation-3.jpg', scenes.smartRoom, { dark: true, accent: '#A78BFA', sofa: '#7C3AED' }],
@@ -193,18 +236,34 @@ const MEDIA = [
   ['products/cloud-2.jpg', scenes.cloudServers, { bg: ['#7C2D12', '#F97316'], accent: '#FDE68A', racks: 4 }],
   ['products/cloud-3.jpg', scenes.cloudServers, { bg: ['#134E4A', '#0EA5E9'], accent: '#F472B6', racks: 2 }],
   ['products/software-1.jpg', scenes.softwareDesk, {}],
-  ['products/software-2.jpg', scenes.softwareDesk, { wall: '#FCE7F3', screen: '#1E1B4B', accent: '#DB2777', phone: true }],
+  [
+    'products/software-2.jpg',
+    scenes.softwareDesk,
+    { wall: '#FCE7F3', screen: '#1E1B4B', accent: '#DB2777', phone: true },
+  ],
   ['products/software-3.jpg', scenes.softwareDesk, { wall: '#DCFCE7', accent: '#16A34A' }],
   ['installations/installation-1.jpg', scenes.rooftopArray, { sky: 'noon', roof: '#7C2D12' }],
-  ['installations/installation-2.jpg', scenes.lagosHouse, { sky: 'day', wall: '#E0F2FE', trim: '#1E3A8A', lights: false }],
+  [
+    'installations/installation-2.jpg',
+    scenes.lagosHouse,
+    { sky: 'day', wall: '#E0F2FE', trim: '#1E3A8A', lights: false },
+  ],
   ['installations/installation-3.jpg', scenes.compound, { sky: 'day' }],
   ['installations/installation-4.jpg', scenes.inverterWall, { wall: '#F1F5F9', batteries: 2 }],
   ['installations/installation-5.jpg', scenes.commercialRoof, { sky: 'day' }],
   ['installations/installation-6.jpg', scenes.lagosHouse, { sky: 'dusk', wall: '#FDE2E4', trim: '#9D174D' }],
   ['installations/installation-7.jpg', scenes.solarFarm, { sky: 'dawn', field: '#A3A34B' }],
-  ['installations/installation-8.jpg', scenes.compound, { sky: 'dusk', walls: ['#FDE68A', '#FBCFE8', '#DDD6FE'] }],
+  [
+    'installations/installation-8.jpg',
+    scenes.compound,
+    { sky: 'dusk', walls: ['#FDE68A', '#FBCFE8', '#DDD6FE'] },
+  ],
   ['installations/installation-9.jpg', scenes.engineersInstalling, { sky: 'noon', roof: '#7F1D1D' }],
-  ['installations/installation-10.jpg', scenes.inverterWall, { wall: '#DCFCE7', accent: '#16A34A', batteries: 4 }],
+  [
+    'installations/installation-10.jpg',
+    scenes.inverterWall,
+    { wall: '#DCFCE7', accent: '#16A34A', batteries: 4 },
+  ],
   ['installations/installation-11.jpg', scenes.commercialRoof, { sky: 'dusk', deck: '#78716C' }],
   ['installations/installation-12.jpg', scenes.rooftopArray, { sky: 'dusk', roof: '#334155' }],
   ['categories/renewable.jpg', scenes.solarFarm, { sky: 'day' }],

@@ -1,0 +1,62 @@
+// Flat config on top of Expo's: hooks dependencies are enforced, and the app itself never logs.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      '.data/',
+      'web-build/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+      'server/media/',
+      'assets/',
+    ],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    rules: {
+      'no-console': 'error',
+    },
+  },
+  {
+    // Node-side code: the backend, the scripts, the journeys and the tool configs.
+    files: [
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+      '.ci/**',
+      '*.config.{js,cjs,mjs,ts}',
+      '.dependency-cruiser.cjs',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // React Native loads pictures with require(); only those are allowed in app code.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|jpe?g|gif|webp|svg|ttf|otf)$'] }],
+    },
+  },
+  {
+    // Jest module factories must require() inside the factory, and jest.mock() calls sit above
+    // the imports they affect (babel hoists them).
+    files: ['**/*.test.{ts,tsx}', 'test/**', 'server/test/**'],
+    languageOptions: { globals: { ...globals.jest } },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'import/first': 'off',
+    },
+  },
+]);
