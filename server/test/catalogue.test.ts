@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 // fastify's inject loads the ESM-only "cookie" package, which Jest cannot require; these tests
 // send no cookies, so a stand-in is enough.
@@ -121,7 +125,9 @@ describe('seeded catalogue', () => {
   it('files every package under its own Explore category and no other', async () => {
     for (const p of await products()) {
       const text = `${p.category} ${p.service} ${p.name}`.toLowerCase();
-      const matches = Object.keys(EXPLORE_WORDS).filter((key) => EXPLORE_WORDS[key].some((w) => text.includes(w)));
+      const matches = Object.keys(EXPLORE_WORDS).filter((key) =>
+        EXPLORE_WORDS[key].some((w) => text.includes(w)),
+      );
       expect({ slug: p.slug, matches }).toEqual({ slug: p.slug, matches: [p.category] });
     }
   });
@@ -168,13 +174,50 @@ describe('catalogue edited by hand', () => {
          VALUES (@id, @slug, @name, @category, @service, @amount, @withoutPanels, @components,
            @featured, @published, @sortOrder, '2026-01-01T00:00:00Z')`,
       )
-      .run({ amount: null, withoutPanels: null, components: '[]', featured: 0, published: 1, sortOrder: 0, ...row });
+      .run({
+        amount: null,
+        withoutPanels: null,
+        components: '[]',
+        featured: 0,
+        published: 1,
+        sortOrder: 0,
+        ...row,
+      });
 
   beforeAll(async () => {
     edited = await buildApp({ dbFile: ':memory:', seed: false });
-    insert({ id: 'a', slug: 'solar/5kva', name: 'Slash', category: 'Renewable Energy', service: 'Solar', sortOrder: 20, amount: 1500000, withoutPanels: 900000, components: '["Inverter", 5, null]', featured: 1 });
-    insert({ id: 'b', slug: 'broken', name: 'Broken', category: 'Cloud', service: 'Cloud', sortOrder: 10, components: 'not json', withoutPanels: 5000 });
-    insert({ id: 'c', slug: 'hidden', name: 'Hidden', category: 'CCTV', service: 'CCTV', sortOrder: 5, featured: 1, published: 0 });
+    insert({
+      id: 'a',
+      slug: 'solar/5kva',
+      name: 'Slash',
+      category: 'Renewable Energy',
+      service: 'Solar',
+      sortOrder: 20,
+      amount: 1500000,
+      withoutPanels: 900000,
+      components: '["Inverter", 5, null]',
+      featured: 1,
+    });
+    insert({
+      id: 'b',
+      slug: 'broken',
+      name: 'Broken',
+      category: 'Cloud',
+      service: 'Cloud',
+      sortOrder: 10,
+      components: 'not json',
+      withoutPanels: 5000,
+    });
+    insert({
+      id: 'c',
+      slug: 'hidden',
+      name: 'Hidden',
+      category: 'CCTV',
+      service: 'CCTV',
+      sortOrder: 5,
+      featured: 1,
+      published: 0,
+    });
   });
   afterAll(async () => {
     await edited.close();
@@ -194,7 +237,12 @@ describe('catalogue edited by hand', () => {
       expect.objectContaining({ components: [], amount: null, price: null, withoutPanelsAmount: null }),
     );
     expect(list[1]).toEqual(
-      expect.objectContaining({ components: ['Inverter', '5'], amount: 1500000, price: '₦1,500,000', withoutPanelsAmount: 900000 }),
+      expect.objectContaining({
+        components: ['Inverter', '5'],
+        amount: 1500000,
+        price: '₦1,500,000',
+        withoutPanelsAmount: 900000,
+      }),
     );
     expect((await fetch('/api/featured-products')).body.featured).toEqual([list[1]]);
   });
@@ -202,12 +250,54 @@ describe('catalogue edited by hand', () => {
   it.each([
     ['a slug holding an encoded "/"', `/api/products/${encodeURIComponent('solar/5kva')}`, 200],
     ['an unpublished package', '/api/products/hidden', 404],
-  ])('answers %s with %i', async (_label, url, status) => {
+  ])('answers %s', async (_label, url, status) => {
     expect((await fetch(url)).status).toBe(status);
   });
 
   it('gives empty lists when nothing is published', async () => {
-    expect((await fetch('/api/site-content')).body).toEqual(expect.objectContaining({ recentInstallations: [] }));
+    expect((await fetch('/api/site-content')).body).toEqual(
+      expect.objectContaining({ recentInstallations: [] }),
+    );
+  });
+});
+
+describe('lists after an edit', () => {
+  let dir: string;
+  let fileApp: FastifyInstance;
+  let other: Database.Database;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-catalogue-'));
+    const file = path.join(dir, 'catalogue.sqlite');
+    fileApp = await buildApp({ dbFile: file, seed: false });
+    seedCatalogue(fileApp.db, new Date('2026-01-01T00:00:00Z'));
+    other = new Database(file);
+  });
+  afterAll(async () => {
+    other.close();
+    await fileApp.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const firstName = async (url: string, key: string) => {
+    const body = (await fileApp.inject({ method: 'GET', url })).json() as Record<string, Json[]>;
+    return body[key][0][key === 'recentInstallations' ? 'title' : 'name'];
+  };
+
+  it.each([
+    ['this server', () => fileApp.db],
+    ['another connection to the same file', () => other],
+  ])('show a change made by %s at once', async (_label, writer) => {
+    for (const [url, key, table, column] of [
+      ['/api/products', 'products', 'products', 'name'],
+      ['/api/featured-products', 'featured', 'products', 'name'],
+      ['/api/site-content', 'recentInstallations', 'installations', 'title'],
+    ]) {
+      await firstName(url, key);
+      const renamed = `Renamed ${table} ${Math.random()}`;
+      writer().prepare(`UPDATE ${table} SET ${column} = ? WHERE sort_order = 10`).run(renamed);
+      expect(await firstName(url, key)).toBe(renamed);
+    }
   });
 });
 

@@ -82,7 +82,9 @@ function componentList(text: string): string[] {
   try {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return [];
-    return value.filter((c) => c !== null && c !== undefined).map((c) => (typeof c === 'string' ? c : JSON.stringify(c)));
+    return value
+      .filter((c) => c !== null && c !== undefined)
+      .map((c) => (typeof c === 'string' ? c : JSON.stringify(c)));
   } catch {
     return [];
   }
@@ -120,7 +122,8 @@ function publicInstallation(row: InstallationRow) {
 
 /** A published package by id, for areas that price from the catalogue rather than from the client. */
 export function findPublishedProduct(db: Db, id: string): ProductRow | null {
-  const row = db.prepare('SELECT * FROM products WHERE id = ? AND published = 1').get(id) as ProductRow | undefined;
+  const row = db.prepare('SELECT * FROM products WHERE id = ? AND published = 1').get(id) as
+    ProductRow | undefined;
   return row ?? null;
 }
 
@@ -163,9 +166,34 @@ const services = [
 
 const FEATURED_COUNT = 5;
 
+/**
+ * Keeps an answer's encoded JSON until the database changes. Turning rows into objects costs far
+ * more than the answer itself, and these lists are read on every home and Explore visit. The
+ * stamp moves with every write made through this connection (total_changes) and with every
+ * commit by any other connection to the same file (data_version), so a stale list is never sent.
+ */
+function cachedJson(db: Db, build: () => unknown): () => Buffer {
+  const stamp = db.prepare(
+    'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v',
+  );
+  let key = '';
+  let body = Buffer.alloc(0);
+  return () => {
+    const { c, v } = stamp.get() as { c: number; v: number };
+    const current = `${c}:${v}`;
+    if (current !== key) {
+      body = Buffer.from(JSON.stringify(build()), 'utf8');
+      key = current;
+    }
+    return body;
+  };
+}
+
 export default async function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
-  const listProducts = db.prepare('SELECT * FROM products WHERE published = 1 ORDER BY sort_order, created_at, id');
+  const listProducts = db.prepare(
+    'SELECT * FROM products WHERE published = 1 ORDER BY sort_order, created_at, id',
+  );
   const productBySlug = db.prepare('SELECT * FROM products WHERE slug = ? AND published = 1');
   const listFeatured = db.prepare(
     'SELECT * FROM products WHERE published = 1 AND featured = 1 ORDER BY sort_order, created_at, id LIMIT ?',
@@ -174,9 +202,19 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: ServerC
     'SELECT id, title, type, location, image FROM installations WHERE published = 1 ORDER BY sort_order, created_at DESC, id',
   );
 
-  app.get('/products', async () => ({
+  const productsJson = cachedJson(db, () => ({
     products: (listProducts.all() as ProductRow[]).map(publicProduct),
   }));
+  const featuredJson = cachedJson(db, () => ({
+    featured: (listFeatured.all(FEATURED_COUNT) as ProductRow[]).map(publicProduct),
+  }));
+  const siteContentJson = cachedJson(db, () => ({
+    services,
+    recentInstallations: (listInstallations.all() as InstallationRow[]).map(publicInstallation),
+  }));
+  const JSON_TYPE = 'application/json; charset=utf-8';
+
+  app.get('/products', async (_request, reply) => reply.type(JSON_TYPE).send(productsJson()));
 
   // A wildcard rather than ":slug": the router's own parameter limit would answer overlong
   // slugs in its own words, and an encoded "/" belongs to the slug either way.
@@ -189,12 +227,7 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: ServerC
     return { product: publicProduct(row) };
   });
 
-  app.get('/featured-products', async () => ({
-    featured: (listFeatured.all(FEATURED_COUNT) as ProductRow[]).map(publicProduct),
-  }));
+  app.get('/featured-products', async (_request, reply) => reply.type(JSON_TYPE).send(featuredJson()));
 
-  app.get('/site-content', async () => ({
-    services,
-    recentInstallations: (listInstallations.all() as InstallationRow[]).map(publicInstallation),
-  }));
+  app.get('/site-content', async (_request, reply) => reply.type(JSON_TYPE).send(siteContentJson()));
 }
