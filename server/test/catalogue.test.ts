@@ -4,10 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// fastify's inject loads the ESM-only "cookie" package, which Jest cannot require; these tests
-// send no cookies, so a stand-in is enough.
-jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
 import { buildApp } from '../src/app';
 import { nairaText } from '../src/routes/catalogue';
 import { seedCatalogue } from '../src/seed/catalogue';
