@@ -32,8 +32,8 @@ module.exports = {
       roots: ['<rootDir>/server/test'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // light-my-request (fastify.inject) needs cookie@2, which ships as ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
+      // light-my-request (fastify.inject) and @fastify/static need packages that ship as ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { ZodError } from 'zod';
@@ -81,6 +81,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     bodyLimit: 4 * 1024 * 1024,
     trustProxy: false,
+    // Fastify's own refusals (a malformed percent-escape, an over-long parameter) would otherwise
+    // answer with its stock body, which repeats the address.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      void reply.code(status).send({ error: 'The request is not valid.' });
+    },
   });
 
   const ctx: ServerContext = {

@@ -11,3 +11,13 @@ describe('the backend app', () => {
     await app.close();
   });
 });
+
+describe('malformed addresses', () => {
+  it('answers with a readable sentence, never echoing the address', async () => {
+    const app = await buildApp({ dbFile: ':memory:' });
+    const res = await app.inject({ method: 'GET', url: '/api/products/%zz' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'The request is not valid.' });
+    await app.close();
+  });
+});
