@@ -1,9 +1,40 @@
 import { buildApp } from './app';
+import { loadSettings } from './env';
 
 // Entry point of `npm run server`: settings come from the environment (see env.ts).
 async function start(): Promise<void> {
-  const app = await buildApp({ dbFile: '.data/vantrel.db', logger: true });
-  await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' });
+  const settings = loadSettings();
+  const app = await buildApp({
+    dbFile: settings.dbFile,
+    webDir: settings.webDir,
+    encryptionKey: settings.encryptionKey,
+    publicOrigin: settings.publicOrigin,
+    devMode: settings.devMode,
+    logger: true,
+  });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => shutdown('SIGINT'));
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`VANTREL backend listening on http://${shown}:${settings.port}${settings.devMode ? ' (dev mode)' : ''}`);
 }
 
-void start();
+start().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,5 +1,316 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 
+import { recordActivity } from '../activity';
+import { bearerToken, createSession, publicUser, revokeSession, type UserRow } from '../auth';
 import type { ServerContext } from '../context';
+import { migrate, type Db, type Migration } from '../db';
+import { fail, parse } from '../http';
+import { createMailer, mailMigrations } from '../mail';
+import { FailureLimiter } from '../ratelimit';
+import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 
-export default async function accountsRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export const accountRecoveryMigrations: Migration[] = [
+  {
+    id: '0003_password_resets',
+    sql: `
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      CREATE INDEX password_resets_user ON password_resets(user_id);
+    `,
+  },
+];
+
+export const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 200;
+const RESET_MINUTES = 60;
+const LOGIN_FAILURES = 10;
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/** Avatars are preset SVG data URIs, uploaded pictures as data URIs, or https addresses. */
+export const AVATAR_MAX_CHARS = 1.5 * 1024 * 1024;
+
+export const FORGOT_MESSAGE = 'If an account exists for that email, we’ve sent instructions to reset the password.';
+const INVALID_LOGIN = 'Invalid email or password.';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const USERNAME_PATTERN = /^[a-z0-9._-]{3,24}$/;
+const DATA_IMAGE = /^data:image\/(png|jpe?g|gif|webp|svg\+xml)(;[a-z0-9=.+-]+)*,/i;
+
+const emailField = z
+  .string({ error: 'Please enter a valid email address.' })
+  .trim()
+  .max(254, 'Please enter a valid email address.')
+  .regex(EMAIL_PATTERN, 'Please enter a valid email address.');
+
+const nameField = z
+  .string({ error: 'Please enter your full name.' })
+  .trim()
+  .min(2, 'Please enter your full name.')
+  .max(100, 'Please keep your name under 100 characters.');
+
+const usernameField = z
+  .string({ error: 'Please choose a username.' })
+  .trim()
+  .toLowerCase()
+  .regex(USERNAME_PATTERN, 'Choose a username of 3 to 24 letters, numbers, dots, dashes or underscores.');
+
+const phoneField = z
+  .string({ error: 'Please enter a valid phone number.' })
+  .trim()
+  .max(32, 'Please enter a valid phone number.')
+  .refine((v) => v === '' || (/^\+?[0-9 ()-]+$/.test(v) && v.replace(/\D/g, '').length >= 7), {
+    message: 'Please enter a valid phone number.',
+  });
+
+export const passwordField = z
+  .string({ error: 'Please choose a password.' })
+  .min(PASSWORD_MIN, `Your password must be at least ${PASSWORD_MIN} characters long.`)
+  .max(PASSWORD_MAX, `Please keep your password under ${PASSWORD_MAX} characters.`);
+
+function isAvatar(value: string): boolean {
+  if (value === '') return true;
+  if (DATA_IMAGE.test(value)) return true;
+  if (value.length > 2048) return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname !== '' && !url.username && !url.password;
+  } catch {
+    return false;
+  }
+}
+
+const registerBody = z.object({
+  name: nameField,
+  username: usernameField,
+  email: emailField,
+  phone: phoneField.optional().default(''),
+  password: passwordField,
+});
+
+const loginBody = z.object({
+  email: z.string({ error: 'Please enter your email and password.' }).trim().max(254, INVALID_LOGIN),
+  password: z.string({ error: 'Please enter your email and password.' }).max(1000, INVALID_LOGIN),
+});
+
+const profileBody = z.object({
+  name: nameField,
+  username: usernameField,
+  avatar: z
+    .string({ error: 'Please choose a picture from the list.' })
+    .max(AVATAR_MAX_CHARS, 'Please choose a picture smaller than 1.5 MB.')
+    .refine(isAvatar, { message: 'Please choose a picture from the list or an https address of an image.' })
+    .optional(),
+});
+
+const forgotBody = z.object({ email: emailField });
+
+function isUniqueViolation(error: unknown, column: string): boolean {
+  const e = error as { code?: string; message?: string };
+  return e.code === 'SQLITE_CONSTRAINT_UNIQUE' && (e.message ?? '').includes(`users.${column}`);
+}
+
+function userByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+function usernameTaken(db: Db, username: string, exceptUserId?: number): boolean {
+  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
+  return row !== undefined && row.id !== exceptUserId;
+}
+
+let dummyHash: string | null = null;
+/** Spends the same scrypt work on unknown addresses so timing does not tell which exist. */
+function burnPasswordCheck(password: string): void {
+  dummyHash ??= hashPassword(randomToken());
+  verifyPassword(password, dummyHash);
+}
+
+interface ResetRow {
+  id: number;
+  user_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+function findReset(db: Db, token: string, now: Date): ResetRow | null {
+  if (!token || token.length > 200) return null;
+  const row = db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(sha256(token)) as
+    | ResetRow
+    | undefined;
+  if (!row || row.used_at !== null || row.expires_at <= now.toISOString()) return null;
+  return row;
+}
+
+export function resetTokenState(db: Db, token: string, now: Date): 'valid' | 'invalid' {
+  return findReset(db, token, now) ? 'valid' : 'invalid';
+}
+
+export type ResetOutcome = { ok: true } | { ok: false; reason: 'invalid' } | { ok: false; reason: 'weak'; message: string };
+
+/** Sets a new password from a single-use reset token and signs out every session of the account. */
+export function resetPassword(db: Db, token: string, password: string, now: Date): ResetOutcome {
+  if (!findReset(db, token, now)) return { ok: false, reason: 'invalid' };
+  const checked = passwordField.safeParse(password);
+  if (!checked.success) return { ok: false, reason: 'weak', message: checked.error.issues[0].message };
+  const hash = hashPassword(password);
+  const at = now.toISOString();
+  return db.transaction((): ResetOutcome => {
+    // Re-read inside the transaction: two submits of the same link must not both succeed.
+    const row = findReset(db, token, now);
+    if (!row) return { ok: false, reason: 'invalid' };
+    db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(at, row.user_id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(at, row.user_id);
+    recordActivity(
+      db,
+      row.user_id,
+      { type: 'account', title: 'Password changed', description: 'Your password was reset from the emailed link.' },
+      now,
+    );
+    return { ok: true };
+  })();
+}
+
+export default async function accountsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // These tables belong to this area; applying them here keeps it self-contained (ids are
+  // recorded, so this is a no-op once they exist).
+  migrate(ctx.db, [...accountRecoveryMigrations, ...mailMigrations]);
+
+  const { db } = ctx;
+  const mailer = createMailer(db, ctx.devMode);
+  const limiter = new FailureLimiter(LOGIN_FAILURES, LOGIN_WINDOW_MS);
+
+  app.post('/auth/mobile/register', async (request, reply) => {
+    const body = parse(registerBody, request.body);
+    if (userByEmail(db, body.email)) fail(409, 'An account with this email already exists.');
+    if (usernameTaken(db, body.username)) fail(409, 'This username is already taken.');
+    const passwordHash = hashPassword(body.password);
+    const now = ctx.now();
+    try {
+      const { user, token } = db.transaction(() => {
+        const result = db
+          .prepare(
+            `INSERT INTO users (name, username, email, phone, avatar, password_hash, created_at)
+             VALUES (?, ?, ?, ?, NULL, ?, ?)`,
+          )
+          .run(body.name, body.username, body.email, body.phone, passwordHash, now.toISOString());
+        const id = Number(result.lastInsertRowid);
+        recordActivity(
+          db,
+          id,
+          { type: 'account', title: 'Account created', description: `Welcome to VANTREL, ${body.name}.` },
+          now,
+        );
+        return {
+          user: db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow,
+          token: createSession(db, id, now),
+        };
+      })();
+      return reply.code(201).send({ token, user: publicUser(user) });
+    } catch (error) {
+      // Another registration took the address or name between the check and the insert.
+      if (isUniqueViolation(error, 'email')) fail(409, 'An account with this email already exists.');
+      if (isUniqueViolation(error, 'username')) fail(409, 'This username is already taken.');
+      throw error;
+    }
+  });
+
+  app.post('/auth/mobile/login', async (request, reply) => {
+    const body = parse(loginBody, request.body);
+    const now = ctx.now();
+    const accountKey = `account:${body.email.toLowerCase()}`;
+    const addressKey = `address:${request.ip}`;
+    const wait = Math.max(limiter.retryAfter(accountKey, now), limiter.retryAfter(addressKey, now));
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(wait / 1000)))
+        .send({
+          error: `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        });
+    }
+    const user = body.email ? userByEmail(db, body.email) : undefined;
+    let valid = false;
+    if (user) valid = verifyPassword(body.password, user.password_hash);
+    else burnPasswordCheck(body.password);
+    if (!user || !valid) {
+      limiter.fail(accountKey, now);
+      limiter.fail(addressKey, now);
+      fail(401, INVALID_LOGIN);
+    }
+    limiter.clear(accountKey);
+    const token = createSession(db, user.id, now);
+    return { token, user: publicUser(user) };
+  });
+
+  app.post('/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token) revokeSession(db, sha256(token), ctx.now());
+    return { message: 'You have been signed out.' };
+  });
+
+  app.get('/auth/me', { preHandler: app.authenticate }, async (request) => ({
+    user: publicUser(request.user as UserRow),
+  }));
+
+  app.patch('/auth/profile', { preHandler: app.authenticate }, async (request) => {
+    const me = request.user as UserRow;
+    const body = parse(profileBody, request.body);
+    if (usernameTaken(db, body.username, me.id)) fail(409, 'This username is already taken.');
+    const now = ctx.now();
+    const avatar = body.avatar === undefined ? me.avatar : body.avatar === '' ? null : body.avatar;
+    try {
+      const user = db.transaction(() => {
+        db.prepare('UPDATE users SET name = ?, username = ?, avatar = ? WHERE id = ?').run(
+          body.name,
+          body.username,
+          avatar,
+          me.id,
+        );
+        recordActivity(db, me.id, { type: 'account', title: 'Profile updated' }, now);
+        return db.prepare('SELECT * FROM users WHERE id = ?').get(me.id) as UserRow;
+      })();
+      return { user: publicUser(user) };
+    } catch (error) {
+      if (isUniqueViolation(error, 'username')) fail(409, 'This username is already taken.');
+      throw error;
+    }
+  });
+
+  app.post('/auth/forgot-password', async (request) => {
+    const body = parse(forgotBody, request.body);
+    const user = userByEmail(db, body.email);
+    if (user) {
+      const now = ctx.now();
+      const token = randomToken();
+      const expires = new Date(now.getTime() + RESET_MINUTES * 60_000);
+      db.transaction(() => {
+        db.prepare(
+          'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(user.id, sha256(token), now.toISOString(), expires.toISOString());
+        // The link is site-relative on purpose: an address built from the request's Host header
+        // could point the customer at somebody else's site.
+        mailer.send(
+          {
+            to: user.email,
+            subject: 'Reset your VANTREL password',
+            body:
+              `Hello ${user.name},\n\nWe received a request to reset the password of your VANTREL account. ` +
+              `Use the link in this email within ${RESET_MINUTES} minutes to choose a new password.\n\n` +
+              'If you did not ask for this, you can ignore this email: your password stays the same.',
+            link: `/account/reset?token=${encodeURIComponent(token)}`,
+          },
+          now,
+        );
+      })();
+    }
+    return { message: FORGOT_MESSAGE };
+  });
+}

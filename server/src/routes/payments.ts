@@ -1,8 +1,353 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 
+import { recordActivity } from '../activity';
+import type { UserRow } from '../auth';
 import type { ServerContext } from '../context';
-import type { Migration } from '../db';
+import type { Db, Migration } from '../db';
+import { fail, parse } from '../http';
+import { randomToken, safeEqual, sha256 } from '../security';
+import { ensurePurchaseProject, packageLabel } from './records';
+import { escapeHtml, naira, sendPage } from './website';
 
-export const paymentMigrations: Migration[] = [];
+export const paymentMigrations: Migration[] = [
+  {
+    id: '0040_payments',
+    sql: `
+      CREATE TABLE payments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        tx_ref TEXT NOT NULL UNIQUE,
+        -- Hash of the opaque id in the checkout address (card payments only).
+        checkout_hash TEXT UNIQUE,
+        -- Hash of the nonce in the checkout page's forms.
+        nonce_hash TEXT,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        product_id TEXT NOT NULL,
+        product_name TEXT NOT NULL,
+        service TEXT NOT NULL DEFAULT '',
+        package_option TEXT NOT NULL,
+        amount INTEGER NOT NULL,
+        currency TEXT NOT NULL DEFAULT 'NGN',
+        method TEXT NOT NULL CHECK (method IN ('card', 'banktransfer')),
+        customer_name TEXT NOT NULL,
+        customer_email TEXT NOT NULL,
+        customer_phone TEXT NOT NULL,
+        bank_name TEXT,
+        account_number TEXT,
+        account_name TEXT,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'successful', 'cancelled')),
+        project_id INTEGER REFERENCES projects(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        paid_at TEXT
+      );
+      CREATE INDEX payments_user ON payments(user_id);
+      CREATE INDEX payments_status ON payments(status, method);
+    `,
+  },
+];
 
-export default async function paymentsRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export type PaymentStatus = 'pending' | 'successful' | 'cancelled';
+
+export interface PaymentRow {
+  id: number;
+  tx_ref: string;
+  checkout_hash: string | null;
+  nonce_hash: string | null;
+  user_id: number | null;
+  product_id: string;
+  product_name: string;
+  service: string;
+  package_option: string;
+  amount: number;
+  currency: string;
+  method: 'card' | 'banktransfer';
+  customer_name: string;
+  customer_email: string;
+  customer_phone: string;
+  bank_name: string | null;
+  account_number: string | null;
+  account_name: string | null;
+  status: PaymentStatus;
+  project_id: number | null;
+  created_at: string;
+  updated_at: string;
+  paid_at: string | null;
+}
+
+interface PricedProduct {
+  id: string;
+  name: string;
+  service: string;
+  amount: number | null;
+  without_panels_amount: number | null;
+}
+
+export const BANK_NAME = 'VANTREL Test Bank';
+export const ACCOUNT_NAME = 'VANTREL Energy Ltd';
+
+export function paymentByRef(db: Db, txRef: string): PaymentRow | null {
+  return (db.prepare('SELECT * FROM payments WHERE tx_ref = ?').get(txRef) as PaymentRow | undefined) ?? null;
+}
+
+export function paymentByCheckoutId(db: Db, checkoutId: string): PaymentRow | null {
+  if (!checkoutId) return null;
+  return (
+    (db.prepare('SELECT * FROM payments WHERE checkout_hash = ?').get(sha256(checkoutId)) as PaymentRow | undefined) ??
+    null
+  );
+}
+
+/** A fresh nonce for the checkout page's forms; only its hash is kept. */
+export function issueCheckoutNonce(db: Db, paymentId: number): string {
+  const nonce = randomToken(18);
+  db.prepare('UPDATE payments SET nonce_hash = ? WHERE id = ?').run(sha256(nonce), paymentId);
+  return nonce;
+}
+
+export function nonceMatches(row: PaymentRow, nonce: string): boolean {
+  return row.nonce_hash !== null && nonce.length > 0 && safeEqual(sha256(nonce), row.nonce_hash);
+}
+
+/** Makes the paid purchase's project (once) and records it. Inside a transaction. */
+function settleProject(db: Db, row: PaymentRow, now: Date): void {
+  if (row.status !== 'successful' || row.project_id !== null) return;
+  const { project, created } = ensurePurchaseProject(
+    db,
+    {
+      userId: row.user_id,
+      title: row.product_name,
+      productId: row.product_id,
+      productName: row.product_name,
+      packageOption: row.package_option,
+      serviceNeed: row.service,
+      amount: row.amount,
+      paymentReference: row.tx_ref,
+    },
+    now,
+  );
+  db.prepare('UPDATE payments SET project_id = ? WHERE id = ?').run(project.id, row.id);
+  if (created && row.user_id !== null) {
+    recordActivity(
+      db,
+      row.user_id,
+      {
+        type: 'payment',
+        title: 'Payment confirmed',
+        description: `${row.product_name} (${packageLabel(row.package_option)}), ${naira(row.amount)}`,
+        reference: row.tx_ref,
+      },
+      now,
+    );
+  }
+}
+
+/**
+ * Marks a pending payment as received: the simulator's pay step and the dev page's
+ * "mark received" come here. Repeating it changes nothing; a cancelled payment stays cancelled.
+ */
+export function confirmPayment(db: Db, paymentId: number, now: Date): PaymentRow | null {
+  return db.transaction(() => {
+    const at = now.toISOString();
+    db.prepare(
+      "UPDATE payments SET status = 'successful', paid_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+    ).run(at, at, paymentId);
+    const row = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow | undefined;
+    if (!row) return null;
+    settleProject(db, row, now);
+    return db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow;
+  })();
+}
+
+export function cancelPayment(db: Db, paymentId: number, now: Date): PaymentRow | null {
+  const at = now.toISOString();
+  db.prepare("UPDATE payments SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'pending'").run(
+    at,
+    paymentId,
+  );
+  return (db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow | undefined) ?? null;
+}
+
+export function callbackPath(status: 'successful' | 'cancelled', txRef: string): string {
+  return `/api/payments/callback?status=${status}&tx_ref=${encodeURIComponent(txRef)}`;
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const initializeBody = z.object({
+  productId: z
+    .string({ error: 'Please choose a package.' })
+    .trim()
+    .min(1, 'Please choose a package.')
+    .max(200, 'This package is not available.'),
+  packageOption: z.enum(['with-panels', 'without-panels'], { error: 'Please choose a package option.' }),
+  customerName: z
+    .string({ error: 'Please enter your full name.' })
+    .trim()
+    .min(2, 'Please enter your full name.')
+    .max(120, 'Please keep your name under 120 characters.'),
+  customerEmail: z
+    .string({ error: 'Please enter a valid email address.' })
+    .trim()
+    .max(254, 'Please enter a valid email address.')
+    .regex(EMAIL_PATTERN, 'Please enter a valid email address.'),
+  customerPhone: z
+    .string({ error: 'Please enter a valid phone number.' })
+    .trim()
+    .max(32, 'Please enter a valid phone number.')
+    .refine((v) => /^\+?[0-9 ()-]+$/.test(v) && v.replace(/\D/g, '').length >= 7, {
+      message: 'Please enter a valid phone number.',
+    }),
+  paymentMethod: z.enum(['card', 'banktransfer'], { error: 'Please choose card or bank transfer.' }),
+});
+
+const verifyBody = z.object({
+  txRef: z
+    .string({ error: 'Please give the payment reference.' })
+    .trim()
+    .min(1, 'Please give the payment reference.')
+    .max(100, 'We couldn’t find that payment.'),
+});
+
+const callbackQuery = z.object({
+  status: z.string().max(40).optional(),
+  tx_ref: z.string().max(100).optional(),
+});
+
+const VERIFY_MESSAGES: Record<PaymentStatus, string> = {
+  successful: 'Payment confirmed.',
+  pending: 'We have not received this payment yet.',
+  cancelled: 'This payment was cancelled.',
+};
+
+export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+
+  app.post('/payments/initialize', async (request) => {
+    const body = parse(initializeBody, request.body);
+    const product = db
+      .prepare(
+        'SELECT id, name, service, amount, without_panels_amount FROM products WHERE (id = ? OR slug = ?) AND published = 1',
+      )
+      .get(body.productId, body.productId) as PricedProduct | undefined;
+    if (!product) fail(404, 'This package is not available.');
+    // The price always comes from the catalogue, never from the app.
+    const amount = body.packageOption === 'without-panels' ? product.without_panels_amount : product.amount;
+    if (amount === null || !Number.isFinite(amount) || amount <= 0) {
+      fail(400, 'This package option has no price yet. Please request a quote instead.');
+    }
+    const user =
+      app.optionalUser(request) ??
+      ((db.prepare('SELECT * FROM users WHERE email = ?').get(body.customerEmail) as UserRow | undefined) ?? null);
+
+    const now = ctx.now().toISOString();
+    const txRef = `VNT-${crypto.randomBytes(9).toString('hex').toUpperCase()}`;
+    const checkoutId = body.paymentMethod === 'card' ? randomToken(24) : null;
+    const accountNumber =
+      body.paymentMethod === 'banktransfer' ? String(crypto.randomInt(0, 10_000_000_000)).padStart(10, '0') : null;
+
+    db.prepare(
+      `INSERT INTO payments (tx_ref, checkout_hash, user_id, product_id, product_name, service, package_option, amount,
+                             method, customer_name, customer_email, customer_phone, bank_name, account_number,
+                             account_name, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+    ).run(
+      txRef,
+      checkoutId ? sha256(checkoutId) : null,
+      user?.id ?? null,
+      product.id,
+      product.name,
+      product.service,
+      body.packageOption,
+      amount,
+      body.paymentMethod,
+      body.customerName,
+      body.customerEmail,
+      body.customerPhone,
+      accountNumber ? BANK_NAME : null,
+      accountNumber,
+      accountNumber ? ACCOUNT_NAME : null,
+      now,
+      now,
+    );
+
+    const common = {
+      status: 'pending' as const,
+      txRef,
+      amount,
+      currency: 'NGN',
+      productName: product.name,
+      packageOption: body.packageOption,
+      paymentMethod: body.paymentMethod,
+    };
+    if (checkoutId) {
+      return {
+        ...common,
+        message: 'Continue to the secure checkout to pay.',
+        authorizationUrl: `${ctx.originFor(request)}/gateway/checkout/${checkoutId}`,
+      };
+    }
+    return {
+      ...common,
+      message: 'Transfer the amount to this account, then verify the payment.',
+      bankName: BANK_NAME,
+      accountNumber,
+      accountName: ACCOUNT_NAME,
+    };
+  });
+
+  app.post('/payments/verify', async (request) => {
+    const { txRef } = parse(verifyBody, request.body);
+    let row = paymentByRef(db, txRef);
+    if (!row) fail(404, 'We couldn’t find that payment.');
+    // Only reads the recorded outcome; the project of a paid purchase already exists, and this
+    // puts it back if it was ever missing.
+    if (row.status === 'successful' && row.project_id === null) {
+      const paid = row;
+      db.transaction(() => settleProject(db, paid, ctx.now()))();
+      row = paymentByRef(db, txRef) as PaymentRow;
+    }
+    return {
+      status: row.status,
+      message: VERIFY_MESSAGES[row.status],
+      txRef: row.tx_ref,
+      amount: row.amount,
+      currency: row.currency,
+      productName: row.product_name,
+      packageOption: row.package_option,
+      paymentMethod: row.method,
+      paidAt: row.paid_at,
+      projectId: row.project_id === null ? null : String(row.project_id),
+    };
+  });
+
+  // Where the gateway sends the browser afterwards. It only shows what was recorded: the
+  // query's status is the gateway's claim, never proof of payment.
+  app.get('/payments/callback', async (request, reply) => {
+    const query = callbackQuery.safeParse(request.query);
+    const txRef = query.success ? (query.data.tx_ref ?? '') : '';
+    const row = txRef ? paymentByRef(db, txRef) : null;
+    if (!row) {
+      return sendPage(
+        reply,
+        404,
+        'Payment',
+        '<h1>Payment not found</h1><div class="card"><p>We couldn’t find that payment. You can return to the app.</p></div>',
+      );
+    }
+    const summary = `<p class="muted">${escapeHtml(row.product_name)} · ${escapeHtml(naira(row.amount))} · Reference ${escapeHtml(row.tx_ref)}</p>`;
+    if (row.status === 'successful') {
+      return sendPage(reply, 200, 'Payment received', `<h1>Payment received — you can return to the app.</h1><div class="card">${summary}</div>`);
+    }
+    if (row.status === 'cancelled') {
+      return sendPage(reply, 200, 'Payment cancelled', `<h1>Payment cancelled — you can return to the app.</h1><div class="card">${summary}</div>`);
+    }
+    return sendPage(
+      reply,
+      200,
+      'Payment pending',
+      `<h1>We haven’t received this payment yet.</h1><div class="card">${summary}<p>You can return to the app and verify the payment later.</p></div>`,
+    );
+  });
+}

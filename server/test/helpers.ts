@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, type AppOptions } from '../src/app';
+
+export type App = FastifyInstance;
+
+/** A fresh app on an in-memory database. */
+export function makeApp(options: Partial<AppOptions> = {}): Promise<App> {
+  return buildApp({ dbFile: ':memory:', ...options });
+}
+
+export interface Customer {
+  token: string;
+  user: { id: string; name: string; username: string; email: string; phone: string; avatar: string | null };
+  password: string;
+  /** Headers for a signed-in request. */
+  auth: { authorization: string };
+}
+
+let serial = 0;
+
+/** Registers a customer (unique name and address unless given) and returns the session. */
+export async function registerCustomer(
+  app: App,
+  fields: Partial<{ name: string; username: string; email: string; phone: string; password: string }> = {},
+): Promise<Customer> {
+  serial += 1;
+  const body = {
+    name: 'Ada Obi',
+    username: `customer${serial}`,
+    email: `customer${serial}@example.com`,
+    phone: '08012345678',
+    password: 'correct horse battery',
+    captchaToken: '',
+    ...fields,
+  };
+  const response = await app.inject({ method: 'POST', url: '/api/auth/mobile/register', payload: body });
+  if (response.statusCode !== 201) throw new Error(`registration failed: ${response.body}`);
+  const { token, user } = response.json();
+  return { token, user, password: body.password, auth: { authorization: `Bearer ${token}` } };
+}
+
+/** Signs an existing customer in and returns the new session token. */
+export async function signIn(app: App, email: string, password: string): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/api/auth/mobile/login', payload: { email, password } });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
+  return response.json().token;
+}
