@@ -1,0 +1,64 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { FilledButton } from './buttons';
+import { useAppTheme } from '../core/theme';
+
+export interface ErrorBoundaryProps {
+  children: ReactNode;
+  /** Called when the customer asks to go back, before the content is drawn again. */
+  onReset?: () => void;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/** Keeps a rendering fault from blanking the app: shows a page with a way back instead. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: Error, _info: ErrorInfo): void {
+    // Nothing is logged in the app; the page below is all the customer needs.
+  }
+
+  private readonly reset = () => {
+    this.props.onReset?.();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    return this.state.failed ? <ErrorPage onBack={this.reset} /> : this.props.children;
+  }
+}
+
+function ErrorPage({ onBack }: { onBack: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        Something went wrong
+      </Text>
+      <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+        This page could not be shown. Your data is safe.
+      </Text>
+      <FilledButton onPress={onBack} style={styles.button}>
+        Back to the app
+      </FilledButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { fontWeight: '900', textAlign: 'center' },
+  text: { textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: 8 },
+});

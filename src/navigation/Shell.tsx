@@ -1,0 +1,261 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Freeze } from 'react-freeze';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Api } from '../core/api';
+import type { AuthController } from '../core/authController';
+import { ValueNotifier } from '../core/observable';
+import { useAppTheme } from '../core/theme';
+import type { ThemeController } from '../core/themeController';
+import type { Product } from '../models/models';
+import { ExploreScreen } from '../screens/explore/ExploreScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { MonitorScreen } from '../screens/monitor/MonitorScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { ProjectsScreen } from '../screens/projects/ProjectsScreen';
+
+export const shellBarHeight = 68;
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export const shellTabs: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'Explore', icon: 'compass-outline', selectedIcon: 'compass' },
+  { label: 'Monitor', icon: 'clipboard-pulse-outline', selectedIcon: 'clipboard-pulse' },
+  { label: 'Projects', icon: 'layers-outline', selectedIcon: 'layers' },
+  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+export const homeTab = 0;
+export const exploreTab = 1;
+export const monitorTab = 2;
+export const projectsTab = 3;
+
+/** The Explore category a text (a service title, a slide) stands for; the first matching test wins. */
+export function exploreCategory(text: string): string {
+  const t = text.toLowerCase();
+  if (t.includes('solar') || t.includes('renewable')) return 'Renewable Energy';
+  if (t.includes('cctv') || t.includes('surveillance') || t.includes('security')) return 'CCTV';
+  if (t.includes('automation')) return 'Automation';
+  if (t.includes('cloud')) return 'Cloud';
+  if (t.includes('software')) return 'Software';
+  return 'All';
+}
+
+/** The pages the shell opens above itself; the navigation layer turns each into a push. */
+export interface ShellNavigator {
+  quote(preferredPackage: string, service: string): void;
+  product(product: Product): void;
+  activity(): void;
+  gallery(): void;
+  requests(): void;
+  support(): void;
+  signIn(): void;
+  signUp(): void;
+}
+
+/** Lets pages above the shell (the product page, the checkout) switch its tab. */
+export class ShellLink {
+  private select: ((index: number) => void) | null = null;
+
+  attach(select: ((index: number) => void) | null): void {
+    this.select = select;
+  }
+
+  selectTab(index: number): void {
+    this.select?.(index);
+  }
+}
+
+export interface ShellProps {
+  api: Api;
+  auth: AuthController;
+  theme: ThemeController;
+  navigator: ShellNavigator;
+  link?: ShellLink;
+}
+
+function userKey(auth: AuthController): string | null {
+  return auth.user?.id ?? null;
+}
+
+export function Shell({ api, auth, theme, navigator, link }: ShellProps) {
+  const [state, setState] = useState(() => ({
+    selected: homeTab,
+    userId: userKey(auth),
+    built: new Set<number>([homeTab]),
+  }));
+  const [selectedCategory] = useState(() => new ValueNotifier('All'));
+  const { selected } = state;
+
+  const select = useCallback((index: number) => {
+    setState((s) =>
+      s.selected === index && s.built.has(index)
+        ? s
+        : { ...s, selected: index, built: s.built.has(index) ? s.built : new Set(s.built).add(index) },
+    );
+  }, []);
+
+  useEffect(() => {
+    link?.attach(select);
+    return () => link?.attach(null);
+  }, [link, select]);
+
+  useEffect(() => {
+    // A different user (or nobody) gets fresh tabs; a profile update of the same user keeps them.
+    const authChanged = () => {
+      const id = userKey(auth);
+      setState((s) => (s.userId === id ? s : { ...s, userId: id, built: new Set([s.selected]) }));
+    };
+    auth.addListener(authChanged);
+    authChanged();
+    return () => auth.removeListener(authChanged);
+  }, [auth]);
+
+  useEffect(() => () => selectedCategory.dispose(), [selectedCategory]);
+
+  const quote = (preferredPackage = '', service = 'Renewable Energy') => navigator.quote(preferredPackage, service);
+  const explore = (text: string) => {
+    selectedCategory.value = exploreCategory(text);
+    select(exploreTab);
+  };
+  const onProjects = () => select(projectsTab);
+  const signIn = () => navigator.signIn();
+  const activity = () => (auth.user == null ? signIn() : navigator.activity());
+
+  const built = state.built;
+
+  const screen = (index: number): ReactNode => {
+    switch (index) {
+      case 0:
+        return (
+          <HomeScreen
+            api={api}
+            auth={auth}
+            theme={theme}
+            active={selected === homeTab}
+            onQuote={quote}
+            onExplore={explore}
+            onProjects={onProjects}
+            onActivity={activity}
+            onGallery={() => navigator.gallery()}
+            onMonitor={() => select(monitorTab)}
+            onProduct={(product) => navigator.product(product)}
+          />
+        );
+      case 1:
+        return (
+          <ExploreScreen
+            api={api}
+            selectedCategory={selectedCategory}
+            onProduct={(product) => navigator.product(product)}
+            onQuote={(service) => quote('', service)}
+          />
+        );
+      case 2:
+        return <MonitorScreen auth={auth} onSignIn={signIn} />;
+      case 3:
+        return <ProjectsScreen api={api} auth={auth} onQuote={quote} onSignIn={signIn} />;
+      default:
+        return (
+          <ProfileScreen
+            api={api}
+            auth={auth}
+            onProjects={onProjects}
+            onRequests={() => navigator.requests()}
+            onBrowse={() => explore('All')}
+            onSupport={() => navigator.support()}
+            onSignIn={signIn}
+            onSignUp={() => navigator.signUp()}
+          />
+        );
+    }
+  };
+
+  const look = useAppTheme();
+  return (
+    <View style={[styles.shell, { backgroundColor: look.colors.background }]}>
+      <View key={state.userId === null ? 'signed-out' : `user:${state.userId}`} style={styles.stack}>
+        {shellTabs.map((tab, index) =>
+          built.has(index) ? (
+            <TabSlot key={tab.label} active={index === selected}>
+              {screen(index)}
+            </TabSlot>
+          ) : null,
+        )}
+      </View>
+      <NavigationBar selected={selected} onSelect={(index) => index !== selected && select(index)} />
+    </View>
+  );
+}
+
+/**
+ * Keeps a built tab alive while another is shown. A hidden tab first draws once more (so it sees
+ * `active` turn false), then freezes: its frame-driven work stops until it is selected again.
+ */
+function TabSlot({ active, children }: { active: boolean; children: ReactNode }) {
+  const [frozen, setFrozen] = useState(false);
+  useEffect(() => setFrozen(!active), [active]);
+  return (
+    <View style={[styles.slot, !active && styles.hidden]} accessibilityElementsHidden={!active} importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}>
+      <Freeze freeze={!active && frozen}>{children}</Freeze>
+    </View>
+  );
+}
+
+function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          height: shellBarHeight + insets.bottom,
+          paddingBottom: insets.bottom,
+          backgroundColor: theme.app.navigationBar,
+        },
+      ]}
+    >
+      {shellTabs.map((tab, index) => {
+        const isSelected = index === selected;
+        const color = isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          >
+            <View style={[styles.indicator, isSelected && { backgroundColor: theme.app.navigationIndicator }]}>
+              <MaterialCommunityIcons
+                name={isSelected ? tab.selectedIcon : tab.icon}
+                size={24}
+                color={isSelected ? theme.colors.primary : color}
+              />
+            </View>
+            <Text numberOfLines={1} style={[theme.app.navigationLabel, { color }]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  stack: { flex: 1 },
+  slot: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', elevation: 0 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, minHeight: 44 },
+  indicator: { width: 58, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,76 @@
+import { useRef, useState } from 'react';
+import { Text } from 'react-native-paper';
+
+import { authStyles as styles } from './authStyles';
+import { FilledButton } from '../../components/buttons';
+import { AppScrollView } from '../../components/scroll';
+import { TextField } from '../../components/TextField';
+import type { Api } from '../../core/api';
+import { useMounted } from '../../core/hooks';
+import { errorString, isJsonObject, present, textForm } from '../../core/json';
+import { useAppTheme } from '../../core/theme';
+
+export interface ForgotScreenProps {
+  api: Api;
+}
+
+export function ForgotScreen({ api }: ForgotScreenProps) {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<string | null>(null);
+  const working = useRef(false);
+
+  const send = async () => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    try {
+      const answer = await api.forgot(email.trim());
+      if (mounted()) {
+        setResult(
+          isJsonObject(answer) && present(answer, 'message')
+            ? textForm(answer.message)
+            : 'Check your email for reset instructions.',
+        );
+      }
+    } catch (e) {
+      // This page shows the failure's whole text form, "Exception: " included.
+      if (mounted()) setResult(errorString(e));
+    } finally {
+      working.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AppScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.content}>
+      <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
+        Reset password
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        We’ll send recovery instructions to your email.
+      </Text>
+      <TextField
+        label="Email address"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        onSubmitEditing={() => void send()}
+      />
+      <FilledButton onPress={() => void send()} disabled={busy} style={styles.submit}>
+        {busy ? 'Sending…' : 'Send reset instructions'}
+      </FilledButton>
+      {result != null ? (
+        <Text accessibilityLiveRegion="polite" style={{ color: theme.colors.onSurface }}>
+          {result}
+        </Text>
+      ) : null}
+    </AppScrollView>
+  );
+}

@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { authStyles as styles } from './authStyles';
+import { BrandLogo } from '../../components/BrandLogo';
+import { FilledButton, LinkButton, OutlinedButton } from '../../components/buttons';
+import { AppScrollView } from '../../components/scroll';
+import { TextField } from '../../components/TextField';
+import type { AuthController } from '../../core/authController';
+import { useMounted } from '../../core/hooks';
+import { errorText } from '../../core/json';
+import { useAppTheme } from '../../core/theme';
+
+export interface SignInScreenProps {
+  auth: AuthController;
+  /** Closes the page after a successful sign-in (one page back). */
+  onDone: () => void;
+  /** Opens the password-reset page. */
+  onForgot: () => void;
+  /** Replaces this page by the sign-up page. */
+  onCreateAccount: () => void;
+}
+
+export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignInScreenProps) {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const working = useRef(false);
+
+  const signIn = async () => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    try {
+      await auth.signIn(email.trim(), password);
+      if (mounted()) onDone();
+    } catch (e) {
+      if (mounted()) setError(errorText(e));
+    } finally {
+      working.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AppScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.content}>
+      <View style={styles.logo}>
+        <BrandLogo size={48} />
+      </View>
+      <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
+        Welcome back
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Sign in to manage quotations, projects, payments and support.
+      </Text>
+      <TextField
+        label="Email"
+        icon="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <TextField
+        label="Password"
+        icon="lock-outline"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!passwordVisible}
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        onSubmitEditing={() => void signIn()}
+        right={
+          <TextInput.Icon
+            icon={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
+            accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+            forceTextInputFocus={false}
+            onPress={() => setPasswordVisible((v) => !v)}
+            style={{ margin: 0, width: 44, height: 44 }}
+          />
+        }
+      />
+      <LinkButton onPress={onForgot} style={styles.forgot}>
+        Forgot password?
+      </LinkButton>
+      {error != null ? (
+        <Text accessibilityRole="alert" style={[styles.error, { color: theme.colors.error }]}>
+          {error}
+        </Text>
+      ) : null}
+      <FilledButton onPress={() => void signIn()} disabled={busy} style={styles.submit}>
+        {busy ? 'Signing in…' : 'Sign in'}
+      </FilledButton>
+      <OutlinedButton onPress={onCreateAccount}>Create account</OutlinedButton>
+    </AppScrollView>
+  );
+}

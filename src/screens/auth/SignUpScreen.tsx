@@ -1,0 +1,134 @@
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { authStyles as styles } from './authStyles';
+import { BrandLogo } from '../../components/BrandLogo';
+import { FilledButton } from '../../components/buttons';
+import { AppScrollView } from '../../components/scroll';
+import { TextField } from '../../components/TextField';
+import type { AuthController } from '../../core/authController';
+import { useMounted } from '../../core/hooks';
+import { errorText, type JsonObject } from '../../core/json';
+import { LegalLinks } from '../../core/legal';
+import { useAppTheme } from '../../core/theme';
+
+export interface SignUpScreenProps {
+  auth: AuthController;
+  /** After a successful registration: back to the first page of the app. */
+  onDone: () => void;
+}
+
+export function SignUpScreen({ auth, onDone }: SignUpScreenProps) {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const working = useRef(false);
+
+  const register = async () => {
+    if (working.current) return;
+    if (password !== confirm) {
+      setError('Passwords do not match');
+      return;
+    }
+    working.current = true;
+    setBusy(true);
+    // The backend reads these keys; their order is part of what we send.
+    const body: JsonObject = {
+      name: name.trim(),
+      username: username.trim().toLowerCase(),
+      email: email.trim(),
+      phone: phone.trim(),
+      password,
+      captchaToken: '',
+    };
+    try {
+      await auth.register(body);
+      if (mounted()) onDone();
+    } catch (e) {
+      if (mounted()) setError(errorText(e));
+    } finally {
+      working.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AppScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.content}>
+      <View style={styles.logo}>
+        <BrandLogo size={54} />
+      </View>
+      <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
+        Create your account
+      </Text>
+      <TextField label="Full name" icon="account-outline" value={name} onChangeText={setName} autoComplete="name" textContentType="name" />
+      <TextField
+        label="Username"
+        icon="at"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoComplete="username"
+        textContentType="username"
+      />
+      <TextField
+        label="Email address"
+        icon="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <TextField
+        label="Phone number"
+        icon="phone-outline"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+      />
+      <TextField
+        label="Password"
+        icon="lock-outline"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <TextField
+        label="Confirm password"
+        icon="lock-outline"
+        value={confirm}
+        onChangeText={setConfirm}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        onSubmitEditing={() => void register()}
+      />
+      {error != null ? (
+        <Text accessibilityRole="alert" style={[styles.error, { color: theme.colors.error }]}>
+          {error}
+        </Text>
+      ) : null}
+      <FilledButton onPress={() => void register()} disabled={busy} style={styles.submit}>
+        {busy ? 'Creating…' : 'Create account'}
+      </FilledButton>
+      <LegalLinks />
+    </AppScrollView>
+  );
+}
