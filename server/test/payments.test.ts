@@ -1,0 +1,146 @@
+import { makeApp, registerCustomer, type App, type Customer } from './helpers';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+function addProduct(app: App, id: string, amount: number | null, withoutPanels: number | null) {
+  app.db
+    .prepare(
+      `INSERT INTO products (id, slug, name, category, service, amount, without_panels_amount, published, created_at)
+       VALUES (?, ?, ?, 'Renewable Energy', 'Solar', ?, ?, 1, '2030-01-01T00:00:00Z')`,
+    )
+    .run(id, `${id}-slug`, `Package ${id}`, amount, withoutPanels);
+}
+
+const nonceIn = (html: string) => (/name="nonce" value="([^"]+)"/.exec(html) as RegExpExecArray)[1];
+
+describe('payments', () => {
+  let app: App;
+  let buyer: Customer;
+
+  beforeAll(async () => {
+    app = await makeApp({ seed: false, publicOrigin: 'http://127.0.0.1:8080' });
+    addProduct(app, 'p-solar', 1_500_000, 1_100_000);
+    addProduct(app, 'p-noprice', 900_000, null);
+    buyer = await registerCustomer(app);
+  });
+  afterAll(() => app.close());
+
+  const initialize = (fields: object = {}, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/payments/initialize',
+      headers,
+      payload: {
+        productId: 'p-solar',
+        packageOption: 'with-panels',
+        customerName: 'Ada Obi',
+        customerEmail: buyer.user.email,
+        customerPhone: '08012345678',
+        paymentMethod: 'card',
+        ...fields,
+      },
+    });
+  const verify = (txRef: string) => app.inject({ method: 'POST', url: '/api/payments/verify', payload: { txRef } });
+  const projects = async (customer: Customer) =>
+    (await app.inject({ url: '/api/auth/projects', headers: customer.auth })).json().projects as Record<string, unknown>[];
+  const checkoutPath = (authorizationUrl: string) => new URL(authorizationUrl).pathname;
+  const post = (url: string, nonce?: string) =>
+    app.inject({ method: 'POST', url, headers: FORM, payload: nonce ? `nonce=${encodeURIComponent(nonce)}` : '' });
+
+  it('prices on the server, pays through the simulator and makes the project exactly once', async () => {
+    const init = await initialize({ amount: 5, price: 5 });
+    expect(init.statusCode).toBe(200);
+    const { txRef, authorizationUrl, amount } = init.json();
+    expect(amount).toBe(1_500_000);
+    expect(authorizationUrl).toMatch(/^http:\/\/127\.0\.0\.1:8080\/gateway\/checkout\/[\w-]{20,}$/);
+    expect(init.json().accountNumber).toBeUndefined();
+
+    const page = await app.inject({ url: checkoutPath(authorizationUrl) });
+    expect(page.statusCode).toBe(200);
+    for (const text of ['Package p-solar', '₦1,500,000', 'Pay now', 'Cancel']) expect(page.body).toContain(text);
+
+    // Without the page's nonce nothing happens.
+    expect((await post(`${checkoutPath(authorizationUrl)}/pay`)).statusCode).toBe(403);
+    expect((await verify(txRef)).json().status).toBe('pending');
+
+    const paid = await post(`${checkoutPath(authorizationUrl)}/pay`, nonceIn(page.body));
+    expect(paid.statusCode).toBe(303);
+    expect(paid.headers.location).toBe(`/api/payments/callback?status=successful&tx_ref=${txRef}`);
+    const callback = await app.inject({ url: paid.headers.location as string });
+    expect(callback.body).toContain('Payment received — you can return to the app.');
+
+    for (let i = 0; i < 3; i += 1) {
+      expect((await verify(txRef)).json()).toMatchObject({ status: 'successful', txRef, amount: 1_500_000 });
+      await app.inject({ url: paid.headers.location as string });
+      await post(`${checkoutPath(authorizationUrl)}/pay`, nonceIn(page.body));
+    }
+    const mine = (await projects(buyer)).filter((p) => p.paymentReference === txRef);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ title: 'Package p-solar', status: 'Ongoing', amount: 1_500_000 });
+    const activity = (await app.inject({ url: '/api/auth/activity', headers: buyer.auth })).json().activities;
+    expect(activity.filter((a: { title: string; reference: string }) => a.title === 'Payment confirmed' && a.reference === txRef)).toHaveLength(1);
+  });
+
+  it('a callback claiming success does not mark a payment paid', async () => {
+    const { txRef } = (await initialize()).json();
+    const callback = await app.inject({ url: `/api/payments/callback?status=successful&tx_ref=${txRef}` });
+    expect(callback.body).not.toContain('Payment received');
+    expect((await verify(txRef)).json().status).toBe('pending');
+    expect((await projects(buyer)).some((p) => p.paymentReference === txRef)).toBe(false);
+  });
+
+  it('cancel ends the payment; paying afterwards is refused', async () => {
+    const { txRef, authorizationUrl } = (await initialize()).json();
+    const page = await app.inject({ url: checkoutPath(authorizationUrl) });
+    const cancelled = await post(`${checkoutPath(authorizationUrl)}/cancel`, nonceIn(page.body));
+    expect(cancelled.statusCode).toBe(303);
+    expect(cancelled.headers.location).toBe(`/api/payments/callback?status=cancelled&tx_ref=${txRef}`);
+    expect((await post(`${checkoutPath(authorizationUrl)}/pay`, nonceIn(page.body))).statusCode).toBe(409);
+    expect((await verify(txRef)).json().status).toBe('cancelled');
+    expect((await projects(buyer)).some((p) => p.paymentReference === txRef)).toBe(false);
+  });
+
+  it('bank transfer: account details, linked by e-mail, confirmed from the dev page', async () => {
+    const init = await initialize({ paymentMethod: 'banktransfer', packageOption: 'without-panels' });
+    const body = init.json();
+    expect(body).toMatchObject({ amount: 1_100_000, bankName: expect.any(String), accountName: expect.any(String) });
+    expect(body.accountNumber).toMatch(/^\d{10}$/);
+    expect(body.authorizationUrl).toBeUndefined();
+
+    const list = await app.inject({ url: '/dev/payments' });
+    expect(list.body).toContain(body.txRef);
+    const action = `/dev/payments/${body.txRef}/received`;
+    expect((await post(action, 'forged')).statusCode).toBe(403);
+    expect((await post(action, nonceIn(list.body))).statusCode).toBe(303);
+    expect((await verify(body.txRef)).json().status).toBe('successful');
+    expect((await projects(buyer)).filter((p) => p.paymentReference === body.txRef)).toHaveLength(1);
+    expect((await app.inject({ url: '/dev/payments' })).body).not.toContain(body.txRef);
+  });
+
+  it('links to the signed-in account even when the e-mail is another one', async () => {
+    const other = await registerCustomer(app);
+    const { authorizationUrl, txRef } = (await initialize({ customerEmail: 'someone.else@example.com' }, other.auth)).json();
+    const page = await app.inject({ url: checkoutPath(authorizationUrl) });
+    await post(`${checkoutPath(authorizationUrl)}/pay`, nonceIn(page.body));
+    expect((await projects(other)).map((p) => p.paymentReference)).toEqual([txRef]);
+  });
+
+  it.each([
+    ['an unknown product', { productId: 'nope' }, 404, 'This package is not available.'],
+    ['an option without a price', { productId: 'p-noprice', packageOption: 'without-panels' }, 400, 'This package option has no price yet. Please request a quote instead.'],
+    ['an unknown option', { packageOption: 'gold' }, 400, 'Please choose a package option.'],
+    ['an unknown method', { paymentMethod: 'cash' }, 400, 'Please choose card or bank transfer.'],
+    ['a bad e-mail', { customerEmail: 'x' }, 400, 'Please enter a valid email address.'],
+  ])('initialize refuses %s', async (_case, fields, status, error) => {
+    const response = await initialize(fields);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error });
+  });
+
+  it('verify refuses an unknown reference, and an unknown checkout shows a not-found page', async () => {
+    const response = await verify('VNT-NOPE');
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: 'We couldn’t find that payment.' });
+    expect((await app.inject({ url: '/gateway/checkout/unknown-id' })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { makeApp, type App } from './helpers';
+
+describe('website, web app and media', () => {
+  let app: App;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-site-'));
+    const web = path.join(dir, 'web');
+    const media = path.join(dir, 'media');
+    fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+    fs.mkdirSync(path.join(media, 'products'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<html>the web app</html>');
+    fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(media, 'products', 'cctv-1.jpg'), 'jpeg bytes');
+    fs.writeFileSync(path.join(media, '.secret'), 'hidden');
+    fs.writeFileSync(path.join(dir, 'outside.txt'), 'outside the media folder');
+    app = await makeApp({ seed: false, webDir: web, mediaDir: media });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/privacy-policy', 'Privacy policy'],
+    ['/terms-of-service', 'Terms of service'],
+    ['/account', 'Your VANTREL account'],
+  ])('%s is a readable page', async (url, heading) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain(heading);
+  });
+
+  it.each([
+    ['/', '<html>the web app</html>'],
+    ['/sign-in', '<html>the web app</html>'],
+    ['/app/projects', '<html>the web app</html>'],
+    ['/assets/app.js', 'console.log(1)'],
+    ['/uploads/products/cctv-1.jpg', 'jpeg bytes'],
+  ])('serves %s', async (url, body) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(body);
+  });
+
+  it.each([
+    '/uploads/../outside.txt',
+    '/uploads/%2e%2e/outside.txt',
+    '/uploads/..%2foutside.txt',
+    '/uploads/.secret',
+    '/uploads/products/',
+    '/uploads/products',
+    '/uploads/missing.jpg',
+    '/missing.js',
+  ])('answers 404 for %s, never a file outside or a listing', async (url) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toMatch(/outside the media folder|hidden|cctv-1/);
+  });
+
+  it('unknown API paths stay JSON errors', async () => {
+    for (const request of [{ url: '/api/nothing-here' }, { method: 'POST' as const, url: '/api/nothing-here' }]) {
+      const response = await app.inject(request);
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ error: 'Not found.' });
+    }
+  });
+
+  it('allows the Expo dev server origin and no other', async () => {
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/api/auth/me',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+    expect((await preflight('http://localhost:8081')).headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('without a web build', () => {
+  it('"/" says to run the web build', async () => {
+    const app = await makeApp({ seed: false, webDir: path.join(os.tmpdir(), 'vantrel-no-such-dir') });
+    const response = await app.inject({ url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('npm run build:web');
+    await app.close();
+  });
+});
