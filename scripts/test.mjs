@@ -68,7 +68,8 @@ async function playwright() {
     PLAYWRIGHT_JSON_OUTPUT_NAME: file,
   });
   const report = readJson(file);
-  if (!report?.stats) return { name: 'playwright', passed: 0, failed: 1, skipped: 0, note: 'no report (runner crashed)' };
+  if (!report?.stats)
+    return { name: 'playwright', passed: 0, failed: 1, skipped: 0, note: 'no report (runner crashed)' };
   const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = report.stats;
   let failed = unexpected;
   // Errors outside any test (global setup, a file that does not load) fail the run too.
@@ -89,13 +90,19 @@ try {
 }
 
 const total = results.reduce(
-  (sum, r) => ({ passed: sum.passed + r.passed, failed: sum.failed + r.failed, skipped: sum.skipped + r.skipped }),
+  (sum, r) => ({
+    passed: sum.passed + r.passed,
+    failed: sum.failed + r.failed,
+    skipped: sum.skipped + r.skipped,
+  }),
   { passed: 0, failed: 0, skipped: 0 },
 );
 console.log('\nSummary');
 for (const r of results) {
   const extra = [r.skipped ? `${r.skipped} skipped` : '', r.note ?? ''].filter(Boolean).join('; ');
-  console.log(`  ${r.name.padEnd(11)} ${String(r.passed).padStart(5)} ok ${String(r.failed).padStart(5)} not ok${extra ? `  (${extra})` : ''}`);
+  console.log(
+    `  ${r.name.padEnd(11)} ${String(r.passed).padStart(5)} ok ${String(r.failed).padStart(5)} not ok${extra ? `  (${extra})` : ''}`,
+  );
 }
 if (!withE2e) console.log('  (journeys skipped: --no-e2e)');
 console.log(`  took ${Math.round((Date.now() - started) / 1000)} s`);
