@@ -41,6 +41,7 @@ describe('website, web app and media', () => {
     ['/', '<html>the web app</html>'],
     ['/sign-in', '<html>the web app</html>'],
     ['/app/projects', '<html>the web app</html>'],
+    ['/app/', '<html>the web app</html>'],
     ['/assets/app.js', 'console.log(1)'],
     ['/uploads/products/cctv-1.jpg', 'jpeg bytes'],
   ])('serves %s', async (url, body) => {
@@ -56,6 +57,7 @@ describe('website, web app and media', () => {
     '/uploads/.secret',
     '/uploads/products/',
     '/uploads/products',
+    '/uploads/',
     '/uploads/missing.jpg',
     '/missing.js',
   ])('answers 404 for %s, never a file outside or a listing', async (url) => {

@@ -1,14 +1,14 @@
 import cors from '@fastify/cors';
-import send from '@fastify/send';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ServerContext } from '../context';
 import { sendPage } from './website';
 
-// Files go out through @fastify/send (the engine of @fastify/static): it refuses ".." and
-// encoded escapes from the root, ignores dotfiles, and never lists a folder.
+// @fastify/static refuses ".." and encoded escapes from its root, ignores dotfiles and, with
+// `list` off, never shows a folder's contents.
 
 /** The Expo dev server (`npm run dev`) serves the app from here and calls the API across origins. */
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -31,29 +31,6 @@ function isAppRoute(urlPath: string): boolean {
   return !last.includes('.');
 }
 
-/** Sends `encodedPath` from under `root` when it is a file there; false otherwise (nothing sent). */
-async function sendFrom(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  root: string,
-  encodedPath: string,
-  maxAge: string | null,
-): Promise<boolean> {
-  const result = await send(request.raw, encodedPath, {
-    root,
-    index: false,
-    dotfiles: 'ignore',
-    cacheControl: maxAge !== null,
-    maxAge: maxAge ?? 0,
-  });
-  if (result.type !== 'file') {
-    result.stream.destroy();
-    return false;
-  }
-  await reply.code(result.statusCode).headers(result.headers).send(result.stream);
-  return true;
-}
-
 export default async function staticRoutes(app: FastifyInstance, ctx: ServerContext, webDir: string | null): Promise<void> {
   await app.register(cors, {
     origin: DEV_ORIGINS,
@@ -61,41 +38,49 @@ export default async function staticRoutes(app: FastifyInstance, ctx: ServerCont
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
   });
 
-  const mediaRoot = path.resolve(ctx.mediaDir);
   const webRoot = webDir ? path.resolve(webDir) : null;
   const hasWeb = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
 
-  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!webRoot || !(await sendFrom(request, reply, webRoot, '/index.html', null))) {
-      return sendPage(reply, hasWeb ? 500 : 404, 'VANTREL', NO_WEB_BUILD);
-    }
-    // The page must not be cached: it names the current build's bundles.
-    return reply;
-  };
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      list: false,
+      redirect: false,
+      // A folder address goes to the not-found handler (the app's router) instead of a 403.
+      allowedPath: (pathName) => pathName === '/' || !pathName.endsWith('/'),
+      // index.html names the current build's bundles: always ask again.
+      setHeaders: (res, filePath) => {
+        if (path.basename(filePath) === 'index.html') res.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => sendPage(reply, 200, 'VANTREL', NO_WEB_BUILD));
+  }
 
-  app.get('/', async (request, reply) => {
-    if (!hasWeb) return sendPage(reply, 200, 'VANTREL', NO_WEB_BUILD);
-    reply.header('cache-control', 'no-cache');
-    return sendIndex(request, reply);
-  });
+  if (fs.existsSync(ctx.mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(ctx.mediaDir),
+      prefix: '/uploads/',
+      index: false,
+      list: false,
+      redirect: false,
+      allowedPath: (pathName) => !pathName.endsWith('/'),
+      decorateReply: !hasWeb,
+      maxAge: '1h',
+    });
+  }
 
-  app.get('/uploads/*', async (request, reply) => {
-    const encoded = pathOf(request.url).slice('/uploads'.length);
-    if (await sendFrom(request, reply, mediaRoot, encoded, '1h')) return reply;
-    return reply.code(404).send({ error: 'Not found.' });
-  });
-
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     const urlPath = pathOf(request.url);
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     const isApi = urlPath === '/api' || urlPath.startsWith('/api/');
-    if (!isRead || isApi) return reply.code(404).send({ error: 'Not found.' });
-    if (webRoot && hasWeb && (await sendFrom(request, reply, webRoot, urlPath, '1h'))) return reply;
-    // Reloading a deep link such as /sign-in must land in the web app, whose router owns it.
-    if (isAppRoute(urlPath)) {
-      if (!hasWeb) return sendPage(reply, 404, 'VANTREL', NO_WEB_BUILD);
-      reply.header('cache-control', 'no-cache');
-      return sendIndex(request, reply);
+    const isMedia = urlPath === '/uploads' || urlPath.startsWith('/uploads/');
+    if (isRead && !isApi && !isMedia && isAppRoute(urlPath)) {
+      // Reloading a deep link such as /sign-in must land in the web app, whose router owns it.
+      if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+      return sendPage(reply, 404, 'VANTREL', NO_WEB_BUILD);
     }
     return reply.code(404).send({ error: 'Not found.' });
   });
