@@ -43,6 +43,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Playwright fixtures: `use` is not a React hook, and `({}, use)` is how a fixture says it
+    // needs no other fixture.
+    files: ['e2e/**'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+    },
+  },
+  {
     // React Native loads pictures with require(); only those are allowed in app code.
     files: ['src/**/*.{ts,tsx}'],
     rules: {

@@ -1,0 +1,21 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+// The global setup picks the port, so the address is only known once it has run.
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    await use(process.env.VANTREL_E2E_ORIGIN);
+  },
+});
+
+export { expect };
+
+/** Opens the app and leaves the splash through its "Skip" button. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+}
+
+/** An address no earlier run has used, so a journey can always register. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
