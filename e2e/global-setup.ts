@@ -6,6 +6,7 @@ import path from 'node:path';
 import {
   buildWeb,
   pickPort,
+  pruneFolder,
   publicSettings,
   root,
   settingsHash,
@@ -25,9 +26,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const origin = `http://localhost:${port}`;
   // The developer's own EXPO_PUBLIC_* values stay out: the journeys run against defaults.
   const settings = publicSettings(origin, {});
-  const webDir = path.join(os.tmpdir(), 'vantrel-e2e-web', settingsHash(settings));
+  const builds = path.join(os.tmpdir(), 'vantrel-e2e-web');
+  const webDir = path.join(builds, settingsHash(settings));
   const reason = staleReason(webDir, settings);
   if (reason) {
+    pruneFolder(builds, 2);
     console.log(`[e2e] building the web app for ${origin} (${reason})…`);
     const ms = await buildWeb(webDir, settings, { quiet: true });
     console.log(`[e2e] built in ${Math.round(ms / 1000)} s`);

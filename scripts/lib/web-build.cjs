@@ -93,8 +93,11 @@ async function buildWeb(dir, settings, { quiet = false } = {}) {
   const started = Date.now();
   const target = path.resolve(dir);
   const temp = `${target}.building-${process.pid}`;
-  const cache = path.join(root, 'node_modules', '.cache', 'vantrel-metro', settingsHash(settings));
+  const caches = path.join(root, 'node_modules', '.cache', 'vantrel-metro');
+  const cache = path.join(caches, settingsHash(settings));
   fs.mkdirSync(cache, { recursive: true });
+  fs.utimesSync(cache, new Date(), new Date());
+  pruneFolder(caches, 4);
   fs.rmSync(temp, { recursive: true, force: true });
   const env = { ...process.env, TMPDIR: cache, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
@@ -113,6 +116,19 @@ async function buildWeb(dir, settings, { quiet = false } = {}) {
     fs.rmSync(temp, { recursive: true, force: true });
   }
   return Date.now() - started;
+}
+
+/** Keeps the `keep` most recently used entries of a cache folder and removes the rest. */
+function pruneFolder(dir, keep) {
+  let entries;
+  try {
+    entries = fs.readdirSync(dir).map((name) => ({ name, at: fs.statSync(path.join(dir, name)).mtimeMs }));
+  } catch {
+    return;
+  }
+  entries.sort((a, b) => b.at - a.at);
+  for (const { name } of entries.slice(keep))
+    fs.rmSync(path.join(dir, name), { recursive: true, force: true });
 }
 
 /** Resolves true when something already listens on host:port. */

@@ -8,6 +8,7 @@ export declare function buildWeb(
   settings: Record<string, string>,
   options?: { quiet?: boolean },
 ): Promise<number>;
+export declare function pruneFolder(dir: string, keep: number): void;
 export declare function portInUse(port: number, host?: string): Promise<boolean>;
 export declare function pickPort(preferred: number | undefined, host?: string): Promise<number>;
 export declare function waitForHttp(
