@@ -1,87 +1,13 @@
-import {
-  DarkTheme as NavigationDark,
-  DefaultTheme as NavigationLight,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
 
-import { ErrorBoundary } from './components/ErrorBoundary';
 import { Api } from './core/api';
 import { AuthController } from './core/authController';
-import { useListenable } from './core/hooks';
-import { AppTheme, type AppThemeData } from './core/theme';
-import { ThemeController, type ThemeMode } from './core/themeController';
+import { ThemeController } from './core/themeController';
 import { installPlatformStyles } from './navigation/platformStyles';
-import { RootNavigator } from './navigation/RootNavigator';
-import { Routes, linking } from './navigation/routes';
+import { Vantrel } from './navigation/Vantrel';
 
-export interface VantrelProps {
-  api: Api;
-  auth: AuthController;
-  theme: ThemeController;
-}
-
-/** Whether the dark look is in force for a mode and the platform's current brightness. */
-export function isDark(mode: ThemeMode, platform: string | null | undefined): boolean {
-  return mode === 'dark' || (mode === 'system' && platform === 'dark');
-}
-
-function navigationTheme(look: AppThemeData): NavigationTheme {
-  const base = look.dark ? NavigationDark : NavigationLight;
-  return {
-    ...base,
-    dark: look.dark,
-    colors: {
-      ...base.colors,
-      primary: look.colors.primary,
-      background: look.colors.background,
-      card: look.app.appBar,
-      text: look.app.appBarForeground,
-      border: look.app.divider,
-      notification: look.colors.error,
-    },
-  };
-}
-
-/** The application root: themes, named routes and the error boundary around them. */
-export function Vantrel({ api, auth, theme }: VantrelProps) {
-  // Any change of either controller rebuilds the root; screens that care about the session
-  // listen to it themselves.
-  useListenable(theme, auth);
-  const platform = useColorScheme();
-  const dark = isDark(theme.mode, platform);
-  const look = dark ? AppTheme.dark : AppTheme.light;
-  const navTheme = useMemo(() => navigationTheme(look), [look]);
-  const [restarts, setRestarts] = useState(0);
-
-  return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={look}>
-          <StatusBar style={dark ? 'light' : 'dark'} />
-          <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
-            <NavigationContainer
-              key={restarts}
-              theme={navTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Vantrel' }}
-              initialState={restarts > 0 ? { routes: [{ name: Routes.app }] } : undefined}
-            >
-              <RootNavigator api={api} auth={auth} theme={theme} />
-            </NavigationContainer>
-          </ErrorBoundary>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
-}
+export { Vantrel, type VantrelProps } from './navigation/Vantrel';
 
 /** Start-up: the three shared objects, the root on screen, then session restore and theme load. */
 export function main(): void {
@@ -104,7 +30,3 @@ export function main(): void {
 
   registerRootComponent(App);
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

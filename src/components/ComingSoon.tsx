@@ -27,7 +27,11 @@ export function ComingSoon({ title, icon = 'progress-wrench', children, header }
       <View
         style={[
           styles.card,
-          { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder, borderRadius: theme.app.radius.card },
+          {
+            backgroundColor: theme.app.card,
+            borderColor: theme.app.cardBorder,
+            borderRadius: theme.app.radius.card,
+          },
         ]}
       >
         <MaterialCommunityIcons name={icon as 'progress-wrench'} size={36} color={theme.colors.primary} />

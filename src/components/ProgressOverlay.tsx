@@ -22,7 +22,11 @@ export function ProgressOverlay({ text }: ProgressOverlayProps) {
       <View
         style={[
           styles.card,
-          { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder, borderRadius: theme.app.radius.card },
+          {
+            backgroundColor: theme.app.card,
+            borderColor: theme.app.cardBorder,
+            borderRadius: theme.app.radius.card,
+          },
         ]}
       >
         <ActivityIndicator size="small" color={theme.colors.primary} />

@@ -51,7 +51,14 @@ export interface RemoteImageProps {
 }
 
 /** A backend or web picture with a disk cache, a size-aware decode and a fixed placeholder. */
-export function RemoteImage({ uri, fit = 'cover', width, height, darkPlaceholder = false, style }: RemoteImageProps) {
+export function RemoteImage({
+  uri,
+  fit = 'cover',
+  width,
+  height,
+  darkPlaceholder = false,
+  style,
+}: RemoteImageProps) {
   const resolved = Api.mediaUrl(uri);
   const screen = useWindowDimensions();
   const [laidOut, setLaidOut] = useState<number | null>(null);

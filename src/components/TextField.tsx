@@ -13,7 +13,19 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'la
 
 /** The app's outlined text field: filled, radius 16, thin border, brand-blue focus border. */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
-  { label, icon, style, contentStyle, outlineStyle, secureTextEntry, onFocus, onBlur, autoCorrect, spellCheck, ...rest },
+  {
+    label,
+    icon,
+    style,
+    contentStyle,
+    outlineStyle,
+    secureTextEntry,
+    onFocus,
+    onBlur,
+    autoCorrect,
+    spellCheck,
+    ...rest
+  },
   ref,
 ) {
   const theme = useAppTheme();

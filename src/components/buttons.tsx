@@ -7,11 +7,17 @@ import { useAppTheme } from '../core/theme';
 type PaperButtonProps = ComponentProps<typeof Button>;
 export type AppButtonProps = Omit<PaperButtonProps, 'mode'>;
 
+/** A button is named by its text, never by the glyph of its icon. */
+function nameOf({ accessibilityLabel, children }: AppButtonProps): string | undefined {
+  return accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
+}
+
 /** The filled (primary) button of the app: 50 high, radius 15, heavy label. */
 export function FilledButton({ style, contentStyle, labelStyle, ...rest }: AppButtonProps) {
   const theme = useAppTheme();
   return (
     <Button
+      accessibilityLabel={nameOf(rest)}
       mode="contained"
       style={[{ borderRadius: theme.app.radius.button }, style]}
       contentStyle={[{ minHeight: theme.app.buttonMinHeight }, contentStyle]}
@@ -26,6 +32,7 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...rest }: App
   const theme = useAppTheme();
   return (
     <Button
+      accessibilityLabel={nameOf(rest)}
       mode="outlined"
       style={[{ borderRadius: theme.app.radius.button, borderColor: theme.app.outlinedButtonBorder }, style]}
       contentStyle={[{ minHeight: theme.app.buttonMinHeight }, contentStyle]}
@@ -40,6 +47,7 @@ export function TonalButton({ style, contentStyle, labelStyle, ...rest }: AppBut
   const theme = useAppTheme();
   return (
     <Button
+      accessibilityLabel={nameOf(rest)}
       mode="contained-tonal"
       style={[{ borderRadius: theme.app.radius.button }, style]}
       contentStyle={[styles.minTarget, contentStyle]}
@@ -51,7 +59,14 @@ export function TonalButton({ style, contentStyle, labelStyle, ...rest }: AppBut
 
 /** A text-only button that still keeps a 44-point touch target. */
 export function LinkButton({ contentStyle, ...rest }: AppButtonProps) {
-  return <Button mode="text" contentStyle={[styles.minTarget, contentStyle]} {...rest} />;
+  return (
+    <Button
+      accessibilityLabel={nameOf(rest)}
+      mode="text"
+      contentStyle={[styles.minTarget, contentStyle]}
+      {...rest}
+    />
+  );
 }
 
 export interface AppIconButtonProps extends Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> {

@@ -28,7 +28,11 @@ function parsesAsWebAddress(address: string): boolean {
  * Opens an address in the external browser. When that is not possible, the page offers the address
  * to copy instead. Never fails towards its caller.
  */
-export async function openLegalLink(page: LinkPage, address: string, launcher: UrlLauncher = Linking): Promise<void> {
+export async function openLegalLink(
+  page: LinkPage,
+  address: string,
+  launcher: UrlLauncher = Linking,
+): Promise<void> {
   let opened = false;
   if (parsesAsWebAddress(address)) {
     try {
@@ -86,7 +90,11 @@ export function LegalLinks() {
       <Button compact contentStyle={styles.target} onPress={() => void openLegalLink(page, privacyPolicyUrl)}>
         Privacy policy
       </Button>
-      <Button compact contentStyle={styles.target} onPress={() => void openLegalLink(page, termsOfServiceUrl)}>
+      <Button
+        compact
+        contentStyle={styles.target}
+        onPress={() => void openLegalLink(page, termsOfServiceUrl)}
+      >
         Terms of service
       </Button>
       {dialog}

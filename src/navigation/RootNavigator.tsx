@@ -1,5 +1,8 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
 import { Routes, type RootStackParamList } from './routes';
@@ -85,7 +88,9 @@ export function RootNavigator({ api, auth, theme }: RootNavigatorProps) {
             api={api}
             auth={auth}
             product={route.params.product}
-            onQuote={(preferredPackage, service) => navigation.push(Routes.quote, { preferredPackage, service })}
+            onQuote={(preferredPackage, service) =>
+              navigation.push(Routes.quote, { preferredPackage, service })
+            }
             onProjects={() => shellLink.selectTab(projectsTab)}
           />
         )}

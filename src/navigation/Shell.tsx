@@ -77,6 +77,11 @@ export interface ShellProps {
   link?: ShellLink;
 }
 
+/** Listeners hear of it only when the key differs from the current one. */
+function chooseCategory(category: ValueNotifier<string>, key: string): void {
+  category.value = key;
+}
+
 function userKey(auth: AuthController): string | null {
   return auth.user?.id ?? null;
 }
@@ -116,9 +121,10 @@ export function Shell({ api, auth, theme, navigator, link }: ShellProps) {
 
   useEffect(() => () => selectedCategory.dispose(), [selectedCategory]);
 
-  const quote = (preferredPackage = '', service = 'Renewable Energy') => navigator.quote(preferredPackage, service);
+  const quote = (preferredPackage = '', service = 'Renewable Energy') =>
+    navigator.quote(preferredPackage, service);
   const explore = (text: string) => {
-    selectedCategory.value = exploreCategory(text);
+    chooseCategory(selectedCategory, exploreCategory(text));
     select(exploreTab);
   };
   const onProjects = () => select(projectsTab);
@@ -197,9 +203,20 @@ export function Shell({ api, auth, theme, navigator, link }: ShellProps) {
  */
 function TabSlot({ active, children }: { active: boolean; children: ReactNode }) {
   const [frozen, setFrozen] = useState(false);
-  useEffect(() => setFrozen(!active), [active]);
+  useEffect(() => {
+    if (active) return;
+    const frame = requestAnimationFrame(() => setFrozen(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      setFrozen(false);
+    };
+  }, [active]);
   return (
-    <View style={[styles.slot, !active && styles.hidden]} accessibilityElementsHidden={!active} importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}>
+    <View
+      style={[styles.slot, !active && styles.hidden]}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
       <Freeze freeze={!active && frozen}>{children}</Freeze>
     </View>
   );
@@ -233,7 +250,9 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (in
             onPress={() => onSelect(index)}
             style={styles.item}
           >
-            <View style={[styles.indicator, isSelected && { backgroundColor: theme.app.navigationIndicator }]}>
+            <View
+              style={[styles.indicator, isSelected && { backgroundColor: theme.app.navigationIndicator }]}
+            >
               <MaterialCommunityIcons
                 name={isSelected ? tab.selectedIcon : tab.icon}
                 size={24}

@@ -44,7 +44,10 @@ const namedRoutes = new Set<string>([Routes.app, Routes.signIn, Routes.signUp]);
  * Which pages an address opens. Sign-in and sign-up open above the shell so that closing them
  * lands somewhere; a pushed page needs data an address cannot carry, so it opens the shell.
  */
-export function stateForPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]): LinkState | undefined {
+export function stateForPath(
+  path: string,
+  options?: Parameters<typeof defaultStateFromPath>[1],
+): LinkState | undefined {
   const state = defaultStateFromPath(path, options);
   const top = state?.routes[state.routes.length - 1]?.name;
   if (state == null || top == null) return undefined;
@@ -53,8 +56,20 @@ export function stateForPath(path: string, options?: Parameters<typeof defaultSt
   return { routes: [{ name: Routes.app }] } as LinkState;
 }
 
+/** The app's own scheme, plus the development client's address form when there is one. */
+function appPrefixes(): string[] {
+  const prefixes = ['vantrel://'];
+  try {
+    const own = ExpoLinking.createURL('/');
+    if (!prefixes.includes(own)) prefixes.unshift(own);
+  } catch {
+    // No app manifest (plain Node): the scheme alone.
+  }
+  return prefixes;
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [ExpoLinking.createURL('/'), 'vantrel://'],
+  prefixes: appPrefixes(),
   config: {
     screens: {
       splash: '',

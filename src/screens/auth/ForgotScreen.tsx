@@ -45,7 +45,10 @@ export function ForgotScreen({ api }: ForgotScreenProps) {
   };
 
   return (
-    <AppScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.content}>
+    <AppScrollView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      contentContainerStyle={styles.content}
+    >
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
         Reset password
       </Text>

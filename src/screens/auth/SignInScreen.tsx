@@ -48,7 +48,10 @@ export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignIn
   };
 
   return (
-    <AppScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.content}>
+    <AppScrollView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      contentContainerStyle={styles.content}
+    >
       <View style={styles.logo}>
         <BrandLogo size={48} />
       </View>

@@ -61,14 +61,24 @@ export function SignUpScreen({ auth, onDone }: SignUpScreenProps) {
   };
 
   return (
-    <AppScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.content}>
+    <AppScrollView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      contentContainerStyle={styles.content}
+    >
       <View style={styles.logo}>
         <BrandLogo size={54} />
       </View>
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
         Create your account
       </Text>
-      <TextField label="Full name" icon="account-outline" value={name} onChangeText={setName} autoComplete="name" textContentType="name" />
+      <TextField
+        label="Full name"
+        icon="account-outline"
+        value={name}
+        onChangeText={setName}
+        autoComplete="name"
+        textContentType="name"
+      />
       <TextField
         label="Username"
         icon="at"

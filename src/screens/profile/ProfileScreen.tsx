@@ -47,7 +47,11 @@ export function ProfileScreen({ auth, onSignIn, onSignUp }: ProfileScreenProps) 
         <View
           style={[
             styles.card,
-            { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder, borderRadius: theme.app.radius.card },
+            {
+              backgroundColor: theme.app.card,
+              borderColor: theme.app.cardBorder,
+              borderRadius: theme.app.radius.card,
+            },
           ]}
         >
           {user != null ? (

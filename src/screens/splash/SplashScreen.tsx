@@ -131,13 +131,19 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
             </View>
 
             <View
-              style={[styles.titleBlock, { opacity: f.titleOpacity, transform: [{ translateY: f.titleOffset }] }]}
+              style={[
+                styles.titleBlock,
+                { opacity: f.titleOpacity, transform: [{ translateY: f.titleOffset }] },
+              ]}
             >
-              <Text accessibilityRole="header" style={[styles.title, { color: dark ? '#FFFFFF' : '#0B1730' }]}>
+              <Text
+                accessibilityRole="header"
+                style={[styles.title, { color: dark ? '#FFFFFF' : '#0B1730' }]}
+              >
                 VANTREL
               </Text>
               <Text style={[styles.tagline, { color: dark ? '#7085AA' : '#536787' }]}>
-                ENERGY  •  AUTOMATION  •  CLOUD  •  SOFTWARE
+                ENERGY • AUTOMATION • CLOUD • SOFTWARE
               </Text>
             </View>
 
@@ -183,7 +189,12 @@ const styles = StyleSheet.create({
   skipLabel: { color: '#B3C9EF', fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  emblem: { width: pulseSize.width, height: pulseSize.height, alignItems: 'center', justifyContent: 'center' },
+  emblem: {
+    width: pulseSize.width,
+    height: pulseSize.height,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disc: {
     position: 'absolute',
     width: 116,
