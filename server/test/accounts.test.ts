@@ -197,6 +197,12 @@ describe('password reset', () => {
     expect((await app.inject({ url: link })).statusCode).toBe(400);
   });
 
+  it('shows the outbox only to this machine', async () => {
+    for (const [remoteAddress, status] of [['192.168.1.20', 404], ['::1', 200], ['127.0.0.1', 200]] as const) {
+      expect([remoteAddress, (await app.inject({ url: '/dev/outbox', remoteAddress })).statusCode]).toEqual([remoteAddress, status]);
+    }
+  });
+
   it('refuses an expired link', async () => {
     const customer = await registerCustomer(app);
     await forgot(customer.user.email);

@@ -17,6 +17,11 @@ const form = z.object({ nonce: z.string().max(200).optional(), amount: z.string(
 const refParams = z.object({ ref: z.string().min(1).max(100) });
 const idParams = z.object({ id: z.string().regex(/^\d{1,12}$/) });
 
+/** Dev pages show reset links and can mark transfers paid: only this machine may open them. */
+export function isLoopback(ip: string): boolean {
+  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
+}
+
 function when(iso: string): string {
   return escapeHtml(iso.replace('T', ' ').slice(0, 16));
 }
@@ -33,6 +38,11 @@ export default async function devRoutes(app: FastifyInstance, ctx: ServerContext
 
   await app.register(async (dev) => {
     await dev.register(formbody, { bodyLimit: 4 * 1024 });
+    dev.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.ip)) {
+        return sendPage(reply, 404, 'Not found', '<h1>Not found</h1><div class="card"><p>Developer pages open only on the computer that runs the backend.</p></div>');
+      }
+    });
 
     dev.get('/dev/outbox', async (_request, reply) => {
       const mails = outbox(db);
