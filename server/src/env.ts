@@ -19,7 +19,12 @@ const origin = z
     (v) => {
       try {
         const url = new URL(v);
-        return (url.protocol === 'http:' || url.protocol === 'https:') && (url.pathname === '/' || url.pathname === '') && !url.search && !url.username;
+        return (
+          (url.protocol === 'http:' || url.protocol === 'https:') &&
+          (url.pathname === '/' || url.pathname === '') &&
+          !url.search &&
+          !url.username
+        );
       } catch {
         return false;
       }
@@ -54,8 +59,12 @@ export interface Settings {
 }
 
 /** Reads the settings; unset or empty variables take their defaults. Throws with every problem listed. */
-export function readEnv(env: NodeJS.ProcessEnv = process.env): Omit<Settings, 'encryptionKey'> & { encryptionKeyHex?: string } {
-  const present = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v.trim() !== ''));
+export function readEnv(
+  env: NodeJS.ProcessEnv = process.env,
+): Omit<Settings, 'encryptionKey'> & { encryptionKeyHex?: string } {
+  const present = Object.fromEntries(
+    Object.entries(env).filter(([, v]) => v !== undefined && v.trim() !== ''),
+  );
   const result = envSchema.safeParse(present);
   if (!result.success) {
     const lines = result.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
@@ -91,7 +100,9 @@ export function loadEncryptionKey(dataDir: string, fromEnv?: string): Buffer {
   }
   const text = fs.readFileSync(file, 'utf8').trim();
   if (!/^[0-9a-fA-F]{64}$/.test(text)) {
-    throw new Error(`${file} does not hold a 64-character hexadecimal key. Restore it or set VANTREL_ENCRYPTION_KEY.`);
+    throw new Error(
+      `${file} does not hold a 64-character hexadecimal key. Restore it or set VANTREL_ENCRYPTION_KEY.`,
+    );
   }
   return Buffer.from(text, 'hex');
 }

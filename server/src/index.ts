@@ -31,7 +31,9 @@ async function start(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`VANTREL backend listening on http://${shown}:${settings.port}${settings.devMode ? ' (dev mode)' : ''}`);
+  console.log(
+    `VANTREL backend listening on http://${shown}:${settings.port}${settings.devMode ? ' (dev mode)' : ''}`,
+  );
 }
 
 start().catch((error: unknown) => {

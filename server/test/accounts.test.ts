@@ -17,13 +17,23 @@ describe('registration and sign-in', () => {
   afterAll(() => app.close());
 
   it('registers, answers the token and user, and stores only the token hash', async () => {
-    const customer = await registerCustomer(app, { name: 'Chidi Okafor', email: 'chidi@example.com', username: 'chidi' });
-    expect(customer.user).toMatchObject({ name: 'Chidi Okafor', username: 'chidi', email: 'chidi@example.com' });
+    const customer = await registerCustomer(app, {
+      name: 'Chidi Okafor',
+      email: 'chidi@example.com',
+      username: 'chidi',
+    });
+    expect(customer.user).toMatchObject({
+      name: 'Chidi Okafor',
+      username: 'chidi',
+      email: 'chidi@example.com',
+    });
     expect(typeof customer.user.id).toBe('string');
     const sessions = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(sessions.map((s) => s.token_hash)).toContain(sha256(customer.token));
     expect(JSON.stringify(app.db.prepare('SELECT * FROM sessions').all())).not.toContain(customer.token);
-    const stored = app.db.prepare('SELECT password_hash FROM users WHERE email = ?').get('chidi@example.com') as {
+    const stored = app.db
+      .prepare('SELECT password_hash FROM users WHERE email = ?')
+      .get('chidi@example.com') as {
       password_hash: string;
     };
     expect(stored.password_hash).not.toContain(customer.password);
@@ -35,14 +45,31 @@ describe('registration and sign-in', () => {
   });
 
   it.each([
-    ['an e-mail already in use (any case)', { email: 'CHIDI@example.com' }, 409, 'An account with this email already exists.'],
+    [
+      'an e-mail already in use (any case)',
+      { email: 'CHIDI@example.com' },
+      409,
+      'An account with this email already exists.',
+    ],
     ['a username already in use', { username: 'Chidi' }, 409, 'This username is already taken.'],
     ['a short password', { password: 'short' }, 400, 'Your password must be at least 8 characters long.'],
     ['an invalid e-mail', { email: 'not-an-email' }, 400, 'Please enter a valid email address.'],
     ['a missing name', { name: undefined }, 400, 'Please enter your full name.'],
-    ['a username with spaces', { username: 'a b' }, 400, 'Choose a username of 3 to 24 letters, numbers, dots, dashes or underscores.'],
+    [
+      'a username with spaces',
+      { username: 'a b' },
+      400,
+      'Choose a username of 3 to 24 letters, numbers, dots, dashes or underscores.',
+    ],
   ])('refuses %s', async (_case, fields, status, error) => {
-    const payload = { name: 'Someone', username: 'someone', email: 'someone@example.com', phone: '', password: 'long enough pw', ...fields };
+    const payload = {
+      name: 'Someone',
+      username: 'someone',
+      email: 'someone@example.com',
+      phone: '',
+      password: 'long enough pw',
+      ...fields,
+    };
     const response = await app.inject({ method: 'POST', url: '/api/auth/mobile/register', payload });
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error });
@@ -50,7 +77,9 @@ describe('registration and sign-in', () => {
 
   it('signs in with the right password and refuses wrong ones with one sentence', async () => {
     const customer = await registerCustomer(app);
-    expect(await signIn(app, customer.user.email.toUpperCase(), customer.password)).toEqual(expect.any(String));
+    expect(await signIn(app, customer.user.email.toUpperCase(), customer.password)).toEqual(
+      expect.any(String),
+    );
     for (const payload of [
       { email: customer.user.email, password: 'wrong password' },
       { email: 'nobody@example.com', password: customer.password },
@@ -78,7 +107,11 @@ describe('sign-in rate limit', () => {
     const app = await makeApp({ now: () => clock });
     const customer = await registerCustomer(app);
     const attempt = (password: string) =>
-      app.inject({ method: 'POST', url: '/api/auth/mobile/login', payload: { email: customer.user.email, password } });
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/mobile/login',
+        payload: { email: customer.user.email, password },
+      });
     for (let i = 0; i < 10; i += 1) expect((await attempt('wrong password')).statusCode).toBe(401);
     const blocked = await attempt(customer.password);
     expect(blocked.statusCode).toBe(429);
@@ -111,12 +144,19 @@ describe('profile', () => {
 
   it('updates name, username and avatar; an empty avatar clears it; leaving it out keeps it', async () => {
     const customer = await registerCustomer(app);
-    const patch = (payload: object) => app.inject({ method: 'PATCH', url: '/api/auth/profile', headers: customer.auth, payload });
+    const patch = (payload: object) =>
+      app.inject({ method: 'PATCH', url: '/api/auth/profile', headers: customer.auth, payload });
     const first = await patch({ name: 'Ada Lovelace', username: 'ada.l', avatar: PRESET_AVATAR });
     expect(first.statusCode).toBe(200);
-    expect(first.json().user).toMatchObject({ name: 'Ada Lovelace', username: 'ada.l', avatar: PRESET_AVATAR });
+    expect(first.json().user).toMatchObject({
+      name: 'Ada Lovelace',
+      username: 'ada.l',
+      avatar: PRESET_AVATAR,
+    });
     expect((await patch({ name: 'Ada Lovelace', username: 'ada.l' })).json().user.avatar).toBe(PRESET_AVATAR);
-    expect((await patch({ name: 'Ada Lovelace', username: 'ada.l', avatar: '' })).json().user.avatar).toBeNull();
+    expect(
+      (await patch({ name: 'Ada Lovelace', username: 'ada.l', avatar: '' })).json().user.avatar,
+    ).toBeNull();
     const https = 'https://images.example.com/me.png';
     expect((await patch({ name: 'Ada', username: 'ada.l', avatar: https })).json().user.avatar).toBe(https);
   });
@@ -139,7 +179,11 @@ describe('profile', () => {
   });
 
   it('needs a session', async () => {
-    const response = await app.inject({ method: 'PATCH', url: '/api/auth/profile', payload: { name: 'X Y', username: 'xyz' } });
+    const response = await app.inject({
+      method: 'PATCH',
+      url: '/api/auth/profile',
+      payload: { name: 'X Y', username: 'xyz' },
+    });
     expect(response.statusCode).toBe(401);
   });
 });
@@ -152,9 +196,13 @@ describe('password reset', () => {
   });
   afterAll(() => app.close());
 
-  const forgot = (email: string) => app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
+  const forgot = (email: string) =>
+    app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
   const latestLink = () =>
-    (app.db.prepare('SELECT link FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as { link: string } | undefined)?.link;
+    (
+      app.db.prepare('SELECT link FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as
+        { link: string } | undefined
+    )?.link;
   const submit = (token: string, password: string, confirm = password) =>
     app.inject({
       method: 'POST',
@@ -184,7 +232,9 @@ describe('password reset', () => {
     expect(JSON.stringify(app.db.prepare('SELECT * FROM password_resets').all())).not.toContain(token);
 
     expect((await app.inject({ url: link })).statusCode).toBe(200);
-    expect((await submit(token, 'new password 1', 'different 1')).body).toContain('The two passwords do not match.');
+    expect((await submit(token, 'new password 1', 'different 1')).body).toContain(
+      'The two passwords do not match.',
+    );
     expect((await submit(token, 'short')).body).toContain('at least 8 characters');
     const done = await submit(token, 'new password 1');
     expect(done.statusCode).toBe(200);
@@ -198,8 +248,15 @@ describe('password reset', () => {
   });
 
   it('shows the outbox only to this machine', async () => {
-    for (const [remoteAddress, status] of [['192.168.1.20', 404], ['::1', 200], ['127.0.0.1', 200]] as const) {
-      expect([remoteAddress, (await app.inject({ url: '/dev/outbox', remoteAddress })).statusCode]).toEqual([remoteAddress, status]);
+    for (const [remoteAddress, status] of [
+      ['192.168.1.20', 404],
+      ['::1', 200],
+      ['127.0.0.1', 200],
+    ] as const) {
+      expect([remoteAddress, (await app.inject({ url: '/dev/outbox', remoteAddress })).statusCode]).toEqual([
+        remoteAddress,
+        status,
+      ]);
     }
   });
 
@@ -217,7 +274,11 @@ describe('outside dev mode', () => {
   it('keeps no mail with a reset link and has no dev pages', async () => {
     const app = await makeApp({ devMode: false });
     const customer = await registerCustomer(app);
-    const response = await app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: customer.user.email } });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      payload: { email: customer.user.email },
+    });
     expect(response.json()).toEqual({ message: FORGOT_MESSAGE });
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM mail_outbox').get()).toEqual({ n: 0 });
     expect((await app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);

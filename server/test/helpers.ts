@@ -42,7 +42,11 @@ export async function registerCustomer(
 
 /** Signs an existing customer in and returns the new session token. */
 export async function signIn(app: App, email: string, password: string): Promise<string> {
-  const response = await app.inject({ method: 'POST', url: '/api/auth/mobile/login', payload: { email, password } });
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/auth/mobile/login',
+    payload: { email, password },
+  });
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
   return response.json().token;
 }

@@ -40,12 +40,21 @@ describe('payments', () => {
         ...fields,
       },
     });
-  const verify = (txRef: string) => app.inject({ method: 'POST', url: '/api/payments/verify', payload: { txRef } });
+  const verify = (txRef: string) =>
+    app.inject({ method: 'POST', url: '/api/payments/verify', payload: { txRef } });
   const projects = async (customer: Customer) =>
-    (await app.inject({ url: '/api/auth/projects', headers: customer.auth })).json().projects as Record<string, unknown>[];
+    (await app.inject({ url: '/api/auth/projects', headers: customer.auth })).json().projects as Record<
+      string,
+      unknown
+    >[];
   const checkoutPath = (authorizationUrl: string) => new URL(authorizationUrl).pathname;
   const post = (url: string, nonce?: string) =>
-    app.inject({ method: 'POST', url, headers: FORM, payload: nonce ? `nonce=${encodeURIComponent(nonce)}` : '' });
+    app.inject({
+      method: 'POST',
+      url,
+      headers: FORM,
+      payload: nonce ? `nonce=${encodeURIComponent(nonce)}` : '',
+    });
 
   it('prices on the server, pays through the simulator and makes the project exactly once', async () => {
     const init = await initialize({ amount: 5, price: 5 });
@@ -57,7 +66,8 @@ describe('payments', () => {
 
     const page = await app.inject({ url: checkoutPath(authorizationUrl) });
     expect(page.statusCode).toBe(200);
-    for (const text of ['Package p-solar', '₦1,500,000', 'Pay now', 'Cancel']) expect(page.body).toContain(text);
+    for (const text of ['Package p-solar', '₦1,500,000', 'Pay now', 'Cancel'])
+      expect(page.body).toContain(text);
 
     // Without the page's nonce nothing happens.
     expect((await post(`${checkoutPath(authorizationUrl)}/pay`)).statusCode).toBe(403);
@@ -78,7 +88,11 @@ describe('payments', () => {
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ title: 'Package p-solar', status: 'Ongoing', amount: 1_500_000 });
     const activity = (await app.inject({ url: '/api/auth/activity', headers: buyer.auth })).json().activities;
-    expect(activity.filter((a: { title: string; reference: string }) => a.title === 'Payment confirmed' && a.reference === txRef)).toHaveLength(1);
+    expect(
+      activity.filter(
+        (a: { title: string; reference: string }) => a.title === 'Payment confirmed' && a.reference === txRef,
+      ),
+    ).toHaveLength(1);
   });
 
   it('a callback claiming success does not mark a payment paid', async () => {
@@ -103,7 +117,11 @@ describe('payments', () => {
   it('bank transfer: account details, linked by e-mail, confirmed from the dev page', async () => {
     const init = await initialize({ paymentMethod: 'banktransfer', packageOption: 'without-panels' });
     const body = init.json();
-    expect(body).toMatchObject({ amount: 1_100_000, bankName: expect.any(String), accountName: expect.any(String) });
+    expect(body).toMatchObject({
+      amount: 1_100_000,
+      bankName: expect.any(String),
+      accountName: expect.any(String),
+    });
     expect(body.accountNumber).toMatch(/^\d{10}$/);
     expect(body.authorizationUrl).toBeUndefined();
 
@@ -119,7 +137,9 @@ describe('payments', () => {
 
   it('links to the signed-in account even when the e-mail is another one', async () => {
     const other = await registerCustomer(app);
-    const { authorizationUrl, txRef } = (await initialize({ customerEmail: 'someone.else@example.com' }, other.auth)).json();
+    const { authorizationUrl, txRef } = (
+      await initialize({ customerEmail: 'someone.else@example.com' }, other.auth)
+    ).json();
     const page = await app.inject({ url: checkoutPath(authorizationUrl) });
     await post(`${checkoutPath(authorizationUrl)}/pay`, nonceIn(page.body));
     expect((await projects(other)).map((p) => p.paymentReference)).toEqual([txRef]);
@@ -127,7 +147,12 @@ describe('payments', () => {
 
   it.each([
     ['an unknown product', { productId: 'nope' }, 404, 'This package is not available.'],
-    ['an option without a price', { productId: 'p-noprice', packageOption: 'without-panels' }, 400, 'This package option has no price yet. Please request a quote instead.'],
+    [
+      'an option without a price',
+      { productId: 'p-noprice', packageOption: 'without-panels' },
+      400,
+      'This package option has no price yet. Please request a quote instead.',
+    ],
     ['an unknown option', { packageOption: 'gold' }, 400, 'Please choose a package option.'],
     ['an unknown method', { paymentMethod: 'cash' }, 400, 'Please choose card or bank transfer.'],
     ['a bad e-mail', { customerEmail: 'x' }, 400, 'Please enter a valid email address.'],

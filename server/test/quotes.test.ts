@@ -67,20 +67,34 @@ describe('quotes', () => {
     expect(response.statusCode).toBe(201);
     const { message, quote } = response.json();
     expect(message).toEqual(expect.any(String));
-    expect(quote).toMatchObject({ productName: 'Home Solar 5kVA', status: 'Pending', quotation: { status: 'Pending' } });
-    const row = app.db.prepare('SELECT * FROM quotes WHERE id = ?').get(Number(quote.id)) as Record<string, unknown>;
-    for (const [field, column] of Object.entries(COLUMNS)) expect([field, row[column]]).toEqual([field, FORM[field as keyof typeof FORM]]);
+    expect(quote).toMatchObject({
+      productName: 'Home Solar 5kVA',
+      status: 'Pending',
+      quotation: { status: 'Pending' },
+    });
+    const row = app.db.prepare('SELECT * FROM quotes WHERE id = ?').get(Number(quote.id)) as Record<
+      string,
+      unknown
+    >;
+    for (const [field, column] of Object.entries(COLUMNS))
+      expect([field, row[column]]).toEqual([field, FORM[field as keyof typeof FORM]]);
     expect(row.user_id).toBeNull();
   });
 
   it('links a signed-in customer’s request and lists it in requests and activity', async () => {
     const customer = await registerCustomer(app);
     const { quote } = (await send({ ...FORM, preferredPackage: 'To be discussed' }, customer.auth)).json();
-    const requests = (await app.inject({ url: '/api/auth/requests?tab=all', headers: customer.auth })).json().requests;
+    const requests = (await app.inject({ url: '/api/auth/requests?tab=all', headers: customer.auth })).json()
+      .requests;
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ id: quote.id, productName: 'Solar quotation', serviceNeed: 'Solar' });
-    const activity = (await app.inject({ url: '/api/auth/activity', headers: customer.auth })).json().activities;
-    expect(activity[0]).toMatchObject({ type: 'Quotation', title: 'Quotation request sent', reference: quote.reference });
+    const activity = (await app.inject({ url: '/api/auth/activity', headers: customer.auth })).json()
+      .activities;
+    expect(activity[0]).toMatchObject({
+      type: 'Quotation',
+      title: 'Quotation request sent',
+      reference: quote.reference,
+    });
   });
 
   it('moves through the quotation stages from the dev page', async () => {
@@ -96,7 +110,9 @@ describe('quotes', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: `nonce=${nonce}&amount=2500000`,
       });
-      const [request] = (await app.inject({ url: '/api/auth/requests?tab=all', headers: customer.auth })).json().requests;
+      const [request] = (
+        await app.inject({ url: '/api/auth/requests?tab=all', headers: customer.auth })
+      ).json().requests;
       seen.push([request.quotation.status, request.status]);
     }
     expect(seen).toEqual([
@@ -111,10 +127,18 @@ describe('quotes', () => {
 
   it.each([
     ['an empty form', {}, 'Please enter your full name.'],
-    ['no way to reach the customer', { ...FORM, email: '', phone: '' }, 'Please give an email address or a phone number so we can reach you.'],
+    [
+      'no way to reach the customer',
+      { ...FORM, email: '', phone: '' },
+      'Please give an email address or a phone number so we can reach you.',
+    ],
     ['a malformed e-mail', { ...FORM, email: 'ada' }, 'Please enter a valid email address.'],
     ['a field of the wrong type', { ...FORM, state: 5 }, 'Please check the state field.'],
-    ['an oversized note', { ...FORM, additionalNotes: 'x'.repeat(5001) }, 'Please keep each answer under 5000 characters.'],
+    [
+      'an oversized note',
+      { ...FORM, additionalNotes: 'x'.repeat(5001) },
+      'Please keep each answer under 5000 characters.',
+    ],
   ])('refuses %s', async (_case, payload, error) => {
     const response = await send(payload);
     expect(response.statusCode).toBe(400);

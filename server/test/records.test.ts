@@ -30,21 +30,37 @@ describe('customer records', () => {
   afterAll(() => app.close());
 
   const get = (url: string, customer?: Customer) => app.inject({ url, headers: customer?.auth ?? {} });
-  const openTicket = (id: string, customer: Customer, payload: object = { subject: 'Inverter beeps', description: 'Since Monday' }) =>
-    app.inject({ method: 'POST', url: `/api/auth/projects/${encodeURIComponent(id)}/support`, headers: customer.auth, payload });
+  const openTicket = (
+    id: string,
+    customer: Customer,
+    payload: object = { subject: 'Inverter beeps', description: 'Since Monday' },
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/auth/projects/${encodeURIComponent(id)}/support`,
+      headers: customer.auth,
+      payload,
+    });
 
-  it.each(['/api/auth/projects', '/api/auth/requests?tab=all', '/api/auth/activity', '/api/auth/support-tickets'])(
-    '%s needs a session',
-    async (url) => {
-      const response = await get(url);
-      expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ error: 'Please sign in to continue.' });
-    },
-  );
+  it.each([
+    '/api/auth/projects',
+    '/api/auth/requests?tab=all',
+    '/api/auth/activity',
+    '/api/auth/support-tickets',
+  ])('%s needs a session', async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ error: 'Please sign in to continue.' });
+  });
 
   it('shows a project only to its owner', async () => {
     expect((await get('/api/auth/projects', owner)).json().projects).toEqual([
-      expect.objectContaining({ id: projectId, title: 'Home Solar 5kVA', packageOption: 'With panels', status: 'Ongoing' }),
+      expect.objectContaining({
+        id: projectId,
+        title: 'Home Solar 5kVA',
+        packageOption: 'With panels',
+        status: 'Ongoing',
+      }),
     ]);
     expect((await get('/api/auth/projects', stranger)).json()).toEqual({ projects: [] });
   });
@@ -52,7 +68,12 @@ describe('customer records', () => {
   it('opens a ticket on the owner’s project and lists it for the owner only', async () => {
     const created = await openTicket(projectId, owner);
     expect(created.statusCode).toBe(201);
-    expect(created.json().ticket).toMatchObject({ subject: 'Inverter beeps', description: 'Since Monday', status: 'Open', projectId });
+    expect(created.json().ticket).toMatchObject({
+      subject: 'Inverter beeps',
+      description: 'Since Monday',
+      status: 'Open',
+      projectId,
+    });
     expect((await get('/api/auth/support-tickets', owner)).json().tickets).toEqual([created.json().ticket]);
     expect((await get('/api/auth/support-tickets', stranger)).json()).toEqual({ tickets: [] });
     const activity = (await get('/api/auth/activity', owner)).json().activities;

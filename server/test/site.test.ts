@@ -67,7 +67,10 @@ describe('website, web app and media', () => {
   });
 
   it('unknown API paths stay JSON errors', async () => {
-    for (const request of [{ url: '/api/nothing-here' }, { method: 'POST' as const, url: '/api/nothing-here' }]) {
+    for (const request of [
+      { url: '/api/nothing-here' },
+      { method: 'POST' as const, url: '/api/nothing-here' },
+    ]) {
       const response = await app.inject(request);
       expect(response.statusCode).toBe(404);
       expect(response.json()).toEqual({ error: 'Not found.' });
@@ -79,9 +82,15 @@ describe('website, web app and media', () => {
       app.inject({
         method: 'OPTIONS',
         url: '/api/auth/me',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       });
-    expect((await preflight('http://localhost:8081')).headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect((await preflight('http://localhost:8081')).headers['access-control-allow-origin']).toBe(
+      'http://localhost:8081',
+    );
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 });

@@ -21,7 +21,8 @@ import { escapeHtml, naira, sendPage } from '../routes/website';
 const params = z.object({ id: z.string().min(1).max(100) });
 const form = z.object({ nonce: z.string().max(200).optional() });
 
-const NOT_FOUND = '<h1>Checkout not found</h1><div class="card"><p>This checkout link is not valid.</p></div>';
+const NOT_FOUND =
+  '<h1>Checkout not found</h1><div class="card"><p>This checkout link is not valid.</p></div>';
 const EXPIRED =
   '<h1>This page has expired</h1><div class="card"><p>Please reload the checkout page and try again.</p></div>';
 
@@ -85,9 +86,11 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
         return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
       }
       const body = form.safeParse(request.body ?? {});
-      if (!body.success || !nonceMatches(row, body.data.nonce ?? '')) return sendPage(reply, 403, 'Checkout', EXPIRED);
+      if (!body.success || !nonceMatches(row, body.data.nonce ?? ''))
+        return sendPage(reply, 403, 'Checkout', EXPIRED);
       const paid = confirmPayment(db, row.id, ctx.now());
-      if (paid?.status !== 'successful') return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
+      if (paid?.status !== 'successful')
+        return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
       return reply.redirect(callbackPath('successful', row.tx_ref), 303);
     });
 
@@ -100,7 +103,8 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
         return sendPage(reply, 409, 'Checkout', `<h1>This payment is already complete</h1>${summary(row)}`);
       }
       const body = form.safeParse(request.body ?? {});
-      if (!body.success || !nonceMatches(row, body.data.nonce ?? '')) return sendPage(reply, 403, 'Checkout', EXPIRED);
+      if (!body.success || !nonceMatches(row, body.data.nonce ?? ''))
+        return sendPage(reply, 403, 'Checkout', EXPIRED);
       const after = cancelPayment(db, row.id, ctx.now());
       if (after?.status === 'successful') {
         return sendPage(reply, 409, 'Checkout', `<h1>This payment is already complete</h1>${summary(row)}`);

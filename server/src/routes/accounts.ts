@@ -35,7 +35,8 @@ const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 /** Avatars are preset SVG data URIs, uploaded pictures as data URIs, or https addresses. */
 export const AVATAR_MAX_CHARS = 1.5 * 1024 * 1024;
 
-export const FORGOT_MESSAGE = 'If an account exists for that email, we’ve sent instructions to reset the password.';
+export const FORGOT_MESSAGE =
+  'If an account exists for that email, we’ve sent instructions to reset the password.';
 const INVALID_LOGIN = 'Invalid email or password.';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -120,7 +121,8 @@ function userByEmail(db: Db, email: string): UserRow | undefined {
 }
 
 function usernameTaken(db: Db, username: string, exceptUserId?: number): boolean {
-  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
+  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
+    { id: number } | undefined;
   return row !== undefined && row.id !== exceptUserId;
 }
 
@@ -141,8 +143,7 @@ interface ResetRow {
 function findReset(db: Db, token: string, now: Date): ResetRow | null {
   if (!token || token.length > 200) return null;
   const row = db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(sha256(token)) as
-    | ResetRow
-    | undefined;
+    ResetRow | undefined;
   if (!row || row.used_at !== null || row.expires_at <= now.toISOString()) return null;
   return row;
 }
@@ -151,7 +152,8 @@ export function resetTokenState(db: Db, token: string, now: Date): 'valid' | 'in
   return findReset(db, token, now) ? 'valid' : 'invalid';
 }
 
-export type ResetOutcome = { ok: true } | { ok: false; reason: 'invalid' } | { ok: false; reason: 'weak'; message: string };
+export type ResetOutcome =
+  { ok: true } | { ok: false; reason: 'invalid' } | { ok: false; reason: 'weak'; message: string };
 
 /** Sets a new password from a single-use reset token and signs out every session of the account. */
 export function resetPassword(db: Db, token: string, password: string, now: Date): ResetOutcome {
@@ -164,13 +166,23 @@ export function resetPassword(db: Db, token: string, password: string, now: Date
     // Re-read inside the transaction: two submits of the same link must not both succeed.
     const row = findReset(db, token, now);
     if (!row) return { ok: false, reason: 'invalid' };
-    db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(at, row.user_id);
+    db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+      at,
+      row.user_id,
+    );
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(at, row.user_id);
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+      at,
+      row.user_id,
+    );
     recordActivity(
       db,
       row.user_id,
-      { type: 'account', title: 'Password changed', description: 'Your password was reset from the emailed link.' },
+      {
+        type: 'account',
+        title: 'Password changed',
+        description: 'Your password was reset from the emailed link.',
+      },
       now,
     );
     return { ok: true };

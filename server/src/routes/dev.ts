@@ -40,7 +40,12 @@ export default async function devRoutes(app: FastifyInstance, ctx: ServerContext
     await dev.register(formbody, { bodyLimit: 4 * 1024 });
     dev.addHook('onRequest', async (request, reply) => {
       if (!isLoopback(request.ip)) {
-        return sendPage(reply, 404, 'Not found', '<h1>Not found</h1><div class="card"><p>Developer pages open only on the computer that runs the backend.</p></div>');
+        return sendPage(
+          reply,
+          404,
+          'Not found',
+          '<h1>Not found</h1><div class="card"><p>Developer pages open only on the computer that runs the backend.</p></div>',
+        );
       }
     });
 
@@ -68,7 +73,9 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">Choose a new password</a></
 
     dev.get('/dev/payments', async (_request, reply) => {
       const pending = db
-        .prepare("SELECT * FROM payments WHERE method = 'banktransfer' AND status = 'pending' ORDER BY id DESC LIMIT 200")
+        .prepare(
+          "SELECT * FROM payments WHERE method = 'banktransfer' AND status = 'pending' ORDER BY id DESC LIMIT 200",
+        )
         .all() as PaymentRow[];
       const rows = pending
         .map(
@@ -95,7 +102,8 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">Choose a new password</a></
     });
 
     dev.post('/dev/payments/:ref/received', async (request, reply) => {
-      if (!nonceOk(request.body)) return sendPage(reply, 403, 'Bank transfers', '<h1>Please reload the page and try again.</h1>');
+      if (!nonceOk(request.body))
+        return sendPage(reply, 403, 'Bank transfers', '<h1>Please reload the page and try again.</h1>');
       const parsed = refParams.safeParse(request.params);
       const row = parsed.success
         ? (db
@@ -144,7 +152,8 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">Choose a new password</a></
     });
 
     dev.post('/dev/quotes/:id/advance', async (request, reply) => {
-      if (!nonceOk(request.body)) return sendPage(reply, 403, 'Quotation requests', '<h1>Please reload the page and try again.</h1>');
+      if (!nonceOk(request.body))
+        return sendPage(reply, 403, 'Quotation requests', '<h1>Please reload the page and try again.</h1>');
       const parsed = idParams.safeParse(request.params);
       const body = form.safeParse(request.body ?? {});
       const digits = body.success ? (body.data.amount ?? '').replace(/[^\d]/g, '') : '';

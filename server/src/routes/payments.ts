@@ -94,8 +94,8 @@ export function paymentByRef(db: Db, txRef: string): PaymentRow | null {
 export function paymentByCheckoutId(db: Db, checkoutId: string): PaymentRow | null {
   if (!checkoutId) return null;
   return (
-    (db.prepare('SELECT * FROM payments WHERE checkout_hash = ?').get(sha256(checkoutId)) as PaymentRow | undefined) ??
-    null
+    (db.prepare('SELECT * FROM payments WHERE checkout_hash = ?').get(sha256(checkoutId)) as
+      PaymentRow | undefined) ?? null
   );
 }
 
@@ -162,10 +162,9 @@ export function confirmPayment(db: Db, paymentId: number, now: Date): PaymentRow
 
 export function cancelPayment(db: Db, paymentId: number, now: Date): PaymentRow | null {
   const at = now.toISOString();
-  db.prepare("UPDATE payments SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'pending'").run(
-    at,
-    paymentId,
-  );
+  db.prepare(
+    "UPDATE payments SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'pending'",
+  ).run(at, paymentId);
   return (db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow | undefined) ?? null;
 }
 
@@ -239,13 +238,16 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
     }
     const user =
       app.optionalUser(request) ??
-      ((db.prepare('SELECT * FROM users WHERE email = ?').get(body.customerEmail) as UserRow | undefined) ?? null);
+      (db.prepare('SELECT * FROM users WHERE email = ?').get(body.customerEmail) as UserRow | undefined) ??
+      null;
 
     const now = ctx.now().toISOString();
     const txRef = `VNT-${crypto.randomBytes(9).toString('hex').toUpperCase()}`;
     const checkoutId = body.paymentMethod === 'card' ? randomToken(24) : null;
     const accountNumber =
-      body.paymentMethod === 'banktransfer' ? String(crypto.randomInt(0, 10_000_000_000)).padStart(10, '0') : null;
+      body.paymentMethod === 'banktransfer'
+        ? String(crypto.randomInt(0, 10_000_000_000)).padStart(10, '0')
+        : null;
 
     db.prepare(
       `INSERT INTO payments (tx_ref, checkout_hash, user_id, product_id, product_name, service, package_option, amount,
@@ -338,10 +340,20 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
     }
     const summary = `<p class="muted">${escapeHtml(row.product_name)} · ${escapeHtml(naira(row.amount))} · Reference ${escapeHtml(row.tx_ref)}</p>`;
     if (row.status === 'successful') {
-      return sendPage(reply, 200, 'Payment received', `<h1>Payment received — you can return to the app.</h1><div class="card">${summary}</div>`);
+      return sendPage(
+        reply,
+        200,
+        'Payment received',
+        `<h1>Payment received — you can return to the app.</h1><div class="card">${summary}</div>`,
+      );
     }
     if (row.status === 'cancelled') {
-      return sendPage(reply, 200, 'Payment cancelled', `<h1>Payment cancelled — you can return to the app.</h1><div class="card">${summary}</div>`);
+      return sendPage(
+        reply,
+        200,
+        'Payment cancelled',
+        `<h1>Payment cancelled — you can return to the app.</h1><div class="card">${summary}</div>`,
+      );
     }
     return sendPage(
       reply,

@@ -48,7 +48,14 @@ export const quoteMigrations: Migration[] = [
 ];
 
 /** The stages a quotation moves through, in order. */
-export const QUOTATION_STAGES = ['Pending', 'Quoted', 'Accepted', 'Site survey', 'Installation', 'Completed'] as const;
+export const QUOTATION_STAGES = [
+  'Pending',
+  'Quoted',
+  'Accepted',
+  'Site survey',
+  'Installation',
+  'Completed',
+] as const;
 
 const STAGE_ACTIVITY: Record<string, string> = {
   Quoted: 'Quotation ready',
@@ -174,7 +181,10 @@ const quoteBody = z
       });
     } else if (body.email && !EMAIL_PATTERN.test(body.email)) {
       issues.addIssue({ code: 'custom', path: ['email'], message: 'Please enter a valid email address.' });
-    } else if (body.phone && (!/^\+?[0-9 ()-]+$/.test(body.phone) || body.phone.replace(/\D/g, '').length < 7)) {
+    } else if (
+      body.phone &&
+      (!/^\+?[0-9 ()-]+$/.test(body.phone) || body.phone.replace(/\D/g, '').length < 7)
+    ) {
       issues.addIssue({ code: 'custom', path: ['phone'], message: 'Please enter a valid phone number.' });
     }
   });
@@ -284,7 +294,12 @@ export default async function quotesRoutes(app: FastifyInstance, ctx: ServerCont
         recordActivity(
           db,
           user.id,
-          { type: 'quote', title: 'Quotation request sent', description: requestTitle(saved), reference: quoteReference(id) },
+          {
+            type: 'quote',
+            title: 'Quotation request sent',
+            description: requestTitle(saved),
+            reference: quoteReference(id),
+          },
           now,
         );
       }

@@ -137,7 +137,8 @@ const ACTIVITY_KINDS: Record<string, string> = {
 };
 
 function activityRecord(row: ActivityRow) {
-  const kind = ACTIVITY_KINDS[row.type] ?? (row.type ? row.type[0].toUpperCase() + row.type.slice(1) : 'Account');
+  const kind =
+    ACTIVITY_KINDS[row.type] ?? (row.type ? row.type[0].toUpperCase() + row.type.slice(1) : 'Account');
   return {
     id: String(row.id),
     type: kind,
@@ -163,7 +164,11 @@ export interface NewProject {
  * The project of a paid purchase. Safe to call again for the same payment: it hands back the
  * project made the first time. Call inside the payment's transaction.
  */
-export function ensurePurchaseProject(db: Db, input: NewProject, now: Date): { project: ProjectRow; created: boolean } {
+export function ensurePurchaseProject(
+  db: Db,
+  input: NewProject,
+  now: Date,
+): { project: ProjectRow; created: boolean } {
   const at = now.toISOString();
   const result = db
     .prepare(
@@ -184,7 +189,9 @@ export function ensurePurchaseProject(db: Db, input: NewProject, now: Date): { p
       at,
       at,
     );
-  const project = db.prepare('SELECT * FROM projects WHERE payment_reference = ?').get(input.paymentReference) as ProjectRow;
+  const project = db
+    .prepare('SELECT * FROM projects WHERE payment_reference = ?')
+    .get(input.paymentReference) as ProjectRow;
   return { project, created: result.changes === 1 };
 }
 
@@ -222,19 +229,27 @@ export default async function recordsRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get('/auth/projects', signedIn, async (request) => {
     const rows = db
-      .prepare(`SELECT * FROM projects WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`)
+      .prepare(
+        `SELECT * FROM projects WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`,
+      )
       .all(me(request).id) as ProjectRow[];
     return { projects: rows.map(projectRecord) };
   });
 
   app.get('/auth/requests', signedIn, async (request) => {
     const { tab } = parse(requestsQuery, request.query);
-    return { requests: quotesOf(db, me(request).id, tab === 'open').slice(0, LIST_LIMIT).map(quoteRecord) };
+    return {
+      requests: quotesOf(db, me(request).id, tab === 'open')
+        .slice(0, LIST_LIMIT)
+        .map(quoteRecord),
+    };
   });
 
   app.get('/auth/activity', signedIn, async (request) => {
     const rows = db
-      .prepare(`SELECT * FROM activities WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`)
+      .prepare(
+        `SELECT * FROM activities WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`,
+      )
       .all(me(request).id) as ActivityRow[];
     return { activities: rows.map(activityRecord) };
   });
@@ -249,7 +264,8 @@ export default async function recordsRoutes(app: FastifyInstance, ctx: ServerCon
     const projectId = /^\d{1,15}$/.test(id) ? Number(id) : NaN;
     // Someone else's project answers exactly like a missing one.
     const project = Number.isSafeInteger(projectId)
-      ? (db.prepare('SELECT * FROM projects WHERE id = ? AND user_id = ?').get(projectId, user.id) as ProjectRow | undefined)
+      ? (db.prepare('SELECT * FROM projects WHERE id = ? AND user_id = ?').get(projectId, user.id) as
+          ProjectRow | undefined)
       : undefined;
     if (!project) fail(404, 'Project not found.');
     const body = parse(supportBody, request.body);
@@ -266,7 +282,12 @@ export default async function recordsRoutes(app: FastifyInstance, ctx: ServerCon
       recordActivity(
         db,
         user.id,
-        { type: 'support', title: 'Support request opened', description: body.subject, reference: `VS-${String(ticketId).padStart(6, '0')}` },
+        {
+          type: 'support',
+          title: 'Support request opened',
+          description: body.subject,
+          reference: `VS-${String(ticketId).padStart(6, '0')}`,
+        },
         now,
       );
       return db
@@ -275,6 +296,8 @@ export default async function recordsRoutes(app: FastifyInstance, ctx: ServerCon
         )
         .get(ticketId) as TicketRow;
     })();
-    return reply.code(201).send({ message: 'Your support request has been sent.', ticket: ticketRecord(ticket) });
+    return reply
+      .code(201)
+      .send({ message: 'Your support request has been sent.', ticket: ticketRecord(ticket) });
   });
 }

@@ -31,7 +31,11 @@ function isAppRoute(urlPath: string): boolean {
   return !last.includes('.');
 }
 
-export default async function staticRoutes(app: FastifyInstance, ctx: ServerContext, webDir: string | null): Promise<void> {
+export default async function staticRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  webDir: string | null,
+): Promise<void> {
   await app.register(cors, {
     origin: DEV_ORIGINS,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],

@@ -179,7 +179,12 @@ export default async function websiteRoutes(app: FastifyInstance, ctx: ServerCon
         return sendPage(reply, 400, 'Reset password', INVALID_LINK);
       }
       if (password !== confirm) {
-        return sendPage(reply, 400, 'Reset password', resetFormHtml(token, 'The two passwords do not match.'));
+        return sendPage(
+          reply,
+          400,
+          'Reset password',
+          resetFormHtml(token, 'The two passwords do not match.'),
+        );
       }
       const outcome = resetPassword(ctx.db, token, password, ctx.now());
       if (outcome.ok) {
