@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { Text, processColor } from 'react-native';
 
 import { renderWithTheme } from './renderWithTheme';
+import { ErrorBoundary } from '../ErrorBoundary';
 import { config } from '../../config';
 import { AppTheme } from '../../core/theme';
 import { ManufacturerBadge, badgeBox } from '../ManufacturerBadge';
@@ -104,5 +105,31 @@ describe('RemoteImage', () => {
     await renderWithTheme(<RemoteImage uri={null} height={80} darkPlaceholder />);
     const fallback = screen.getByTestId('remote-image-fallback');
     expect(fallback.props.colors).toEqual(['#0B1730', '#142A52'].map((c) => processColor(c)));
+  });
+});
+
+describe('ErrorBoundary', () => {
+  it('shows a way back instead of a blank screen, and draws the content again', async () => {
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('bad record');
+      return <Text>Recovered</Text>;
+    }
+    const onReset = jest.fn(() => {
+      broken = false;
+    });
+    // React reports the caught fault on the console; keep the test output clean.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderWithTheme(
+      <ErrorBoundary onReset={onReset}>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to the app' }));
+    expect(onReset).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Recovered')).toBeTruthy();
+    quiet.mockRestore();
   });
 });

@@ -14,6 +14,9 @@ import { EnergyPainter, PulsePainter, pulseSize } from './painters';
 import { BrandLogo } from '../../components/BrandLogo';
 import { useMounted } from '../../core/hooks';
 
+// Two blanks on each side of each dot; kept in a literal so formatting cannot collapse them.
+export const splashTagline = 'ENERGY  •  AUTOMATION  •  CLOUD  •  SOFTWARE';
+
 export const splashDurationMs = 2200;
 export const splashHandOverMs = 2400;
 
@@ -142,9 +145,7 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
               >
                 VANTREL
               </Text>
-              <Text style={[styles.tagline, { color: dark ? '#7085AA' : '#536787' }]}>
-                ENERGY • AUTOMATION • CLOUD • SOFTWARE
-              </Text>
+              <Text style={[styles.tagline, { color: dark ? '#7085AA' : '#536787' }]}>{splashTagline}</Text>
             </View>
 
             <View
