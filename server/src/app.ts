@@ -9,7 +9,8 @@ import type { ServerContext } from './context';
 import { migrate, openDb, type Db, type Migration } from './db';
 import { HttpError, zodMessage } from './http';
 import { createSealer } from './security';
-import accountRoutes from './routes/accounts';
+import accountRoutes, { accountRecoveryMigrations } from './routes/accounts';
+import { mailMigrations } from './mail';
 import catalogueRoutes, { catalogueMigrations } from './routes/catalogue';
 import quoteRoutes, { quoteMigrations } from './routes/quotes';
 import recordRoutes, { recordMigrations } from './routes/records';
@@ -42,12 +43,23 @@ export interface AppOptions {
 export const allMigrations: Migration[] = [
   ...accountMigrations,
   ...activityMigrations,
+  ...accountRecoveryMigrations,
+  ...mailMigrations,
   ...catalogueMigrations,
   ...quoteMigrations,
   ...recordMigrations,
   ...paymentMigrations,
   ...monitorMigrations,
 ];
+
+/**
+ * The address as it may be logged: query strings carry reset tokens and references, and a
+ * checkout address is itself a capability, so neither is written to the log.
+ */
+export function loggableUrl(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  return path.replace(/^\/gateway\/checkout\/[^/]+/, '/gateway/checkout/[redacted]');
+}
 
 export const defaultMediaDir = path.resolve(__dirname, '..', 'media');
 
@@ -76,6 +88,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
               'req.body.token',
             ],
             censor: '[redacted]',
+          },
+          serializers: {
+            req: (request: { method: string; url: string; ip?: string }) => ({
+              method: request.method,
+              url: loggableUrl(request.url),
+              remoteAddress: request.ip,
+            }),
           },
         }
       : false,

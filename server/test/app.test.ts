@@ -1,4 +1,4 @@
-import { buildApp } from '../src/app';
+import { buildApp, loggableUrl } from '../src/app';
 
 describe('the backend app', () => {
   it('applies its migrations once and answers unknown API paths with a readable 404', async () => {
@@ -19,5 +19,16 @@ describe('malformed addresses', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: 'The request is not valid.' });
     await app.close();
+  });
+});
+
+describe('request logging', () => {
+  it.each([
+    ['/account/reset?token=abc', '/account/reset'],
+    ['/gateway/checkout/k3y?x=1', '/gateway/checkout/[redacted]'],
+    ['/gateway/checkout/k3y/pay', '/gateway/checkout/[redacted]/pay'],
+    ['/api/products', '/api/products'],
+  ])('logs %s as %s', (url, logged) => {
+    expect(loggableUrl(url)).toBe(logged);
   });
 });

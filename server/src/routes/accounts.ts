@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { recordActivity } from '../activity';
 import { bearerToken, createSession, publicUser, revokeSession, type UserRow } from '../auth';
 import type { ServerContext } from '../context';
-import { migrate, type Db, type Migration } from '../db';
+import type { Db, Migration } from '../db';
 import { fail, parse } from '../http';
 import { createMailer, mailMigrations } from '../mail';
 import { FailureLimiter } from '../ratelimit';
@@ -192,7 +192,6 @@ export function resetPassword(db: Db, token: string, password: string, now: Date
 export default async function accountsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // These tables belong to this area; applying them here keeps it self-contained (ids are
   // recorded, so this is a no-op once they exist).
-  migrate(ctx.db, [...accountRecoveryMigrations, ...mailMigrations]);
 
   const { db } = ctx;
   const mailer = createMailer(db, ctx.devMode);
