@@ -87,6 +87,8 @@ const server = spawn('npx', ['tsx', 'server/src/index.ts'], {
     VANTREL_PUBLIC_ORIGIN: origin,
     VANTREL_WEB_DIR: webDir,
   },
+  // Its own process group, so that stopping reaches tsx and node behind npx, not only npx.
+  detached: true,
 });
 let exited = false;
 let stopping = false;
@@ -96,14 +98,28 @@ server.on('exit', (code, signal) => {
   process.exit(stopping ? 0 : (code ?? 1));
 });
 
-// Ctrl-C reaches the whole process group; wait for the backend to close before leaving.
+// Ctrl-C or a kill: pass it on to the backend's group and wait for it to close before leaving.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
     console.log('\nStopping…');
-    if (!exited) server.kill('SIGTERM');
-    setTimeout(() => process.exit(0), 5000).unref();
+    if (!exited) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        server.kill('SIGTERM');
+      }
+    }
+    // A backend that does not close within 5 s is stopped hard rather than left behind.
+    setTimeout(() => {
+      try {
+        process.kill(-server.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+      process.exit(0);
+    }, 5000).unref();
   });
 }
 
