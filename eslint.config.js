@@ -9,6 +9,7 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/',
       'dist/',
+      'dist.building-*/',
       '.expo/',
       '.data/',
       'web-build/',
