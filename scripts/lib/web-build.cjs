@@ -174,6 +174,7 @@ module.exports = {
   settingsHash,
   staleReason,
   buildWeb,
+  pruneFolder,
   portInUse,
   pickPort,
   waitForHttp,
