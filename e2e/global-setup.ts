@@ -27,7 +27,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The developer's own EXPO_PUBLIC_* values stay out: the journeys run against defaults.
   const settings = publicSettings(origin, {});
   const builds = path.join(os.tmpdir(), 'vantrel-e2e-web');
-  const webDir = path.join(builds, settingsHash(settings));
+  // Keyed by checkout too: a build from another clone must never stand in for this one's sources.
+  const webDir = path.join(builds, settingsHash({ ...settings, checkout: root }));
   const reason = staleReason(webDir, settings);
   if (reason) {
     pruneFolder(builds, 2);
