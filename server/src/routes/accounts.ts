@@ -6,7 +6,7 @@ import { bearerToken, createSession, publicUser, revokeSession, type UserRow } f
 import type { ServerContext } from '../context';
 import type { Db, Migration } from '../db';
 import { fail, parse } from '../http';
-import { createMailer, mailMigrations } from '../mail';
+import { createMailer } from '../mail';
 import { FailureLimiter } from '../ratelimit';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 
