@@ -99,16 +99,10 @@ function emblem({ color = BRAND, bolt = '#FFFFFF', rays = color } = {}) {
 }
 
 async function makeBranding() {
-  // Logo: emblem + word, 3:1, transparent.
+  // Logo: the emblem alone, square and transparent. Screens that name the company write
+  // "VANTREL" beside it themselves, so the mark carries no lettering.
   const H = 600;
-  const W = 1800;
-  const word = textOutline('VANTREL', { size: 300, spacing: 18, fill: BRAND });
-  const logo = svgDoc(
-    W,
-    H,
-    `<g transform="translate(30 60) scale(2.4)">${emblem()}</g>` +
-      fitOutline(word, 600, 170, 1170, 260, 'left'),
-  );
+  const logo = svgDoc(H, H, `<g transform="scale(${H / 200})">${emblem()}</g>`);
   await out('assets/branding/logo-brand.png', await sharp(Buffer.from(logo)).png().toBuffer());
 
   // App icon: white emblem on a blue tile (the tile is the whole square; platforms round it).

@@ -1,11 +1,10 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { useState } from 'react';
+import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 const logo = require('../../assets/branding/logo-brand.png');
 
-// The artwork is a wide word mark; the real ratio replaces this guess once the picture loads.
-let knownAspect = 3;
+// Width over height of the shipped artwork (scripts/make-assets.mjs draws it square).
+const logoAspect = 1;
 
 export interface BrandLogoProps {
   /** Height in logical pixels; the width follows the picture. */
@@ -14,23 +13,14 @@ export interface BrandLogoProps {
 
 /** The company logo, fitted inside its box without cropping. */
 export function BrandLogo({ size }: BrandLogoProps) {
-  const [aspect, setAspect] = useState(knownAspect);
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    if (width > 0 && height > 0) {
-      knownAspect = width / height;
-      setAspect(knownAspect);
-    }
-  };
   return (
     <Image
       source={logo}
       contentFit="contain"
       transition={0}
-      onLoad={onLoad}
       accessibilityRole="image"
       accessibilityLabel="VANTREL"
-      style={[styles.logo, { height: size, aspectRatio: aspect }]}
+      style={[styles.logo, { height: size, aspectRatio: logoAspect }]}
     />
   );
 }
