@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import type { Listenable } from './observable';
 
@@ -28,4 +28,39 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
+}
+
+export interface BusyTask {
+  /** True while a task runs. */
+  busy: boolean;
+  /** Whether the component is still mounted: check it after every wait. */
+  mounted: () => boolean;
+  /**
+   * Runs one task at a time: sets `busy`, ignores a second start while one runs (a double tap can
+   * land before the disabled button redraws), and clears `busy` in every outcome while mounted.
+   * The task handles its own failures.
+   */
+  run: (task: () => Promise<void>) => Promise<void>;
+}
+
+/** The busy pattern of forms. */
+export function useBusyTask(): BusyTask {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const working = useRef(false);
+  const run = useCallback(
+    async (task: () => Promise<void>) => {
+      if (working.current) return;
+      working.current = true;
+      setBusy(true);
+      try {
+        await task();
+      } finally {
+        working.current = false;
+        if (mounted()) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+  return { busy, mounted, run };
 }

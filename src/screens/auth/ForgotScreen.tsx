@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
 import { authStyles as styles } from './authStyles';
@@ -6,7 +6,7 @@ import { FilledButton } from '../../components/buttons';
 import { AppScrollView } from '../../components/scroll';
 import { TextField } from '../../components/TextField';
 import type { Api } from '../../core/api';
-import { useMounted } from '../../core/hooks';
+import { useBusyTask } from '../../core/hooks';
 import { errorString, isJsonObject, present, textForm } from '../../core/json';
 import { useAppTheme } from '../../core/theme';
 
@@ -16,33 +16,26 @@ export interface ForgotScreenProps {
 
 export function ForgotScreen({ api }: ForgotScreenProps) {
   const theme = useAppTheme();
-  const mounted = useMounted();
+  const { busy, mounted, run } = useBusyTask();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<string | null>(null);
-  const working = useRef(false);
 
-  const send = async () => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    try {
-      const answer = await api.forgot(email.trim());
-      if (mounted()) {
-        setResult(
-          isJsonObject(answer) && present(answer, 'message')
-            ? textForm(answer.message)
-            : 'Check your email for reset instructions.',
-        );
+  const send = () =>
+    run(async () => {
+      try {
+        const answer = await api.forgot(email.trim());
+        if (mounted()) {
+          setResult(
+            isJsonObject(answer) && present(answer, 'message')
+              ? textForm(answer.message)
+              : 'Check your email for reset instructions.',
+          );
+        }
+      } catch (e) {
+        // This page shows the failure's whole text form, "Exception: " included.
+        if (mounted()) setResult(errorString(e));
       }
-    } catch (e) {
-      // This page shows the failure's whole text form, "Exception: " included.
-      if (mounted()) setResult(errorString(e));
-    } finally {
-      working.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <AppScrollView

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { FilledButton, LinkButton, OutlinedButton } from '../../components/butto
 import { AppScrollView } from '../../components/scroll';
 import { TextField } from '../../components/TextField';
 import type { AuthController } from '../../core/authController';
-import { useMounted } from '../../core/hooks';
+import { useBusyTask } from '../../core/hooks';
 import { errorText } from '../../core/json';
 import { useAppTheme } from '../../core/theme';
 
@@ -24,28 +24,21 @@ export interface SignInScreenProps {
 
 export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignInScreenProps) {
   const theme = useAppTheme();
-  const mounted = useMounted();
+  const { busy, mounted, run } = useBusyTask();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const working = useRef(false);
 
-  const signIn = async () => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    try {
-      await auth.signIn(email.trim(), password);
-      if (mounted()) onDone();
-    } catch (e) {
-      if (mounted()) setError(errorText(e));
-    } finally {
-      working.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+  const signIn = () =>
+    run(async () => {
+      try {
+        await auth.signIn(email.trim(), password);
+        if (mounted()) onDone();
+      } catch (e) {
+        if (mounted()) setError(errorText(e));
+      }
+    });
 
   return (
     <AppScrollView

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { FilledButton } from '../../components/buttons';
 import { AppScrollView } from '../../components/scroll';
 import { TextField } from '../../components/TextField';
 import type { AuthController } from '../../core/authController';
-import { useMounted } from '../../core/hooks';
+import { useBusyTask } from '../../core/hooks';
 import { errorText, type JsonObject } from '../../core/json';
 import { LegalLinks } from '../../core/legal';
 import { useAppTheme } from '../../core/theme';
@@ -21,25 +21,20 @@ export interface SignUpScreenProps {
 
 export function SignUpScreen({ auth, onDone }: SignUpScreenProps) {
   const theme = useAppTheme();
-  const mounted = useMounted();
+  const { busy, mounted, run } = useBusyTask();
   const [name, setName] = useState('');
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const working = useRef(false);
 
-  const register = async () => {
-    if (working.current) return;
+  const register = () => {
     if (password !== confirm) {
       setError('Passwords do not match');
       return;
     }
-    working.current = true;
-    setBusy(true);
     // The backend reads these keys; their order is part of what we send.
     const body: JsonObject = {
       name: name.trim(),
@@ -49,15 +44,14 @@ export function SignUpScreen({ auth, onDone }: SignUpScreenProps) {
       password,
       captchaToken: '',
     };
-    try {
-      await auth.register(body);
-      if (mounted()) onDone();
-    } catch (e) {
-      if (mounted()) setError(errorText(e));
-    } finally {
-      working.current = false;
-      if (mounted()) setBusy(false);
-    }
+    return run(async () => {
+      try {
+        await auth.register(body);
+        if (mounted()) onDone();
+      } catch (e) {
+        if (mounted()) setError(errorText(e));
+      }
+    });
   };
 
   return (
