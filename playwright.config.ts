@@ -18,7 +18,7 @@ function systemChromium(): string {
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   globalSetup: require.resolve('./e2e/global-setup.ts'),
   fullyParallel: false,
   workers: 1,
