@@ -227,12 +227,15 @@ export default async function recordsRoutes(app: FastifyInstance, ctx: ServerCon
      WHERE t.user_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ${LIST_LIMIT}`,
   );
 
+  const projectsOf = db.prepare(
+    `SELECT * FROM projects WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`,
+  );
+  const activitiesOf = db.prepare(
+    `SELECT * FROM activities WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`,
+  );
+
   app.get('/auth/projects', signedIn, async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT * FROM projects WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`,
-      )
-      .all(me(request).id) as ProjectRow[];
+    const rows = projectsOf.all(me(request).id) as ProjectRow[];
     return { projects: rows.map(projectRecord) };
   });
 
@@ -246,11 +249,7 @@ export default async function recordsRoutes(app: FastifyInstance, ctx: ServerCon
   });
 
   app.get('/auth/activity', signedIn, async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT * FROM activities WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`,
-      )
-      .all(me(request).id) as ActivityRow[];
+    const rows = activitiesOf.all(me(request).id) as ActivityRow[];
     return { activities: rows.map(activityRecord) };
   });
 
