@@ -7,9 +7,23 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Import cycles make start-up order fragile; type-only cycles are harmless and allowed.',
+      comment: 'Import cycles make start-up order fragile, and type-only ones blur the layers.',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
+    },
+    {
+      name: 'lib-stands-alone',
+      severity: 'error',
+      comment: 'lib/ holds pure helpers: it imports nothing else of src/.',
+      from: { path: '^src/lib/' },
+      to: { path: '^src/', pathNot: '^src/lib/' },
+    },
+    {
+      name: 'models-read-only-lib',
+      severity: 'error',
+      comment: 'The records are built from JSON with the lib/ readers and nothing else of src/.',
+      from: { path: '^src/models/' },
+      to: { path: '^src/', pathNot: '^src/(lib|models)/' },
     },
     {
       name: 'core-knows-no-views',

@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 
-import { Api } from './core/api';
-import { AuthController } from './core/authController';
-import { ThemeController } from './core/themeController';
-import { installPlatformStyles } from './navigation/platformStyles';
-import { Vantrel } from './navigation/Vantrel';
+import { Api } from '@/core/api';
+import { AuthController } from '@/core/authController';
+import { ThemeController } from '@/core/themeController';
+import { installPlatformStyles } from '@/navigation/platformStyles';
+import { Vantrel } from '@/navigation/Vantrel';
 
-export { Vantrel, type VantrelProps } from './navigation/Vantrel';
+export { Vantrel, type VantrelProps } from '@/navigation/Vantrel';
 
 /** Start-up: the three shared objects, the root on screen, then session restore and theme load. */
 export function main(): void {

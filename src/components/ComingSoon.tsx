@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppScrollView } from './scroll';
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
 
 export interface ComingSoonProps {
   title: string;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FilledButton } from './buttons';
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;

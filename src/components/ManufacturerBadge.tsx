@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
 
 const victronTint = '#0066B3';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
 
 export interface ProgressOverlayProps {
   text: string;

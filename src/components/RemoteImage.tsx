@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Api } from '../core/api';
-import { useAppTheme, withOpacity } from '../core/theme';
+import { Api } from '@/core/api';
+import { useAppTheme, withOpacity } from '@/core/theme';
 
 /** Widest bitmap we ever keep for a remote picture. */
 export const maxDecodeWidth = 1920;

@@ -2,7 +2,7 @@ import { forwardRef, useState, type ComponentProps } from 'react';
 import { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
 
 export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'left'> & {
   /** The floating label, which is also the field's accessible name. */

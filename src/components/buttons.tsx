@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
 
 type PaperButtonProps = ComponentProps<typeof Button>;
 export type AppButtonProps = Omit<PaperButtonProps, 'mode'>;

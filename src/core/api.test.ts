@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '@/config';
 import {
   Api,
   decodeBody,
@@ -9,7 +9,8 @@ import {
   RequestError,
   TimeoutError,
 } from './api';
-import { errorString, errorText, JsonNumber, type JsonObject, type JsonValue } from './json';
+import { errorString, errorText } from '@/lib/errors';
+import { JsonNumber, type JsonObject, type JsonValue } from '@/lib/json';
 
 const ORIGIN = 'https://backend.test';
 
@@ -47,7 +48,10 @@ function response(status: number, body: Body, contentType: string | null = 'appl
 }
 
 /** An Api over a fake fetch that answers every request with `answer` and records what was sent. */
-function setup(answer: (sent: Sent) => Response | Promise<Response> = () => response(200, '{}'), token?: string) {
+function setup(
+  answer: (sent: Sent) => Response | Promise<Response> = () => response(200, '{}'),
+  token?: string,
+) {
   const store = new MemoryStore();
   if (token !== undefined) store.items.set('vantrel_session', token);
   const sent: Sent[] = [];
@@ -129,7 +133,11 @@ describe('request routine', () => {
       'application/json',
     ],
     ['a truncated sequence', new Uint8Array([0x22, 0xe2, 0x82]), 'application/json; charset=utf-8'],
-    ['non-ASCII bytes under us-ascii', new Uint8Array([0x22, 0xe9, 0x22]), 'application/json; charset=us-ascii'],
+    [
+      'non-ASCII bytes under us-ascii',
+      new Uint8Array([0x22, 0xe9, 0x22]),
+      'application/json; charset=us-ascii',
+    ],
   ])('fails with a decoding error on %s, also for an error status', async (_case, bytes, type) => {
     for (const status of [200, 500]) {
       const { api } = setup(() => response(status, bytes, type));
@@ -174,7 +182,9 @@ describe('request routine', () => {
     expect(answer.id).toEqual(new JsonNumber('12345678901234567890'));
   });
 
-  it.each<[string, (api: Api) => Promise<unknown>, string | undefined, Record<string, string>, string | undefined]>([
+  it.each<
+    [string, (api: Api) => Promise<unknown>, string | undefined, Record<string, string>, string | undefined]
+  >([
     ['GET, no token', (api) => api.projects(), undefined, { Accept: 'application/json' }, undefined],
     [
       'GET, empty token',
@@ -240,7 +250,9 @@ describe('request routine', () => {
     const { api } = setup(() => Promise.reject(new TypeError('Network request failed')));
     const error = await failure(api.me());
     expect(error).toBeInstanceOf(NetworkError);
-    expect(errorText(error)).toBe('The server could not be reached. Please check your connection and try again.');
+    expect(errorText(error)).toBe(
+      'The server could not be reached. Please check your connection and try again.',
+    );
   });
 
   it('calls the global fetch unbound from the client', async () => {
@@ -359,7 +371,8 @@ describe('operations', () => {
     ],
     [
       'addMonitorSystem with metadata',
-      (api) => api.addMonitorSystem({ connectionId: 'c', externalSiteId: 'x', metadata: { k: 1 }, name: 'Home' }),
+      (api) =>
+        api.addMonitorSystem({ connectionId: 'c', externalSiteId: 'x', metadata: { k: 1 }, name: 'Home' }),
       'POST',
       '/auth/monitor/systems',
       '{"connectionId":"c","externalSiteId":"x","name":"Home","metadata":{"k":1}}',
@@ -373,7 +386,8 @@ describe('operations', () => {
     ],
     [
       'registerMonitorSystem with empty model and a site',
-      (api) => api.registerMonitorSystem({ model: '', name: 'N', provider: 'felicity', serial: 'S', site: 'Lagos' }),
+      (api) =>
+        api.registerMonitorSystem({ model: '', name: 'N', provider: 'felicity', serial: 'S', site: 'Lagos' }),
       'POST',
       '/auth/monitor/systems/register',
       '{"provider":"felicity","serial":"S","name":"N","model":"","site":"Lagos"}',
@@ -397,7 +411,12 @@ describe('operations', () => {
     ['products, null entry', '{"products":null}', (api) => api.products(), []],
     ['products, answer is a list', '[]', (api) => api.products(), 'TypeError'],
     ['products, entry is a map', '{"products":{}}', (api) => api.products(), 'TypeError'],
-    ['products, an element is not an object', '{"products":[{"id":1},2]}', (api) => api.products(), 'TypeError'],
+    [
+      'products, an element is not an object',
+      '{"products":[{"id":1},2]}',
+      (api) => api.products(),
+      'TypeError',
+    ],
     [
       'products, one bad "components"',
       '{"products":[{"id":1,"components":"x"}]}',
@@ -416,7 +435,12 @@ describe('operations', () => {
     ['tickets, odd shape', '"nothing"', (api) => api.tickets(), []],
     ['monitorSystems, raw elements', '{"systems":[1,"x"]}', (api) => api.monitorSystems(), [1, 'x']],
     ['monitorSystems, entry not a list', '{"systems":"x"}', (api) => api.monitorSystems(), 'TypeError'],
-    ['monitorCatalog, a copy of the object', '{"providers":[]}', (api) => api.monitorCatalog(), { providers: [] }],
+    [
+      'monitorCatalog, a copy of the object',
+      '{"providers":[]}',
+      (api) => api.monitorCatalog(),
+      { providers: [] },
+    ],
     ['monitorCatalog, a list', '[]', (api) => api.monitorCatalog(), 'TypeError'],
     ['verifyPurchase, a text', '"ok"', (api) => api.verifyPurchase('t'), 'TypeError'],
     ['quote, raw', '[1]', (api) => api.quote({}), [1]],

@@ -1,63 +1,25 @@
 // The backend client: the app's only way to reach the company backend. One common request
 // routine (`call`) and one method per backend operation. It never retries and never logs.
 
-import { config } from '../config';
-import { Installation, Product, User } from '../models/models';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, present, stringifyJson, textForm } from './json';
+import { config } from '@/config';
+import { encodeComponent, decodeBody } from '@/lib/encoding';
+import { NetworkError, RequestError, TimeoutError } from '@/lib/errors';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+  present,
+  stringifyJson,
+  textForm,
+} from '@/lib/json';
+import { Installation, Product, User } from '@/models/models';
 
-/** A failure the backend answered with; screens show its message. */
-export class RequestError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RequestError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
+import type { KeyValueStore } from './stores';
 
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/** Base of the failures that happen before the backend's answer could be judged. */
-abstract class TransportError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message);
-    if (options && 'cause' in options) (this as { cause?: unknown }).cause = options.cause;
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  // Their text form is the sentence alone, ready to show.
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export class TimeoutError extends TransportError {
-  constructor() {
-    super('The request took longer than 12 seconds. Please check your connection and try again.');
-    this.name = 'TimeoutError';
-  }
-}
-
-export class NetworkError extends TransportError {
-  constructor(cause?: unknown) {
-    super('The server could not be reached. Please check your connection and try again.', { cause });
-    this.name = 'NetworkError';
-  }
-}
-
-export class DecodingError extends TransportError {
-  constructor(cause?: unknown) {
-    super('The server’s answer could not be read.', { cause });
-    this.name = 'DecodingError';
-  }
-}
-
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+export { DecodingError, NetworkError, RequestError, TimeoutError } from '@/lib/errors';
+export { decodeBody, encodeComponent } from '@/lib/encoding';
+export type { KeyValueStore } from './stores';
 
 type Method = 'GET' | 'POST' | 'PATCH';
 
@@ -68,160 +30,13 @@ const DEFAULT_TIMEOUT_MS = 12_000;
 function platformSecureStore(): KeyValueStore {
   let store: KeyValueStore | null = null;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy, see above
-  const get = (): KeyValueStore => (store ??= (require('./storage') as typeof import('./storage')).secureStore);
+  const get = (): KeyValueStore =>
+    (store ??= (require('./storage') as typeof import('./storage')).secureStore);
   return {
     getItem: (key) => get().getItem(key),
     setItem: (key, value) => get().setItem(key, value),
     deleteItem: (key) => get().deleteItem(key),
   };
-}
-
-// ---- body decoding ----
-
-const LATIN1_LABELS = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-]);
-const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'us', 'iso646-us', 'ansi_x3.4-1968', 'cp367', 'ibm367', 'csascii']);
-const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
-
-function charsetOf(contentType: string | null): { mediaType: string; charset: string | null } {
-  if (contentType == null) return { mediaType: 'application/octet-stream', charset: null };
-  const [type, ...params] = contentType.split(';');
-  let charset: string | null = null;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    charset = param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .trim()
-      .toLowerCase();
-    break;
-  }
-  return { mediaType: type.trim().toLowerCase(), charset: charset || null };
-}
-
-// Latin-1 maps each byte to the code point of the same number (not windows-1252).
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x2000)));
-  }
-  return out;
-}
-
-function decodeAscii(bytes: Uint8Array): string {
-  if (bytes.some((b) => b > 0x7f)) throw new DecodingError();
-  return decodeLatin1(bytes);
-}
-
-// Strict UTF-8 for engines without TextDecoder: malformed input is an error, never U+FFFD.
-function decodeUtf8Strict(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const cont = (at: number): number => {
-    const b = bytes[at];
-    if (b === undefined || (b & 0xc0) !== 0x80) throw new DecodingError();
-    return b & 0x3f;
-  };
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let cp: number;
-    if (b < 0x80) {
-      cp = b;
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = ((b & 0x1f) << 6) | cont(i + 1);
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
-      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) throw new DecodingError();
-      i += 3;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = ((b & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
-      if (cp < 0x10000 || cp > 0x10ffff) throw new DecodingError();
-      i += 4;
-    } else {
-      throw new DecodingError();
-    }
-    if (cp >= 0x10000) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-    if (units.length >= 0x2000) {
-      out += String.fromCharCode.apply(null, units);
-      units.length = 0;
-    }
-  }
-  return out + String.fromCharCode.apply(null, units);
-}
-
-function decodeWith(label: string, bytes: Uint8Array): string | null {
-  if (typeof TextDecoder !== 'function') return null;
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(label, { fatal: true });
-  } catch {
-    return null; // a label the runtime does not know
-  }
-  try {
-    return decoder.decode(bytes);
-  } catch (e) {
-    throw new DecodingError(e);
-  }
-}
-
-/** Body bytes to text by the Content-Type charset; malformed bytes are a DecodingError. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const { mediaType, charset } = charsetOf(contentType);
-  const label = charset ?? (mediaType === 'application/json' ? 'utf-8' : null);
-  if (label === null || LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
-  if (ASCII_LABELS.has(label)) return decodeAscii(bytes);
-  if (UTF8_LABELS.has(label)) return decodeWith('utf-8', bytes) ?? decodeUtf8Strict(bytes);
-  return decodeWith(label, bytes) ?? decodeLatin1(bytes);
-}
-
-// ---- addresses ----
-
-// Lone surrogates make encodeURIComponent throw; they cannot be meant, so they become U+FFFD.
-function wellFormed(value: string): string {
-  let out = '';
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = value.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += value[i] + value[i + 1];
-        i++;
-      } else {
-        out += '\ufffd';
-      }
-    } else {
-      out += c >= 0xdc00 && c <= 0xdfff ? '\ufffd' : value[i];
-    }
-  }
-  return out;
-}
-
-/** One path segment or query value, with everything outside RFC 3986's unreserved set escaped. */
-export function encodeComponent(value: string): string {
-  return encodeURIComponent(wellFormed(value)).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
 }
 
 // ---- result readers ----
@@ -232,7 +47,8 @@ function objectResult(value: JsonValue): JsonObject {
 }
 
 function entryList(value: JsonValue, key: string): JsonValue[] {
-  if (!isJsonObject(value)) throw new TypeError(`The server’s answer is not an object (looking for "${key}").`);
+  if (!isJsonObject(value))
+    throw new TypeError(`The server’s answer is not an object (looking for "${key}").`);
   if (!present(value, key)) return [];
   const entry = value[key];
   if (!Array.isArray(entry)) throw new TypeError(`The server’s "${key}" is not a list.`);
@@ -282,7 +98,9 @@ export class Api {
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
 
-  constructor(options: { origin?: string; store?: KeyValueStore; fetch?: typeof fetch; timeoutMs?: number } = {}) {
+  constructor(
+    options: { origin?: string; store?: KeyValueStore; fetch?: typeof fetch; timeoutMs?: number } = {},
+  ) {
     this.origin = (options.origin ?? config.backendOrigin).replace(/\/+$/, '');
     this.store = options.store ?? platformSecureStore();
     // Called through a wrapper: the browser's fetch refuses to run with another `this`.
@@ -368,7 +186,8 @@ export class Api {
   private async storeToken(answer: JsonValue): Promise<void> {
     if (!isJsonObject(answer)) throw new TypeError('The server’s answer is not an object.');
     const token = present(answer, 'token') ? answer.token : null;
-    if (token !== null && typeof token !== 'string') throw new TypeError('The server’s "token" is not a text.');
+    if (token !== null && typeof token !== 'string')
+      throw new TypeError('The server’s "token" is not a text.');
     if (token === null) await this.store.deleteItem(SESSION_KEY);
     else await this.store.setItem(SESSION_KEY, token);
   }
@@ -421,7 +240,9 @@ export class Api {
   }
 
   async featured(): Promise<Product[]> {
-    return objectsUnder(await this.call('/featured-products'), 'featured').map((json) => Product.fromJson(json));
+    return objectsUnder(await this.call('/featured-products'), 'featured').map((json) =>
+      Product.fromJson(json),
+    );
   }
 
   async installations(): Promise<Installation[]> {
@@ -457,7 +278,10 @@ export class Api {
   }
 
   async createSupport(projectId: string, subject: string, description: string): Promise<JsonValue> {
-    return this.call(`/auth/projects/${encodeComponent(projectId)}/support`, 'POST', { subject, description });
+    return this.call(`/auth/projects/${encodeComponent(projectId)}/support`, 'POST', {
+      subject,
+      description,
+    });
   }
 
   // ---- purchases ----
@@ -504,7 +328,9 @@ export class Api {
   }
 
   async connectDeye(email: string, password: string, dataCenter: string): Promise<JsonObject> {
-    return objectResult(await this.call('/auth/monitor/connections/deye', 'POST', { email, password, dataCenter }));
+    return objectResult(
+      await this.call('/auth/monitor/connections/deye', 'POST', { email, password, dataCenter }),
+    );
   }
 
   async connectShineMonitor(provider: string, username: string, password: string): Promise<JsonObject> {
@@ -519,7 +345,11 @@ export class Api {
     metadata?: JsonObject | null;
     name: string;
   }): Promise<JsonObject> {
-    const body: JsonObject = { connectionId: args.connectionId, externalSiteId: args.externalSiteId, name: args.name };
+    const body: JsonObject = {
+      connectionId: args.connectionId,
+      externalSiteId: args.externalSiteId,
+      name: args.name,
+    };
     if (args.metadata !== undefined && args.metadata !== null) body.metadata = args.metadata;
     return objectResult(await this.call('/auth/monitor/systems', 'POST', body));
   }
@@ -538,6 +368,8 @@ export class Api {
   }
 
   async createFelicityGatewayToken(systemId: string): Promise<JsonObject> {
-    return objectResult(await this.call(`/auth/monitor/systems/${encodeComponent(systemId)}/gateway-token`, 'POST'));
+    return objectResult(
+      await this.call(`/auth/monitor/systems/${encodeComponent(systemId)}/gateway-token`, 'POST'),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import type { Api } from './api';
 import { AuthController } from './authController';
-import { User } from '../models/models';
+import { User } from '@/models/models';
 
 const ada = User.fromJson({ id: '1', name: 'Ada' });
 const bola = User.fromJson({ id: '2', name: 'Bola' });
@@ -35,7 +35,11 @@ function observe(auth: AuthController): (User | null)[] {
 describe('AuthController', () => {
   it.each<[string, () => Promise<unknown>, User | null]>([
     ['restores the user', () => Promise.resolve(ada), ada],
-    ['ends signed out when the backend refuses', () => Promise.reject(new Error('Request failed (401)')), null],
+    [
+      'ends signed out when the backend refuses',
+      () => Promise.reject(new Error('Request failed (401)')),
+      null,
+    ],
     ['ends signed out on a malformed answer', () => Promise.reject(new TypeError('no user')), null],
   ])('init %s, notifying once', async (_case, me, expected) => {
     const auth = new AuthController(fakeApi({ me }).api);

@@ -1,9 +1,9 @@
 // The one holder of who is signed in. Every change of the user is announced to listeners.
 
 import type { Api } from './api';
-import type { JsonObject } from './json';
+import type { JsonObject } from '@/lib/json';
 import { ChangeNotifier } from './observable';
-import type { User } from '../models/models';
+import type { User } from '@/models/models';
 
 export class AuthController extends ChangeNotifier {
   private current: User | null = null;

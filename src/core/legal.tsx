@@ -4,7 +4,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useMounted } from './hooks';
-import { config } from '../config';
+import { config } from '@/config';
 
 export const privacyPolicyUrl = `https://${config.websiteHost}/privacy-policy`;
 export const termsOfServiceUrl = `https://${config.websiteHost}/terms-of-service`;

@@ -55,7 +55,11 @@ describe('web secure store', () => {
       setItem: (k: string, v: string) => void data.set(k, v),
       removeItem: (k: string) => void data.delete(k),
     };
-    Object.defineProperty(globalThis, 'window', { value: { localStorage }, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'window', {
+      value: { localStorage },
+      configurable: true,
+      writable: true,
+    });
     const { secureStore } = web();
     await secureStore.setItem('vantrel_session', 'tok');
     expect(data.get('vantrel_session')).toBe('tok');

@@ -3,8 +3,7 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from './api';
-import type { PreferenceStore } from './themeController';
+import type { KeyValueStore, PreferenceStore } from './stores';
 
 function local(): Storage | null {
   try {

@@ -2,13 +2,11 @@
 // and remember that pick in the preference store under "theme".
 
 import { ChangeNotifier } from './observable';
+import type { PreferenceStore } from './stores';
+
+export type { PreferenceStore } from './stores';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
-
-export interface PreferenceStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
 
 const THEME_KEY = 'theme';
 

@@ -1,4 +1,4 @@
-import { type JsonObject, parseJson } from '../core/json';
+import { type JsonObject, parseJson } from '@/lib/json';
 import { Installation, Product, User } from './models';
 
 const json = (text: string) => parseJson(text) as JsonObject;
@@ -65,7 +65,11 @@ describe('Product.fromJson', () => {
     ],
     ['imageUrl before image', '{"image": "b.jpg", "imageUrl": "a.jpg"}', { imageUrl: 'a.jpg' }],
     ['thumbnail before photo', '{"photo": "p.jpg", "thumbnail": "t.jpg"}', { imageUrl: 't.jpg' }],
-    ['shortDescription first', '{"description": "long", "shortDescription": "short"}', { description: 'short' }],
+    [
+      'shortDescription first',
+      '{"description": "long", "shortDescription": "short"}',
+      { description: 'short' },
+    ],
     ['manufacturer from maker', '{"maker": "Deye"}', { manufacturer: 'Deye' }],
   ])('%s', (_case, text, expected) => {
     expect(Product.fromJson(json(text))).toMatchObject(expected);

@@ -2,7 +2,7 @@
 // first present of its keys in a fixed order, uses its text form, and falls back to an empty
 // text or null instead of failing.
 
-import { asNumber, firstPresent, type JsonObject, type JsonValue, present, textForm } from '../core/json';
+import { asNumber, firstPresent, type JsonObject, type JsonValue, present, textForm } from '@/lib/json';
 
 function text(json: JsonObject, keys: readonly string[]): string | null {
   const value = firstPresent(json, keys);

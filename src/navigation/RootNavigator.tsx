@@ -7,20 +7,20 @@ import { useMemo, useState } from 'react';
 
 import { Routes, type RootStackParamList } from './routes';
 import { Shell, ShellLink, projectsTab, type ShellNavigator } from './Shell';
-import type { Api } from '../core/api';
-import type { AuthController } from '../core/authController';
-import { useAppTheme } from '../core/theme';
-import type { ThemeController } from '../core/themeController';
-import { ActivityScreen } from '../screens/actions/ActivityScreen';
-import { ProductDetailScreen } from '../screens/actions/ProductDetailScreen';
-import { QuoteRequestScreen } from '../screens/actions/QuoteRequestScreen';
-import { ForgotScreen } from '../screens/auth/ForgotScreen';
-import { SignInScreen } from '../screens/auth/SignInScreen';
-import { SignUpScreen } from '../screens/auth/SignUpScreen';
-import { InstallationGalleryScreen } from '../screens/home/InstallationGalleryScreen';
-import { RequestsScreen } from '../screens/projects/RequestsScreen';
-import { SplashScreen } from '../screens/splash/SplashScreen';
-import { SupportScreen } from '../screens/support/SupportScreen';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import { useAppTheme } from '@/core/theme';
+import type { ThemeController } from '@/core/themeController';
+import { ActivityScreen } from '@/screens/records/ActivityScreen';
+import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
+import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
+import { ForgotScreen } from '@/screens/auth/ForgotScreen';
+import { SignInScreen } from '@/screens/auth/SignInScreen';
+import { SignUpScreen } from '@/screens/auth/SignUpScreen';
+import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
+import { RequestsScreen } from '@/screens/records/RequestsScreen';
+import { SplashScreen } from '@/screens/splash/SplashScreen';
+import { SupportScreen } from '@/screens/support/SupportScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

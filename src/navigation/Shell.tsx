@@ -4,17 +4,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Api } from '../core/api';
-import type { AuthController } from '../core/authController';
-import { ValueNotifier } from '../core/observable';
-import { useAppTheme } from '../core/theme';
-import type { ThemeController } from '../core/themeController';
-import type { Product } from '../models/models';
-import { ExploreScreen } from '../screens/explore/ExploreScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { MonitorScreen } from '../screens/monitor/MonitorScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { ProjectsScreen } from '../screens/projects/ProjectsScreen';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import { ValueNotifier } from '@/core/observable';
+import { exploreCategory } from '@/lib/categories';
+import { useAppTheme } from '@/core/theme';
+import type { ThemeController } from '@/core/themeController';
+import type { Product } from '@/models/models';
+import { ExploreScreen } from '@/screens/catalogue/ExploreScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { MonitorScreen } from '@/screens/monitor/MonitorScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { ProjectsScreen } from '@/screens/records/ProjectsScreen';
 
 export const shellBarHeight = 68;
 
@@ -32,17 +33,6 @@ export const homeTab = 0;
 export const exploreTab = 1;
 export const monitorTab = 2;
 export const projectsTab = 3;
-
-/** The Explore category a text (a service title, a slide) stands for; the first matching test wins. */
-export function exploreCategory(text: string): string {
-  const t = text.toLowerCase();
-  if (t.includes('solar') || t.includes('renewable')) return 'Renewable Energy';
-  if (t.includes('cctv') || t.includes('surveillance') || t.includes('security')) return 'CCTV';
-  if (t.includes('automation')) return 'Automation';
-  if (t.includes('cloud')) return 'Cloud';
-  if (t.includes('software')) return 'Software';
-  return 'All';
-}
 
 /** The pages the shell opens above itself; the navigation layer turns each into a push. */
 export interface ShellNavigator {

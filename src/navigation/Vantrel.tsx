@@ -13,12 +13,12 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { RootNavigator } from './RootNavigator';
 import { Routes, linking } from './routes';
-import { ErrorBoundary } from '../components/ErrorBoundary';
-import type { Api } from '../core/api';
-import type { AuthController } from '../core/authController';
-import { useListenable } from '../core/hooks';
-import { AppTheme, type AppThemeData } from '../core/theme';
-import type { ThemeController, ThemeMode } from '../core/themeController';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import { useListenable } from '@/core/hooks';
+import { AppTheme, type AppThemeData } from '@/core/theme';
+import type { ThemeController, ThemeMode } from '@/core/themeController';
 
 export interface VantrelProps {
   api: Api;

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import * as ExpoLinking from 'expo-linking';
 
-import type { Product } from '../models/models';
+import type { Product } from '@/models/models';
 
 /** Every page of the root stack. Only "/app", "/sign-in" and "/sign-up" are named routes. */
 export const Routes = {

@@ -2,11 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text, processColor } from 'react-native';
 
 import { renderWithTheme } from './renderWithTheme';
-import { ErrorBoundary } from '../ErrorBoundary';
-import { config } from '../../config';
-import { AppTheme } from '../../core/theme';
-import { ManufacturerBadge, badgeBox } from '../ManufacturerBadge';
-import { RemoteImage, decodeWidth } from '../RemoteImage';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { config } from '@/config';
+import { AppTheme } from '@/core/theme';
+import { ManufacturerBadge, badgeBox } from '@/components/ManufacturerBadge';
+import { RemoteImage, decodeWidth } from '@/components/RemoteImage';
 
 // A plain stand-in keeps the props we hand the image loader visible to the test.
 jest.mock('expo-image', () => {

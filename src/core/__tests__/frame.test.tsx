@@ -3,8 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LegalLinks, openLegalLink, privacyPolicyUrl, termsOfServiceUrl, type LinkPage } from '../legal';
-import { AppTheme } from '../theme';
+import { LegalLinks, openLegalLink, privacyPolicyUrl, termsOfServiceUrl, type LinkPage } from '@/core/legal';
+import { AppTheme } from '@/core/theme';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithTheme } from '../../components/__tests__/renderWithTheme';
-import type { Api } from '../../core/api';
-import { AuthController } from '../../core/authController';
-import type { ValueNotifier } from '../../core/observable';
-import { ThemeController } from '../../core/themeController';
-import { User } from '../../models/models';
-import { Shell, exploreCategory, type ShellNavigator } from '../Shell';
+import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import type { Api } from '@/core/api';
+import { AuthController } from '@/core/authController';
+import type { ValueNotifier } from '@/core/observable';
+import { ThemeController } from '@/core/themeController';
+import { User } from '@/models/models';
+import { Shell, type ShellNavigator } from '@/navigation/Shell';
 
 // Each tab screen reports when it is created and shows the props the shell mockHanded it.
 const mockEvents: string[] = [];
@@ -24,11 +24,11 @@ function mockTab(name: string) {
   };
 }
 
-jest.mock('../../screens/home/HomeScreen', () => ({ HomeScreen: mockTab('Home') }));
-jest.mock('../../screens/explore/ExploreScreen', () => ({ ExploreScreen: mockTab('Explore') }));
-jest.mock('../../screens/monitor/MonitorScreen', () => ({ MonitorScreen: mockTab('Monitor') }));
-jest.mock('../../screens/projects/ProjectsScreen', () => ({ ProjectsScreen: mockTab('Projects') }));
-jest.mock('../../screens/profile/ProfileScreen', () => ({ ProfileScreen: mockTab('Profile') }));
+jest.mock('@/screens/home/HomeScreen', () => ({ HomeScreen: mockTab('Home') }));
+jest.mock('@/screens/catalogue/ExploreScreen', () => ({ ExploreScreen: mockTab('Explore') }));
+jest.mock('@/screens/monitor/MonitorScreen', () => ({ MonitorScreen: mockTab('Monitor') }));
+jest.mock('@/screens/records/ProjectsScreen', () => ({ ProjectsScreen: mockTab('Projects') }));
+jest.mock('@/screens/profile/ProfileScreen', () => ({ ProfileScreen: mockTab('Profile') }));
 
 function user(id: string, name = 'Ada'): User {
   return User.fromJson({ id, email: `${id}@example.com`, name });
@@ -64,25 +64,6 @@ function setup() {
 }
 
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
-
-describe('exploreCategory', () => {
-  it.each([
-    ['Renewable Energy', 'Renewable Energy'],
-    ['Solar home kit', 'Renewable Energy'],
-    ['CCTV Surveillance', 'CCTV'],
-    ['Home SECURITY', 'CCTV'],
-    ['Automation', 'Automation'],
-    ['Cloud Computing', 'Cloud'],
-    ['Software Development', 'Software'],
-    ['Cloud security audit', 'CCTV'],
-    ['Solar cloud monitor', 'Renewable Energy'],
-    ['All', 'All'],
-    ['Batteries', 'All'],
-    ['', 'All'],
-  ])('%j gives %j', (text, key) => {
-    expect(exploreCategory(text)).toBe(key);
-  });
-});
 
 describe('Shell', () => {
   it('builds a tab the first time it is selected and keeps built tabs alive', async () => {

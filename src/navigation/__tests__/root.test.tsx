@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Api } from '../../core/api';
-import { AuthController } from '../../core/authController';
-import { ThemeController } from '../../core/themeController';
-import { Vantrel, isDark } from '../Vantrel';
-import { User } from '../../models/models';
-import { Routes, stateForPath } from '../routes';
+import type { Api } from '@/core/api';
+import { AuthController } from '@/core/authController';
+import { ThemeController } from '@/core/themeController';
+import { Vantrel, isDark } from '@/navigation/Vantrel';
+import { User } from '@/models/models';
+import { Routes, stateForPath } from '@/navigation/routes';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock(
@@ -23,7 +23,7 @@ describe('stateForPath', () => {
     ['product?product=%5Bobject%20Object%5D', [Routes.app]],
     ['forgot-password', [Routes.app]],
   ])('%j opens %j', (path, routes) => {
-    const { linking } = jest.requireActual<typeof import('../routes')>('../routes');
+    const { linking } = jest.requireActual<typeof import('@/navigation/routes')>('../routes');
     const state = stateForPath(path, linking.config);
     expect(state?.routes.map((route) => route.name)).toEqual(routes);
   });

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
 import { authStyles as styles } from './authStyles';
-import { FilledButton } from '../../components/buttons';
-import { AppScrollView } from '../../components/scroll';
-import { TextField } from '../../components/TextField';
-import type { Api } from '../../core/api';
-import { useBusyTask } from '../../core/hooks';
-import { errorString, isJsonObject, present, textForm } from '../../core/json';
-import { useAppTheme } from '../../core/theme';
+import { FilledButton } from '@/components/buttons';
+import { AppScrollView } from '@/components/scroll';
+import { TextField } from '@/components/TextField';
+import type { Api } from '@/core/api';
+import { useBusyTask } from '@/core/hooks';
+import { errorString } from '@/lib/errors';
+import { isJsonObject, present, textForm } from '@/lib/json';
+import { useAppTheme } from '@/core/theme';
 
 export interface ForgotScreenProps {
   api: Api;

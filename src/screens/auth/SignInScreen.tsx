@@ -3,14 +3,14 @@ import { View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { authStyles as styles } from './authStyles';
-import { BrandLogo } from '../../components/BrandLogo';
-import { FilledButton, LinkButton, OutlinedButton } from '../../components/buttons';
-import { AppScrollView } from '../../components/scroll';
-import { TextField } from '../../components/TextField';
-import type { AuthController } from '../../core/authController';
-import { useBusyTask } from '../../core/hooks';
-import { errorText } from '../../core/json';
-import { useAppTheme } from '../../core/theme';
+import { BrandLogo } from '@/components/BrandLogo';
+import { FilledButton, LinkButton, OutlinedButton } from '@/components/buttons';
+import { AppScrollView } from '@/components/scroll';
+import { TextField } from '@/components/TextField';
+import type { AuthController } from '@/core/authController';
+import { useBusyTask } from '@/core/hooks';
+import { errorText } from '@/lib/errors';
+import { useAppTheme } from '@/core/theme';
 
 export interface SignInScreenProps {
   auth: AuthController;

@@ -3,15 +3,16 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { authStyles as styles } from './authStyles';
-import { BrandLogo } from '../../components/BrandLogo';
-import { FilledButton } from '../../components/buttons';
-import { AppScrollView } from '../../components/scroll';
-import { TextField } from '../../components/TextField';
-import type { AuthController } from '../../core/authController';
-import { useBusyTask } from '../../core/hooks';
-import { errorText, type JsonObject } from '../../core/json';
-import { LegalLinks } from '../../core/legal';
-import { useAppTheme } from '../../core/theme';
+import { BrandLogo } from '@/components/BrandLogo';
+import { FilledButton } from '@/components/buttons';
+import { AppScrollView } from '@/components/scroll';
+import { TextField } from '@/components/TextField';
+import type { AuthController } from '@/core/authController';
+import { useBusyTask } from '@/core/hooks';
+import { errorText } from '@/lib/errors';
+import type { JsonObject } from '@/lib/json';
+import { LegalLinks } from '@/core/legal';
+import { useAppTheme } from '@/core/theme';
 
 export interface SignUpScreenProps {
   auth: AuthController;

@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandLogo } from '../../components/BrandLogo';
-import { AppIconButton, TonalButton } from '../../components/buttons';
-import { ComingSoon } from '../../components/ComingSoon';
-import type { Api } from '../../core/api';
-import type { AuthController } from '../../core/authController';
-import { useAppTheme } from '../../core/theme';
-import type { ThemeController } from '../../core/themeController';
-import type { Product } from '../../models/models';
+import { BrandLogo } from '@/components/BrandLogo';
+import { AppIconButton, TonalButton } from '@/components/buttons';
+import { ComingSoon } from '@/components/ComingSoon';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import { useAppTheme } from '@/core/theme';
+import type { ThemeController } from '@/core/themeController';
+import type { Product } from '@/models/models';
 
 export interface HomeScreenProps {
   api: Api;

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../components/ComingSoon';
-import type { Api } from '../../core/api';
+import { ComingSoon } from '@/components/ComingSoon';
+import type { Api } from '@/core/api';
 
 export interface InstallationGalleryScreenProps {
   api: Api;

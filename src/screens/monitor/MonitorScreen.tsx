@@ -1,8 +1,8 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComingSoon } from '../../components/ComingSoon';
-import type { AuthController } from '../../core/authController';
-import { useAppTheme } from '../../core/theme';
+import { ComingSoon } from '@/components/ComingSoon';
+import type { AuthController } from '@/core/authController';
+import { useAppTheme } from '@/core/theme';
 
 export interface MonitorScreenProps {
   auth: AuthController;

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, OutlinedButton } from '../../components/buttons';
-import { ComingSoon } from '../../components/ComingSoon';
-import type { Api } from '../../core/api';
-import type { AuthController } from '../../core/authController';
-import { useListenable, useMounted } from '../../core/hooks';
-import { errorText } from '../../core/json';
-import { useAppTheme } from '../../core/theme';
+import { FilledButton, OutlinedButton } from '@/components/buttons';
+import { ComingSoon } from '@/components/ComingSoon';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import { useListenable, useMounted } from '@/core/hooks';
+import { errorText } from '@/lib/errors';
+import { useAppTheme } from '@/core/theme';
 
 export interface ProfileScreenProps {
   api: Api;

@@ -11,8 +11,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EnergyPainter, PulsePainter, pulseSize } from './painters';
-import { BrandLogo } from '../../components/BrandLogo';
-import { useMounted } from '../../core/hooks';
+import { BrandLogo } from '@/components/BrandLogo';
+import { useMounted } from '@/core/hooks';
 
 // Two blanks on each side of each dot; kept in a literal so formatting cannot collapse them.
 export const splashTagline = 'ENERGY  •  AUTOMATION  •  CLOUD  •  SOFTWARE';

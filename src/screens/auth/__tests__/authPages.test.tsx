@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, renderWithTheme } from '../../../components/__tests__/renderWithTheme';
-import { RequestError, type Api } from '../../../core/api';
-import type { AuthController } from '../../../core/authController';
-import type { JsonObject, JsonValue } from '../../../core/json';
-import { ForgotScreen } from '../ForgotScreen';
-import { SignInScreen } from '../SignInScreen';
-import { SignUpScreen } from '../SignUpScreen';
+import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { RequestError, type Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import type { JsonObject, JsonValue } from '@/lib/json';
+import { ForgotScreen } from '@/screens/auth/ForgotScreen';
+import { SignInScreen } from '@/screens/auth/SignInScreen';
+import { SignUpScreen } from '@/screens/auth/SignUpScreen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

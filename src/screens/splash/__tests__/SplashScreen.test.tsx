@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '../../../components/__tests__/renderWithTheme';
-import { progressArcPath } from '../painters';
-import { SplashScreen, splashFrame, splashHandOverMs, windowProgress } from '../SplashScreen';
+import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { progressArcPath } from '@/screens/splash/painters';
+import { SplashScreen, splashFrame, splashHandOverMs, windowProgress } from '@/screens/splash/SplashScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

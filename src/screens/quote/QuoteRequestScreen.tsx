@@ -1,6 +1,6 @@
-import { ComingSoon } from '../../components/ComingSoon';
-import type { Api } from '../../core/api';
-import type { AuthController } from '../../core/authController';
+import { ComingSoon } from '@/components/ComingSoon';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
 
 export interface QuoteRequestScreenProps {
   api: Api;

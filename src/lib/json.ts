@@ -220,7 +220,9 @@ export function stringifyJson(value: JsonValue): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+  );
 }
 
 /** A key is present when the object holds it (as its own) with a value other than null. */
@@ -231,7 +233,10 @@ export function present(obj: JsonObject | null | undefined, key: string): boolea
 }
 
 /** The value of the first present key, in the order given. */
-export function firstPresent(obj: JsonObject | null | undefined, keys: readonly string[]): JsonValue | undefined {
+export function firstPresent(
+  obj: JsonObject | null | undefined,
+  keys: readonly string[],
+): JsonValue | undefined {
   if (obj == null) return undefined;
   for (const key of keys) {
     if (present(obj, key)) return obj[key];
@@ -270,19 +275,4 @@ export function asNumber(value: JsonValue | undefined): number | null {
   if (typeof value === 'number') return value;
   if (value instanceof JsonNumber) return value.value;
   return null;
-}
-
-/** An error's whole text form; a request error gives "Exception: " followed by its message. */
-export function errorString(error: unknown): string {
-  try {
-    if (error instanceof Error) return error.toString();
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
-}
-
-/** What screens show for a failure: its text form with the first "Exception: " removed. */
-export function errorText(error: unknown): string {
-  return errorString(error).replace('Exception: ', '');
 }

@@ -1,7 +1,7 @@
-import { ComingSoon } from '../../components/ComingSoon';
-import type { Api } from '../../core/api';
-import type { AuthController } from '../../core/authController';
-import type { Product } from '../../models/models';
+import { ComingSoon } from '@/components/ComingSoon';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import type { Product } from '@/models/models';
 
 export interface ProductDetailScreenProps {
   api: Api;

@@ -1,10 +1,10 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComingSoon } from '../../components/ComingSoon';
-import type { Api } from '../../core/api';
-import type { ValueNotifier } from '../../core/observable';
-import { useAppTheme } from '../../core/theme';
-import type { Product } from '../../models/models';
+import { ComingSoon } from '@/components/ComingSoon';
+import type { Api } from '@/core/api';
+import type { ValueNotifier } from '@/core/observable';
+import { useAppTheme } from '@/core/theme';
+import type { Product } from '@/models/models';
 
 export interface ExploreScreenProps {
   api: Api;

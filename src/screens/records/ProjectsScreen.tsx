@@ -1,9 +1,9 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComingSoon } from '../../components/ComingSoon';
-import type { Api } from '../../core/api';
-import type { AuthController } from '../../core/authController';
-import { useAppTheme } from '../../core/theme';
+import { ComingSoon } from '@/components/ComingSoon';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import { useAppTheme } from '@/core/theme';
 
 export interface ProjectsScreenProps {
   api: Api;

@@ -1,6 +1,4 @@
 import {
-  errorString,
-  errorText,
   firstPresent,
   isJsonObject,
   JsonNumber,
@@ -128,29 +126,12 @@ describe('present and firstPresent', () => {
   });
 
   it('tells objects from lists, numbers and null', () => {
-    expect([{}, [], new JsonNumber('1.0'), null, 'x'].map(isJsonObject)).toEqual([true, false, false, false, false]);
-  });
-});
-
-describe('errorString and errorText', () => {
-  class Failure extends Error {
-    override toString(): string {
-      return `Exception: ${this.message}`;
-    }
-  }
-
-  it.each([
-    ['request-style error', new Failure('Server busy'), 'Exception: Server busy', 'Server busy'],
-    [
-      'only the first prefix goes',
-      new Failure('Exception: nested'),
-      'Exception: Exception: nested',
-      'Exception: nested',
-    ],
-    ['runtime error', new TypeError('bad'), 'TypeError: bad', 'TypeError: bad'],
-    ['thrown text', 'plain text', 'plain text', 'plain text'],
-  ])('%s', (_case, error, whole, shown) => {
-    expect(errorString(error)).toBe(whole);
-    expect(errorText(error)).toBe(shown);
+    expect([{}, [], new JsonNumber('1.0'), null, 'x'].map(isJsonObject)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -1,0 +1,64 @@
+// The failures the backend client produces, and the text screens show for any failure.
+
+/** A failure the backend answered with; screens show its message. */
+export class RequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Base of the failures that happen before the backend's answer could be judged. */
+abstract class TransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message);
+    if (options && 'cause' in options) (this as { cause?: unknown }).cause = options.cause;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  // Their text form is the sentence alone, ready to show.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class TimeoutError extends TransportError {
+  constructor() {
+    super('The request took longer than 12 seconds. Please check your connection and try again.');
+    this.name = 'TimeoutError';
+  }
+}
+
+export class NetworkError extends TransportError {
+  constructor(cause?: unknown) {
+    super('The server could not be reached. Please check your connection and try again.', { cause });
+    this.name = 'NetworkError';
+  }
+}
+
+export class DecodingError extends TransportError {
+  constructor(cause?: unknown) {
+    super('The server’s answer could not be read.', { cause });
+    this.name = 'DecodingError';
+  }
+}
+
+/** An error's whole text form; a request error gives "Exception: " followed by its message. */
+export function errorString(error: unknown): string {
+  try {
+    if (error instanceof Error) return error.toString();
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** What screens show for a failure: its text form with the first "Exception: " removed. */
+export function errorText(error: unknown): string {
+  return errorString(error).replace('Exception: ', '');
+}
