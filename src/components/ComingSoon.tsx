@@ -1,14 +1,14 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon, type IconName } from './Icon';
 import { AppScrollView } from './scroll';
 import { useAppTheme } from '@/core/theme';
 
 export interface ComingSoonProps {
   title: string;
-  icon?: string;
+  icon?: IconName;
   /** Extra content under the note (for pages that already offer a few working actions). */
   children?: ReactNode;
   /** Content above the title, such as a tab's header row. */
@@ -34,7 +34,7 @@ export function ComingSoon({ title, icon = 'progress-wrench', children, header }
           },
         ]}
       >
-        <MaterialCommunityIcons name={icon as 'progress-wrench'} size={36} color={theme.colors.primary} />
+        <Icon name={icon} size={36} color={theme.colors.primary} />
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
           {title}
         </Text>

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from './Icon';
 import { FilledButton } from './buttons';
 import { useAppTheme } from '@/core/theme';
 
@@ -42,7 +42,7 @@ function ErrorPage({ onBack }: { onBack: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
+      <Icon name="alert-circle-outline" size={48} color={theme.colors.error} />
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
         Something went wrong
       </Text>

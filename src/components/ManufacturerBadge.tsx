@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { useAppTheme, withOpacity } from '@/core/theme';
 
 const victronTint = '#0066B3';
@@ -86,7 +86,7 @@ export function ManufacturerBadge({ name, size, compact }: ManufacturerBadgeProp
           />
         </View>
       ) : (
-        <MaterialCommunityIcons
+        <Icon
           testID="manufacturer-fallback"
           name="solar-power"
           size={size * 0.52}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from './Icon';
 import { Api } from '@/core/api';
 import { useAppTheme, withOpacity } from '@/core/theme';
 
@@ -107,7 +107,7 @@ function Fallback({ dark }: { dark: boolean }) {
         end={{ x: 1, y: 0.5 }}
         style={[StyleSheet.absoluteFill, styles.center]}
       >
-        <MaterialCommunityIcons name="image-outline" size={30} color={withOpacity('#FFFFFF', 0.54)} />
+        <Icon name="image-outline" size={30} color={withOpacity('#FFFFFF', 0.54)} />
       </LinearGradient>
     );
   }
@@ -116,7 +116,7 @@ function Fallback({ dark }: { dark: boolean }) {
       testID="remote-image-fallback"
       style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: theme.app.surfaceContainerHighest }]}
     >
-      <MaterialCommunityIcons name="image-outline" size={30} color={theme.colors.primary} />
+      <Icon name="image-outline" size={30} color={theme.colors.primary} />
     </View>
   );
 }

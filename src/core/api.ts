@@ -29,9 +29,11 @@ const DEFAULT_TIMEOUT_MS = 12_000;
 // The platform store is required on first use, so plain Node (tests) never loads native code.
 function platformSecureStore(): KeyValueStore {
   let store: KeyValueStore | null = null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy, see above
-  const get = (): KeyValueStore =>
-    (store ??= (require('./storage') as typeof import('./storage')).secureStore);
+  const get = (): KeyValueStore => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy, see above
+    store ??= (require('./storage') as typeof import('./storage')).secureStore;
+    return store;
+  };
   return {
     getItem: (key) => get().getItem(key),
     setItem: (key, value) => get().setItem(key, value),

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/components/Icon';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
@@ -18,8 +18,6 @@ import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { ProjectsScreen } from '@/screens/records/ProjectsScreen';
 
 export const shellBarHeight = 68;
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export const shellTabs: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
@@ -243,7 +241,7 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (in
             <View
               style={[styles.indicator, isSelected && { backgroundColor: theme.app.navigationIndicator }]}
             >
-              <MaterialCommunityIcons
+              <Icon
                 name={isSelected ? tab.selectedIcon : tab.icon}
                 size={24}
                 color={isSelected ? theme.colors.primary : color}

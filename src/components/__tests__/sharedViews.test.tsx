@@ -60,7 +60,7 @@ describe('ManufacturerBadge', () => {
   it('shows the solar-power icon in the primary colour for an unknown maker', async () => {
     await renderWithTheme(<ManufacturerBadge name="Acme" size={30} compact />);
     expect(screen.queryByTestId('manufacturer-logo')).toBeNull();
-    expect(screen.getByTestId('manufacturer-fallback').props.style).toEqual(
+    expect(screen.getByTestId('manufacturer-fallback', { includeHiddenElements: true }).props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ color: AppTheme.light.colors.primary })]),
     );
   });

@@ -1,0 +1,47 @@
+// The app's one icon set. Imported from its own module: the package root would bring every
+// icon font and glyph map of @expo/vector-icons into the web build.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export interface IconProps {
+  name: IconName;
+  size: number;
+  color: string;
+  /** What the icon says on its own. Without one the icon is decoration and hidden from assistive technology. */
+  label?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+export function Icon({ name, size, color, label, style, testID }: IconProps) {
+  if (label) {
+    return (
+      <MaterialCommunityIcons
+        name={name}
+        size={size}
+        color={color}
+        style={style}
+        testID={testID}
+        role="img"
+        aria-label={label}
+      />
+    );
+  }
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      aria-hidden
+      accessible={false}
+      importantForAccessibility="no"
+    />
+  );
+}
+
+/** The font the icons draw with, to load before the first screen that shows one. */
+export const iconFont = MaterialCommunityIcons.font;
