@@ -65,8 +65,28 @@ function tooDeep(text: string): boolean {
 }
 
 // A digit followed by a fraction or exponent, or 16+ digits in a row: a literal that may need
-// its exact text. A match inside a string only costs the slower reader, never a wrong result.
-const NEEDS_EXACT_READER = /\d[.eE]|\d{16}/;
+// its exact text; or a key made of digits, which a JS object would move to the front. A match
+// inside a string only costs the slower reader, never a wrong result.
+const NEEDS_EXACT_READER = /\d[.eE]|\d{16}|"\d+"\s*:/;
+
+// JS objects list integer-like keys ("2", "10") first, whatever order they arrived in. Where an
+// object has such keys the reader records the arrival order under this symbol (enumerable, so
+// that `{ ...record }` copies keep it); `keysOf` reads it.
+const KEY_ORDER = Symbol('arrival order of keys');
+const INTEGER_LIKE = /^(?:0|[1-9]\d*)$/;
+
+/** An object's own keys in the order they arrived from the backend. */
+export function keysOf(obj: JsonObject): string[] {
+  const own = Object.keys(obj);
+  const order = (obj as { [KEY_ORDER]?: readonly string[] })[KEY_ORDER];
+  if (order === undefined) return own;
+  // Keys added or removed since the object was read still count: drop the gone, append the new.
+  const ownSet = new Set(own);
+  const ordered = order.filter((key) => ownSet.has(key));
+  const seen = new Set(ordered);
+  for (const key of own) if (!seen.has(key)) ordered.push(key);
+  return ordered;
+}
 
 function fail(message: string, at: number): never {
   throw new SyntaxError(`${message} in JSON at position ${at}`);
@@ -124,6 +144,8 @@ class Reader {
 
   private object(): JsonObject {
     const result: JsonObject = {};
+    const order: string[] = [];
+    let reordered = false;
     this.pos++;
     this.space();
     if (this.text[this.pos] === '}') {
@@ -138,10 +160,18 @@ class Reader {
       if (this.text[this.pos] !== ':') fail('Expected ":"', this.pos);
       this.pos++;
       this.space();
+      if (!hasOwn(result, key)) {
+        order.push(key);
+        if (INTEGER_LIKE.test(key)) reordered = true;
+      }
       setOwn(result, key, this.value());
       this.space();
       const next = this.text[this.pos++];
-      if (next === '}') return result;
+      if (next === '}') {
+        if (reordered)
+          Object.defineProperty(result, KEY_ORDER, { value: Object.freeze(order), enumerable: true });
+        return result;
+      }
       if (next !== ',') fail('Expected "," or "}"', this.pos - 1);
     }
   }
@@ -209,7 +239,7 @@ export function stringifyJson(value: JsonValue): string {
   if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
   if (typeof value === 'object') {
     const parts: string[] = [];
-    for (const key of Object.keys(value)) {
+    for (const key of keysOf(value)) {
       const entry = value[key];
       if (entry === undefined) continue; // as JSON.stringify does
       parts.push(`${JSON.stringify(key)}:${stringifyJson(entry)}`);
@@ -265,7 +295,7 @@ export function textForm(value: JsonValue | undefined, fallback = 'null'): strin
   if (typeof value === 'number') return numberText(value, false);
   if (value instanceof JsonNumber) return value.isInteger ? value.text : numberText(value.value, true);
   if (Array.isArray(value)) return `[${value.map((v) => textForm(v)).join(', ')}]`;
-  return `{${Object.keys(value)
+  return `{${keysOf(value)
     .map((key) => `${key}: ${textForm(value[key])}`)
     .join(', ')}}`;
 }
