@@ -1,34 +1,30 @@
-import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
-import { Routes, type RootStackParamList } from './routes';
-import { Shell, ShellLink, projectsTab, type ShellNavigator } from './Shell';
+import { PageResults } from './pageResults';
+import {
+  pages,
+  type Opener,
+  type PageContext,
+  type PageDef,
+  type PageName,
+  type Replacer,
+  type RootStackParamList,
+} from './pages';
+import { homeTab } from './Shell';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { ValueNotifier } from '@/core/observable';
 import { useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
-import { ActivityScreen } from '@/screens/records/ActivityScreen';
-import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
-import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
-import { ForgotScreen } from '@/screens/auth/ForgotScreen';
-import { SignInScreen } from '@/screens/auth/SignInScreen';
-import { SignUpScreen } from '@/screens/auth/SignUpScreen';
-import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
-import { RequestsScreen } from '@/screens/records/RequestsScreen';
-import { SplashScreen } from '@/screens/splash/SplashScreen';
-import { SupportScreen } from '@/screens/support/SupportScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type RootNavigation = NavigationProp<RootStackParamList>;
-
-function useRootNavigation(): RootNavigation {
-  return useNavigation<RootNavigation>();
-}
 
 export interface RootNavigatorProps {
   api: Api;
@@ -36,16 +32,42 @@ export interface RootNavigatorProps {
   theme: ThemeController;
 }
 
-/** Closes a page, or (opened straight from an address, with nothing below) goes to the shell. */
-function back(navigation: RootNavigation): void {
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.dispatch(StackActions.replace(Routes.app));
+/** A page table of other pages and first page than the app's (tests of the stack itself). */
+export interface PageStackOverride {
+  table: Record<string, PageDef<never, never>>;
+  initialRoute: string;
 }
 
-/** The root stack: the splash first, the shell under everything else, and the pages pushed above it. */
-export function RootNavigator({ api, auth, theme }: RootNavigatorProps) {
+interface Shared extends RootNavigatorProps {
+  results: PageResults;
+  selectedTab: ValueNotifier<number>;
+}
+
+// The entries differ in their params and results; the host treats them alike.
+type AnyPage = PageDef<unknown, unknown>;
+
+function pageOptions(def: AnyPage, params: unknown): NativeStackNavigationOptions {
+  if (def.header === false) return { headerShown: false, animation: def.fade ? 'fade' : undefined };
+  const title = typeof def.title === 'function' ? def.title(params) : def.title;
+  // No title: no heading at all (an empty one is announced as a heading with no text).
+  return title ? { title } : untitled;
+}
+
+const untitled: NativeStackNavigationOptions = { title: '', headerTitle: () => null };
+
+/** The root stack: the splash first, the shell under everything else, and the pages above it. */
+export function RootNavigator({
+  api,
+  auth,
+  theme,
+  override,
+}: RootNavigatorProps & { override?: PageStackOverride }) {
+  const table = (override?.table ?? pages) as Record<PageName, AnyPage>;
+  const pageNames = Object.keys(table) as PageName[];
   const look = useAppTheme();
-  const [shellLink] = useState(() => new ShellLink());
+  const [results] = useState(() => new PageResults());
+  const [selectedTab] = useState(() => new ValueNotifier(homeTab));
+  const shared: Shared = { api, auth, theme, results, selectedTab };
 
   const screenOptions = useMemo<NativeStackNavigationOptions>(
     () => ({
@@ -62,94 +84,98 @@ export function RootNavigator({ api, auth, theme }: RootNavigatorProps) {
   );
 
   return (
-    <Stack.Navigator initialRouteName={Routes.splash} screenOptions={screenOptions}>
-      <Stack.Screen name={Routes.splash} options={{ headerShown: false, animation: 'fade' }}>
-        {() => <SplashRoute />}
-      </Stack.Screen>
-      <Stack.Screen name={Routes.app} options={{ headerShown: false }}>
-        {() => <ShellRoute api={api} auth={auth} theme={theme} link={shellLink} />}
-      </Stack.Screen>
-      <Stack.Screen name={Routes.signIn}>{() => <SignInRoute auth={auth} />}</Stack.Screen>
-      <Stack.Screen name={Routes.signUp}>{() => <SignUpRoute auth={auth} />}</Stack.Screen>
-      <Stack.Screen name={Routes.forgot}>{() => <ForgotScreen api={auth.api} />}</Stack.Screen>
-      <Stack.Screen name={Routes.quote}>
-        {({ route }) => (
-          <QuoteRequestScreen
-            api={api}
-            auth={auth}
-            preferredPackage={route.params.preferredPackage}
-            service={route.params.service}
-          />
-        )}
-      </Stack.Screen>
-      <Stack.Screen name={Routes.product}>
-        {({ route, navigation }) => (
-          <ProductDetailScreen
-            api={api}
-            auth={auth}
-            product={route.params.product}
-            onQuote={(preferredPackage, service) =>
-              navigation.push(Routes.quote, { preferredPackage, service })
-            }
-            onProjects={() => shellLink.selectTab(projectsTab)}
-          />
-        )}
-      </Stack.Screen>
-      <Stack.Screen name={Routes.activity}>{() => <ActivityScreen api={api} />}</Stack.Screen>
-      <Stack.Screen name={Routes.gallery}>{() => <InstallationGalleryScreen api={api} />}</Stack.Screen>
-      <Stack.Screen name={Routes.requests}>{() => <RequestsScreen api={api} />}</Stack.Screen>
-      <Stack.Screen name={Routes.support}>
-        {({ navigation }) => (
-          <SupportScreen api={api} auth={auth} onSignIn={() => navigation.push(Routes.signIn)} />
-        )}
-      </Stack.Screen>
+    <Stack.Navigator
+      initialRouteName={(override?.initialRoute ?? 'splash') as PageName}
+      screenOptions={screenOptions}
+    >
+      {pageNames.map((name) => (
+        <Stack.Screen key={name} name={name} options={({ route }) => pageOptions(table[name], route.params)}>
+          {({ route, navigation }) => (
+            <PageHost
+              def={table[name]}
+              route={route}
+              navigation={navigation as RootNavigation}
+              shared={shared}
+            />
+          )}
+        </Stack.Screen>
+      ))}
     </Stack.Navigator>
   );
 }
 
-function SplashRoute() {
-  const navigation = useRootNavigation();
-  // Replace, so the back gesture on the shell never returns to the splash.
-  return <SplashScreen onDone={() => navigation.dispatch(StackActions.replace(Routes.app))} />;
+/**
+ * `open` bound to the component that opens: each page pushed gets an id for its result, and
+ * whatever the component still waits for settles with undefined when it goes away.
+ */
+function useOpener(navigation: RootNavigation, results: PageResults): Opener {
+  const [opener] = useState(() => ({}));
+  useEffect(() => () => results.settleOpenedBy(opener), [results, opener]);
+  return useMemo(() => {
+    const open = (route: PageName, params?: object) => {
+      const { id, result } = results.create(opener);
+      navigation.dispatch(StackActions.push(route, { ...params, pageId: id }));
+      return result;
+    };
+    return open as Opener;
+  }, [navigation, results, opener]);
 }
 
-function ShellRoute({ link, ...shared }: RootNavigatorProps & { link: ShellLink }) {
-  const navigation = useRootNavigation();
-  const navigator = useMemo<ShellNavigator>(
-    () => ({
-      quote: (preferredPackage, service) =>
-        navigation.dispatch(StackActions.push(Routes.quote, { preferredPackage, service })),
-      product: (product) => navigation.dispatch(StackActions.push(Routes.product, { product })),
-      activity: () => navigation.dispatch(StackActions.push(Routes.activity)),
-      gallery: () => navigation.dispatch(StackActions.push(Routes.gallery)),
-      requests: () => navigation.dispatch(StackActions.push(Routes.requests)),
-      support: () => navigation.dispatch(StackActions.push(Routes.support)),
-      signIn: () => navigation.dispatch(StackActions.push(Routes.signIn)),
-      signUp: () => navigation.dispatch(StackActions.push(Routes.signUp)),
-    }),
-    [navigation],
+function PageHost({
+  def,
+  route,
+  navigation,
+  shared,
+}: {
+  def: AnyPage;
+  route: RouteProp<RootStackParamList, PageName>;
+  navigation: RootNavigation;
+  shared: Shared;
+}) {
+  const { results, selectedTab, api, auth, theme } = shared;
+  const params = route.params as ({ pageId?: string } & object) | undefined;
+  const pageId = params?.pageId;
+  const open = useOpener(navigation, results);
+
+  // However the page goes (back, a gesture, pop-to-top, a reset), its opener hears undefined,
+  // unless it closed with a value first.
+  useEffect(
+    () => () => {
+      results.settle(pageId, undefined);
+      results.forget(route.key);
+    },
+    [results, pageId, route.key],
   );
-  return <Shell {...shared} navigator={navigator} link={link} />;
-}
 
-function SignInRoute({ auth }: { auth: AuthController }) {
-  const navigation = useRootNavigation();
-  return (
-    <SignInScreen
-      auth={auth}
-      onDone={() => back(navigation)}
-      onForgot={() => navigation.dispatch(StackActions.push(Routes.forgot))}
-      onCreateAccount={() => navigation.dispatch(StackActions.replace(Routes.signUp))}
-    />
-  );
-}
+  const context = useMemo((): PageContext<unknown, unknown> => {
+    const toShell = () => navigation.dispatch(StackActions.replace('/app'));
+    return {
+      params,
+      api,
+      auth,
+      theme,
+      open,
+      close: (value) => {
+        if (!results.markClosed(route.key)) return;
+        results.settle(pageId, value);
+        // Opened straight from an address, with nothing below: go to the shell.
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+        else toShell();
+      },
+      replace: ((next: PageName, nextParams?: object) => {
+        results.markClosed(route.key);
+        results.settle(pageId, undefined);
+        navigation.dispatch(StackActions.replace(next, nextParams));
+      }) as Replacer,
+      popToTop: () => {
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+        else toShell();
+      },
+      selectedTab,
+      selectTab: (index) => selectedTab.set(index),
+      isCurrent: () => navigation.isFocused(),
+    };
+  }, [params, api, auth, theme, open, results, pageId, route.key, navigation, selectedTab]);
 
-function SignUpRoute({ auth }: { auth: AuthController }) {
-  const navigation = useRootNavigation();
-  const done = () => {
-    // Back to the first page of the app (normally the shell), whatever led here.
-    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-    else navigation.dispatch(StackActions.replace(Routes.app));
-  };
-  return <SignUpScreen auth={auth} onDone={done} />;
+  return def.build(context);
 }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '@/components/Icon';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
 import { exploreCategory } from '@/lib/categories';
 import { useAppTheme } from '@/core/theme';
@@ -32,29 +33,19 @@ export const exploreTab = 1;
 export const monitorTab = 2;
 export const projectsTab = 3;
 
-/** The pages the shell opens above itself; the navigation layer turns each into a push. */
+/**
+ * The pages the shell opens above itself; the navigation layer turns each into a page, and each
+ * settles with what that page closes with (undefined when it just went away).
+ */
 export interface ShellNavigator {
-  quote(preferredPackage: string, service: string): void;
-  product(product: Product): void;
-  activity(): void;
-  gallery(): void;
-  requests(): void;
-  support(): void;
-  signIn(): void;
-  signUp(): void;
-}
-
-/** Lets pages above the shell (the product page, the checkout) switch its tab. */
-export class ShellLink {
-  private select: ((index: number) => void) | null = null;
-
-  attach(select: ((index: number) => void) | null): void {
-    this.select = select;
-  }
-
-  selectTab(index: number): void {
-    this.select?.(index);
-  }
+  quote(preferredPackage: string, service: string): Promise<unknown>;
+  product(product: Product): Promise<unknown>;
+  activity(): Promise<unknown>;
+  gallery(): Promise<unknown>;
+  requests(): Promise<unknown>;
+  support(): Promise<unknown>;
+  signIn(): Promise<unknown>;
+  signUp(): Promise<unknown>;
 }
 
 export interface ShellProps {
@@ -62,7 +53,10 @@ export interface ShellProps {
   auth: AuthController;
   theme: ThemeController;
   navigator: ShellNavigator;
-  link?: ShellLink;
+  /** The selected tab, shared with the pages above so they can switch it; the shell's own when absent. */
+  selectedTab?: ValueNotifier<number>;
+  /** Whether the shell is the page on top (no pushed page covers it). */
+  isCurrent?: () => boolean;
 }
 
 /** Listeners hear of it only when the key differs from the current one. */
@@ -74,38 +68,35 @@ function userKey(auth: AuthController): string | null {
   return auth.user?.id ?? null;
 }
 
-export function Shell({ api, auth, theme, navigator, link }: ShellProps) {
-  const [state, setState] = useState(() => ({
-    selected: homeTab,
-    userId: userKey(auth),
-    built: new Set<number>([homeTab]),
-  }));
+export function Shell({
+  api,
+  auth,
+  theme,
+  navigator,
+  selectedTab: shared,
+  isCurrent = () => true,
+}: ShellProps) {
+  const [own] = useState(() => new ValueNotifier(homeTab));
+  const selectedTab = shared ?? own;
+  useListenable(selectedTab);
+  const selected = selectedTab.value;
+  const [state, setState] = useState(() => ({ userId: userKey(auth), built: new Set<number>([selected]) }));
+  // A tab selected for the first time is built from now on (adjusting state while rendering).
+  if (!state.built.has(selected)) setState({ ...state, built: new Set(state.built).add(selected) });
   const [selectedCategory] = useState(() => new ValueNotifier('All'));
-  const { selected } = state;
 
-  const select = useCallback((index: number) => {
-    setState((s) =>
-      s.selected === index && s.built.has(index)
-        ? s
-        : { ...s, selected: index, built: s.built.has(index) ? s.built : new Set(s.built).add(index) },
-    );
-  }, []);
-
-  useEffect(() => {
-    link?.attach(select);
-    return () => link?.attach(null);
-  }, [link, select]);
+  const select = useCallback((index: number) => selectedTab.set(index), [selectedTab]);
 
   useEffect(() => {
     // A different user (or nobody) gets fresh tabs; a profile update of the same user keeps them.
     const authChanged = () => {
       const id = userKey(auth);
-      setState((s) => (s.userId === id ? s : { ...s, userId: id, built: new Set([s.selected]) }));
+      setState((s) => (s.userId === id ? s : { userId: id, built: new Set([selectedTab.value]) }));
     };
     auth.addListener(authChanged);
     authChanged();
     return () => auth.removeListener(authChanged);
-  }, [auth]);
+  }, [auth, selectedTab]);
 
   useEffect(() => () => selectedCategory.dispose(), [selectedCategory]);
 
@@ -118,8 +109,7 @@ export function Shell({ api, auth, theme, navigator, link }: ShellProps) {
   const onProjects = () => select(projectsTab);
   const signIn = () => navigator.signIn();
   const activity = () => (auth.user == null ? signIn() : navigator.activity());
-
-  const built = state.built;
+  const { built } = state;
 
   const screen = (index: number): ReactNode => {
     switch (index) {
@@ -130,6 +120,7 @@ export function Shell({ api, auth, theme, navigator, link }: ShellProps) {
             auth={auth}
             theme={theme}
             active={selected === homeTab}
+            isCurrent={isCurrent}
             onQuote={quote}
             onExplore={explore}
             onProjects={onProjects}

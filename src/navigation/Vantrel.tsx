@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { RootNavigator } from './RootNavigator';
-import { Routes, linking } from './routes';
+import { linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
@@ -70,7 +70,7 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
               theme={navTheme}
               linking={linking}
               documentTitle={{ formatter: () => 'Vantrel' }}
-              initialState={restarts > 0 ? { routes: [{ name: Routes.app }] } : undefined}
+              initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : undefined}
             >
               <RootNavigator api={api} auth={auth} theme={theme} />
             </NavigationContainer>

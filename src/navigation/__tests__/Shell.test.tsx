@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
-import type { ValueNotifier } from '@/core/observable';
+import { ValueNotifier } from '@/core/observable';
 import { ThemeController } from '@/core/themeController';
 import { User } from '@/models/models';
 import { Shell, type ShellNavigator } from '@/navigation/Shell';
@@ -34,7 +34,7 @@ function user(id: string, name = 'Ada'): User {
   return User.fromJson({ id, email: `${id}@example.com`, name });
 }
 
-function setup() {
+function setup(selectedTab?: ValueNotifier<number>) {
   mockEvents.length = 0;
   const api = {
     login: jest.fn(async (email: string) => user(email.split('@')[0])),
@@ -58,6 +58,7 @@ function setup() {
       auth={auth}
       theme={new ThemeController(async () => ({ getItem: async () => null, setItem: async () => undefined }))}
       navigator={navigator}
+      selectedTab={selectedTab}
     />,
   );
   return { auth, navigator, view };
@@ -142,5 +143,16 @@ describe('Shell', () => {
     await tab('Home');
     (mockHanded.Home as { onActivity: () => void }).onActivity();
     expect(navigator.activity).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows its selected tab when a page above sets it, and the tab bar sets it too', async () => {
+    const selectedTab = new ValueNotifier(0);
+    const { view } = setup(selectedTab);
+    await view;
+    await act(async () => selectedTab.set(3));
+    expect(screen.getByRole('tab', { name: 'Projects' })).toBeSelected();
+    expect(mockEvents).toEqual(['built Home', 'built Projects']);
+    await tab('Profile');
+    expect(selectedTab.value).toBe(4);
   });
 });

@@ -5,7 +5,7 @@ import { AuthController } from '@/core/authController';
 import { ThemeController } from '@/core/themeController';
 import { Vantrel, isDark } from '@/navigation/Vantrel';
 import { User } from '@/models/models';
-import { Routes, stateForPath } from '@/navigation/routes';
+import { stateForPath } from '@/navigation/routes';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock(
@@ -15,13 +15,13 @@ jest.mock(
 
 describe('stateForPath', () => {
   it.each([
-    ['', [Routes.splash]],
-    ['app', [Routes.app]],
-    ['sign-in', [Routes.app, Routes.signIn]],
-    ['sign-up', [Routes.app, Routes.signUp]],
+    ['', ['splash']],
+    ['app', ['/app']],
+    ['sign-in', ['/app', '/sign-in']],
+    ['sign-up', ['/app', '/sign-up']],
     // Pushed pages need records an address cannot carry.
-    ['product?product=%5Bobject%20Object%5D', [Routes.app]],
-    ['forgot-password', [Routes.app]],
+    ['product?product=%5Bobject%20Object%5D', ['/app']],
+    ['forgot-password', ['/app']],
   ])('%j opens %j', (path, routes) => {
     const { linking } = jest.requireActual<typeof import('@/navigation/routes')>('../routes');
     const state = stateForPath(path, linking.config);

@@ -24,6 +24,8 @@ export interface HomeScreenProps {
   onGallery: () => void;
   onMonitor: () => void;
   onProduct: (product: Product) => void;
+  /** Whether Home's page is the one on top (no pushed page covers it). */
+  isCurrent?: () => boolean;
 }
 
 /** The header row of the home tab: the mark, the theme switch and the account entry. */

@@ -73,8 +73,8 @@ export function ProfileScreen({ auth, onSignIn, onSignUp }: ProfileScreenProps) 
             </>
           ) : (
             <>
-              <FilledButton onPress={onSignIn}>Sign in</FilledButton>
-              <OutlinedButton onPress={onSignUp}>Create account</OutlinedButton>
+              <FilledButton onPress={() => void onSignIn()}>Sign in</FilledButton>
+              <OutlinedButton onPress={() => void onSignUp()}>Create account</OutlinedButton>
             </>
           )}
         </View>

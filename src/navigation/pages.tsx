@@ -1,0 +1,183 @@
+// The one page table. Each entry is a page of the root stack: its params (the type argument),
+// its result, its web path, its top bar, and how it builds its screen from the shared objects,
+// its params and the page's own controls. The stack screens, the typed params and the web
+// links are all derived from it, so adding a page is one entry plus the callback that opens it.
+
+import type { ReactNode } from 'react';
+
+import { Shell, projectsTab } from './Shell';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import type { ValueNotifier } from '@/core/observable';
+import type { ThemeController } from '@/core/themeController';
+import type { Product } from '@/models/models';
+import { ForgotScreen } from '@/screens/auth/ForgotScreen';
+import { SignInScreen } from '@/screens/auth/SignInScreen';
+import { SignUpScreen } from '@/screens/auth/SignUpScreen';
+import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
+import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
+import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
+import { ActivityScreen } from '@/screens/records/ActivityScreen';
+import { RequestsScreen } from '@/screens/records/RequestsScreen';
+import { SplashScreen } from '@/screens/splash/SplashScreen';
+import { SupportScreen } from '@/screens/support/SupportScreen';
+
+/** What a page's builder gets: the shared objects, its params and its own controls. */
+export interface PageContext<P, R> {
+  params: P;
+  api: Api;
+  auth: AuthController;
+  theme: ThemeController;
+  /** Opens a page above this one; settles with that page's result (undefined if it just went). */
+  open: Opener;
+  /** Closes this page with a result; later calls do nothing. */
+  close: (value?: R) => void;
+  /** Puts another page in this page's place (this page's opener then hears undefined). */
+  replace: Replacer;
+  /** Closes every page above the shell. */
+  popToTop: () => void;
+  /** The shell's selected tab; setting it from any page switches the tab below. */
+  selectedTab: ValueNotifier<number>;
+  /** Selects a tab of the shell below. */
+  selectTab: (index: number) => void;
+  /** Whether this page is the one on top (no page covers it). */
+  isCurrent: () => boolean;
+}
+
+export interface PageDef<P, R> {
+  /** The address of the page on the web and in deep links. */
+  path?: string;
+  /** The top bar's title; none gives a top bar with only the back control. */
+  title?: string | ((params: P) => string);
+  /** False: the page draws no top bar at all. */
+  header?: boolean;
+  /** Shown without the platform's page transition. */
+  fade?: boolean;
+  build: (page: PageContext<P, R>) => ReactNode;
+}
+
+function page<P = undefined, R = undefined>(def: PageDef<P, R>): PageDef<P, R> {
+  return def;
+}
+
+export const pages = {
+  splash: page({
+    path: '',
+    header: false,
+    fade: true,
+    // Replaced, so the back gesture on the shell never returns to the splash.
+    build: ({ replace }) => <SplashScreen onDone={() => replace('/app')} />,
+  }),
+  '/app': page({
+    path: 'app',
+    header: false,
+    build: ({ api, auth, theme, open, selectedTab, isCurrent }) => (
+      <Shell
+        api={api}
+        auth={auth}
+        theme={theme}
+        selectedTab={selectedTab}
+        isCurrent={isCurrent}
+        navigator={{
+          quote: (preferredPackage, service) => open('quote', { preferredPackage, service }),
+          product: (product) => open('product', { product }),
+          activity: () => open('activity'),
+          gallery: () => open('installations'),
+          requests: () => open('requests'),
+          support: () => open('support'),
+          signIn: () => open('/sign-in'),
+          signUp: () => open('/sign-up'),
+        }}
+      />
+    ),
+  }),
+  '/sign-in': page({
+    path: 'sign-in',
+    build: ({ auth, close, open, replace }) => (
+      <SignInScreen
+        auth={auth}
+        onDone={() => close()}
+        onForgot={() => void open('forgot-password')}
+        onCreateAccount={() => replace('/sign-up')}
+      />
+    ),
+  }),
+  '/sign-up': page({
+    path: 'sign-up',
+    // Back to the first page of the app (normally the shell), whatever led here.
+    build: ({ auth, popToTop }) => <SignUpScreen auth={auth} onDone={popToTop} />,
+  }),
+  'forgot-password': page({
+    path: 'forgot-password',
+    build: ({ auth }) => <ForgotScreen api={auth.api} />,
+  }),
+  quote: page<{ preferredPackage: string; service: string }>({
+    path: 'quote',
+    build: ({ api, auth, params }) => (
+      <QuoteRequestScreen
+        api={api}
+        auth={auth}
+        preferredPackage={params.preferredPackage}
+        service={params.service}
+      />
+    ),
+  }),
+  product: page<{ product: Product }>({
+    path: 'product',
+    build: ({ api, auth, params, open, selectTab }) => (
+      <ProductDetailScreen
+        api={api}
+        auth={auth}
+        product={params.product}
+        onQuote={(preferredPackage, service) => open('quote', { preferredPackage, service })}
+        onProjects={() => selectTab(projectsTab)}
+      />
+    ),
+  }),
+  activity: page({
+    path: 'activity',
+    title: 'Account updates',
+    build: ({ api }) => <ActivityScreen api={api} />,
+  }),
+  installations: page({
+    path: 'installations',
+    title: 'Recent installations',
+    build: ({ api }) => <InstallationGalleryScreen api={api} />,
+  }),
+  requests: page({
+    path: 'requests',
+    title: 'Quotations & requests',
+    build: ({ api }) => <RequestsScreen api={api} />,
+  }),
+  support: page({
+    path: 'support',
+    header: false,
+    build: ({ api, auth, open }) => <SupportScreen api={api} auth={auth} onSignIn={() => open('/sign-in')} />,
+  }),
+};
+
+export type Pages = typeof pages;
+export type PageName = keyof Pages;
+type ContextOf<N extends PageName> = Parameters<Pages[N]['build']>[0];
+export type ParamsOf<N extends PageName> = ContextOf<N>['params'];
+export type ResultOf<N extends PageName> = Exclude<Parameters<ContextOf<N>['close']>[0], undefined>;
+
+type ParamArgs<N extends PageName> = ParamsOf<N> extends undefined ? [] : [params: ParamsOf<N>];
+
+/** Opens a page; the promise settles once, with its result or undefined. */
+export type Opener = <N extends PageName>(
+  route: N,
+  ...params: ParamArgs<N>
+) => Promise<ResultOf<N> | undefined>;
+
+export type Replacer = <N extends PageName>(route: N, ...params: ParamArgs<N>) => void;
+
+/** Route params as the stack holds them: the page's own, plus the id its result is kept under. */
+export type RootStackParamList = {
+  [N in PageName]: ParamsOf<N> extends undefined
+    ? { pageId?: string } | undefined
+    : ParamsOf<N> & { pageId?: string };
+};
+
+/** The named routes; every other page is pushed with data an address cannot carry. */
+export const namedRoutes: readonly PageName[] = ['/app', '/sign-in', '/sign-up'];
