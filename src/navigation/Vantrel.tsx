@@ -14,6 +14,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { RootNavigator } from './RootNavigator';
 import { linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { OverlayHost } from '@/components/overlays/OverlayHost';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
@@ -64,17 +65,19 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={look}>
           <StatusBar style={dark ? 'light' : 'dark'} />
-          <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
-            <NavigationContainer
-              key={restarts}
-              theme={navTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Vantrel' }}
-              initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : undefined}
-            >
-              <RootNavigator api={api} auth={auth} theme={theme} />
-            </NavigationContainer>
-          </ErrorBoundary>
+          <OverlayHost>
+            <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
+              <NavigationContainer
+                key={restarts}
+                theme={navTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => 'Vantrel' }}
+                initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : undefined}
+              >
+                <RootNavigator api={api} auth={auth} theme={theme} />
+              </NavigationContainer>
+            </ErrorBoundary>
+          </OverlayHost>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OverlayHost } from '@/components/overlays/OverlayHost';
 import { AppTheme } from '@/core/theme';
 
 const metrics = {
@@ -13,7 +14,9 @@ const metrics = {
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light}>{children}</PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
+        <OverlayHost>{children}</OverlayHost>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

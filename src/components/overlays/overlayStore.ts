@@ -1,0 +1,130 @@
+// The dialogs and sheets on screen, and the snack-bar message. Kept outside React state so that
+// closing is decided in one place, synchronously: the first close of an entry wins.
+
+import type { ReactNode } from 'react';
+
+import type { SheetOptions } from './sheetTypes';
+import { ChangeNotifier } from '@/core/observable';
+
+/** Closes a dialog or sheet; the first call wins. */
+export type Close<R> = (value?: R) => void;
+
+/** A dialog or sheet on screen: await it for its value, or close it from code. */
+export interface Shown<R> extends Promise<R | undefined> {
+  close: Close<R>;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly owner: object;
+  readonly render: (close: Close<unknown>) => ReactNode;
+  readonly options: SheetOptions;
+  /** Set once a close was asked for: a sheet slides away first, then reports that it is gone. */
+  readonly closing: boolean;
+}
+
+interface Live extends OverlayEntry {
+  closing: boolean;
+  value: unknown;
+  resolve: (value: unknown) => void;
+}
+
+export interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly duration: number;
+}
+
+export class OverlayStore extends ChangeNotifier {
+  private live: Live[] = [];
+  private next = 0;
+  private shownMessage: Message | null = null;
+
+  get entries(): readonly OverlayEntry[] {
+    return this.live;
+  }
+
+  get message(): Message | null {
+    return this.shownMessage;
+  }
+
+  show<R>(
+    kind: OverlayEntry['kind'],
+    owner: object,
+    render: (close: Close<R>) => ReactNode,
+    options: SheetOptions = {},
+  ): Shown<R> {
+    const id = ++this.next;
+    let resolve!: (value: unknown) => void;
+    const promise = new Promise<R | undefined>((res) => {
+      resolve = res as (value: unknown) => void;
+    }) as Shown<R>;
+    promise.close = (value) => this.close(id, value);
+    this.live = [
+      ...this.live,
+      {
+        id,
+        kind,
+        owner,
+        render: render as OverlayEntry['render'],
+        options,
+        closing: false,
+        value: undefined,
+        resolve,
+      },
+    ];
+    this.notifyListeners();
+    return promise;
+  }
+
+  /** The first close wins: a dialog goes at once, a sheet once it has slid away (`gone`). */
+  close(id: number, value?: unknown): void {
+    const entry = this.live.find((e) => e.id === id);
+    if (entry === undefined || entry.closing) return;
+    entry.closing = true;
+    entry.value = value;
+    if (entry.kind === 'dialog') this.gone(id);
+    else {
+      this.live = [...this.live]; // a new list, so the host redraws
+      this.notifyListeners();
+    }
+  }
+
+  /** The entry has left the screen: it settles with the value its close asked for. */
+  gone(id: number): void {
+    const entry = this.live.find((e) => e.id === id);
+    if (entry === undefined) return;
+    this.live = this.live.filter((e) => e !== entry);
+    entry.resolve(entry.value);
+    this.notifyListeners();
+  }
+
+  /** Dismisses the entry on top (the back action, Escape); false when there is none. */
+  dismissTop(): boolean {
+    const top = this.live[this.live.length - 1];
+    if (top === undefined) return false;
+    this.close(top.id, undefined);
+    return true;
+  }
+
+  /** The screen that opened them is gone: they go at once, settling with undefined. */
+  closeAll(owner: object): void {
+    const mine = this.live.filter((e) => e.owner === owner);
+    if (mine.length === 0) return;
+    this.live = this.live.filter((e) => e.owner !== owner);
+    for (const entry of mine) entry.resolve(undefined);
+    this.notifyListeners();
+  }
+
+  showMessage(text: string, duration: number): void {
+    this.shownMessage = { id: ++this.next, text, duration };
+    this.notifyListeners();
+  }
+
+  hideMessage(id: number): void {
+    if (this.shownMessage?.id !== id) return;
+    this.shownMessage = null;
+    this.notifyListeners();
+  }
+}
