@@ -16,6 +16,8 @@ import { SignInScreen } from '@/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/screens/auth/SignUpScreen';
 import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
 import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
+import { CheckoutScreen } from '@/screens/purchase/CheckoutScreen';
+import { InAppPaymentScreen } from '@/screens/purchase/InAppPaymentScreen';
 import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
 import { ActivityScreen } from '@/screens/records/ActivityScreen';
 import { RequestsScreen } from '@/screens/records/RequestsScreen';
@@ -130,8 +132,32 @@ export const pages = {
         auth={auth}
         product={params.product}
         onQuote={(preferredPackage, service) => open('quote', { preferredPackage, service })}
+        onBuy={(product) => open('checkout', { product })}
         onProjects={() => selectTab(projectsTab)}
       />
+    ),
+  }),
+  // Both draw their own top bar, so that the busy overlay covers it too.
+  checkout: page<{ product: Product }>({
+    path: 'checkout',
+    header: false,
+    build: ({ api, auth, params, open, close, popToTop, selectTab }) => (
+      <CheckoutScreen
+        api={api}
+        auth={auth}
+        product={params.product}
+        onProjects={() => selectTab(projectsTab)}
+        onPay={(checkoutUrl, txRef) => open('payment', { checkoutUrl, txRef })}
+        onBackToShell={popToTop}
+        onBack={() => close()}
+      />
+    ),
+  }),
+  payment: page<{ checkoutUrl: string; txRef: string }, boolean>({
+    path: 'payment',
+    header: false,
+    build: ({ params, close }) => (
+      <InAppPaymentScreen checkoutUrl={params.checkoutUrl} txRef={params.txRef} onClose={close} />
     ),
   }),
   activity: page({

@@ -1,0 +1,72 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { LoadingBar, PageBar } from './PageBar';
+import { decideNavigation, paymentPageTexts, useCloseOnce } from './paymentPage';
+import { LinkButton } from '@/components/buttons';
+import { useMounted } from '@/core/hooks';
+import { useAppTheme } from '@/core/theme';
+
+export interface InAppPaymentScreenProps {
+  checkoutUrl: string;
+  txRef: string;
+  /** Closes the page: true after the gateway's return for this reference, false for "Done". */
+  onClose: (paid: boolean) => void;
+}
+
+type LoadRequest = WebViewNavigation & { isTopFrame?: boolean };
+
+/** The gateway's hosted checkout inside the app; every navigation passes the payment rules. */
+export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPaymentScreenProps) {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const { close, isClosed } = useCloseOnce(onClose);
+  const [source] = useState(() => ({ uri: checkoutUrl }));
+
+  const shouldStart = useCallback(
+    (request: LoadRequest) => {
+      if (!mounted() || isClosed()) return false;
+      // Android asks for top-frame navigations only and leaves isTopFrame out.
+      const decision = decideNavigation(request.url, txRef, request.isTopFrame !== false);
+      if (decision === 'return') {
+        close(true);
+        return false;
+      }
+      return decision === 'allow';
+    },
+    [mounted, txRef, close, isClosed],
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageBar
+        title={paymentPageTexts.title}
+        action={<LinkButton onPress={() => close(false)}>{paymentPageTexts.done}</LinkButton>}
+      />
+      <View style={styles.body}>
+        <WebView
+          testID="payment-web-view"
+          source={source}
+          style={styles.web}
+          originWhitelist={['*']}
+          javaScriptEnabled
+          javaScriptCanOpenWindowsAutomatically
+          // Pop-ups (3-D Secure windows) open in this same view and pass the same rules.
+          setSupportMultipleWindows={false}
+          onShouldStartLoadWithRequest={shouldStart}
+          onLoadStart={() => mounted() && setLoading(true)}
+          onLoadEnd={() => mounted() && setLoading(false)}
+        />
+        {loading ? <LoadingBar /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  web: { flex: 1 },
+});
