@@ -1,7 +1,7 @@
 // Which addresses the in-app payment page may load and which one means "the gateway sent the
 // customer back". These decide security, so they parse with a WHATWG parser that behaves the same
 // on every platform: React Native's global URL is a set of regular expressions that never fails.
-import { URL } from 'whatwg-url-without-unicode';
+import { URL } from './whatwgUrl';
 
 export interface PaymentHosts {
   /** The gateway's checkout domain; its subdomains count too. */
