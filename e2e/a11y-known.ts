@@ -15,12 +15,4 @@ export const knownViolations = {
       'src/components/BrandLogo.tsx: on the web expo-image puts accessibilityRole on its wrapper <div> but the ' +
       'label only on the inner <img alt>; give the wrapper the name too (aria-label="VANTREL")',
   },
-  paperIconGlyph: {
-    rule: 'role-img-alt',
-    element: '<div dir="auto" role="img"',
-    fix:
-      'react-native-paper draws the glyphs of IconButton, TextInput.Icon and Button icons with its own icon component, which ' +
-      'on the web sets role="img" without a name; route Paper’s icons through @/components/Icon (PaperProvider ' +
-      'settings.icon in src/navigation/Vantrel.tsx), so that unlabelled glyphs are hidden',
-  },
 } satisfies Record<string, KnownViolation>;

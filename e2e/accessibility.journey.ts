@@ -19,16 +19,12 @@ for (const scheme of ['light', 'dark'] as const) {
       const tab = page.getByRole('tab', { name: new RegExp(name) });
       await tab.click();
       await expect(tab).toHaveAttribute('aria-selected', 'true');
-      await expectAccessible(
-        page,
-        `the ${name} tab`,
-        name === 'Home' ? [known.brandLogoName, known.paperIconGlyph] : [],
-      );
+      await expectAccessible(page, `the ${name} tab`, name === 'Home' ? [known.brandLogoName] : []);
     }
 
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByText('Welcome back')).toBeVisible();
-    await expectAccessible(page, 'sign-in', [known.brandLogoName, known.paperIconGlyph]);
+    await expectAccessible(page, 'sign-in', [known.brandLogoName]);
 
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await expect(page.getByLabel('Email address')).toBeVisible();
@@ -37,7 +33,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goBack();
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page.getByLabel('Confirm password')).toBeVisible();
-    await expectAccessible(page, 'sign-up', [known.brandLogoName, known.paperIconGlyph]);
+    await expectAccessible(page, 'sign-up', [known.brandLogoName]);
   });
 }
 
