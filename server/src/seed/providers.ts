@@ -10,7 +10,12 @@ interface ProviderSeed {
 }
 
 const PROVIDERS: ProviderSeed[] = [
-  { id: 'victron', name: 'Victron Energy', status: 'live', description: 'Connect your VRM portal with an access token.' },
+  {
+    id: 'victron',
+    name: 'Victron Energy',
+    status: 'live',
+    description: 'Connect your VRM portal with an access token.',
+  },
   { id: 'deye', name: 'Deye', status: 'configured', description: 'Link your DeyeCloud account.' },
   {
     id: 'growatt',
@@ -30,11 +35,31 @@ const PROVIDERS: ProviderSeed[] = [
     status: 'gateway',
     description: 'Register your inverter and stream live data through a Node-RED gateway.',
   },
-  { id: 'sunsynk', name: 'Sunsynk', status: 'registration', description: 'Register your inverter with VANTREL.' },
-  { id: 'goodwe', name: 'GoodWe', status: 'registration', description: 'Register your inverter with VANTREL.' },
+  {
+    id: 'sunsynk',
+    name: 'Sunsynk',
+    status: 'registration',
+    description: 'Register your inverter with VANTREL.',
+  },
+  {
+    id: 'goodwe',
+    name: 'GoodWe',
+    status: 'registration',
+    description: 'Register your inverter with VANTREL.',
+  },
   { id: 'solis', name: 'Solis', status: 'registration', description: 'Register your inverter with VANTREL.' },
-  { id: 'huawei', name: 'Huawei FusionSolar', status: 'registration', description: 'Register your inverter with VANTREL.' },
-  { id: 'luxpower', name: 'LuxPower', status: 'registration', description: 'Register your inverter with VANTREL.' },
+  {
+    id: 'huawei',
+    name: 'Huawei FusionSolar',
+    status: 'registration',
+    description: 'Register your inverter with VANTREL.',
+  },
+  {
+    id: 'luxpower',
+    name: 'LuxPower',
+    status: 'registration',
+    description: 'Register your inverter with VANTREL.',
+  },
   { id: 'must', name: 'Must', status: 'registration', description: 'Register your inverter with VANTREL.' },
 ];
 
@@ -77,6 +102,7 @@ export function seedMonitor(db: Db, now: Date): void {
     const insert = db.prepare(
       'INSERT INTO monitor_cloud_accounts (cloud, login, password_hash, data_center, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const a of CLOUD_ACCOUNTS) insert.run(a.cloud, a.login, hashPassword(a.password()), a.dataCenter, at);
+    for (const a of CLOUD_ACCOUNTS)
+      insert.run(a.cloud, a.login, hashPassword(a.password()), a.dataCenter, at);
   }
 }
