@@ -166,21 +166,49 @@ const services = [
 
 const FEATURED_COUNT = 5;
 
+const CATALOGUE_TABLES = ['products', 'installations'] as const;
+
 /**
- * Keeps an answer's encoded JSON until the database changes. Turning rows into objects costs far
- * more than the answer itself, and these lists are read on every home and Explore visit. The
- * stamp moves with every write made through this connection (total_changes) and with every
- * commit by any other connection to the same file (data_version), so a stale list is never sent.
+ * The catalogue's version, as cheap to read as a number. Writes through this connection (the
+ * seed, a test, any future admin route) bump a counter from temporary triggers, which other
+ * writes (sessions, quotes, payments) never touch; a commit by another connection to the same
+ * file, such as an edit in the sqlite3 shell, moves SQLite's data_version, one pragma read.
  */
-function cachedJson(db: Db, build: () => unknown): () => Buffer {
-  const stamp = db.prepare(
-    'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v',
-  );
-  let key = '';
+function catalogueVersion(db: Db): () => number {
+  let version = 0;
+  db.function('vantrel_catalogue_written', { deterministic: false }, () => {
+    version += 1;
+    return null;
+  });
+  for (const table of CATALOGUE_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS vantrel_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+         BEGIN SELECT vantrel_catalogue_written(); END`,
+      );
+    }
+  }
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let seen = dataVersion.get() as number;
+  return () => {
+    const current = dataVersion.get() as number;
+    if (current !== seen) {
+      seen = current;
+      version += 1;
+    }
+    return version;
+  };
+}
+
+/**
+ * Keeps an answer's encoded JSON until the catalogue changes. Turning rows into objects costs far
+ * more than the answer itself, and these lists are read on every home and Explore visit.
+ */
+function cachedJson(version: () => number, build: () => unknown): () => Buffer {
+  let key = -1;
   let body = Buffer.alloc(0);
   return () => {
-    const { c, v } = stamp.get() as { c: number; v: number };
-    const current = `${c}:${v}`;
+    const current = version();
     if (current !== key) {
       body = Buffer.from(JSON.stringify(build()), 'utf8');
       key = current;
@@ -202,13 +230,14 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: ServerC
     'SELECT id, title, type, location, image FROM installations WHERE published = 1 ORDER BY sort_order, created_at DESC, id',
   );
 
-  const productsJson = cachedJson(db, () => ({
+  const version = catalogueVersion(db);
+  const productsJson = cachedJson(version, () => ({
     products: (listProducts.all() as ProductRow[]).map(publicProduct),
   }));
-  const featuredJson = cachedJson(db, () => ({
+  const featuredJson = cachedJson(version, () => ({
     featured: (listFeatured.all(FEATURED_COUNT) as ProductRow[]).map(publicProduct),
   }));
-  const siteContentJson = cachedJson(db, () => ({
+  const siteContentJson = cachedJson(version, () => ({
     services,
     recentInstallations: (listInstallations.all() as InstallationRow[]).map(publicInstallation),
   }));
