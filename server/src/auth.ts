@@ -63,6 +63,11 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1].trim() : null;
 }
 
+/** A session nobody has used for this long is over. */
+export const SESSION_IDLE_DAYS = 90;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = SESSION_IDLE_DAYS * DAY_MS;
+
 /** Creates a session for the user and returns the token, which is never stored itself. */
 export function createSession(db: Db, userId: number, now: Date): string {
   const token = randomToken();
@@ -83,29 +88,43 @@ export function revokeSession(db: Db, tokenHash: string, now: Date): void {
   );
 }
 
-function lookup(db: Db, token: string): UserRow | null {
-  const row = db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-    )
-    .get(sha256(token)) as UserRow | undefined;
-  return row ?? null;
-}
+type SessionUserRow = UserRow & { session_last_used_at: string };
 
-export function registerAuth(app: FastifyInstance, db: Db): void {
+export function registerAuth(app: FastifyInstance, db: Db, clock: () => Date): void {
+  // Prepared once: these run on nearly every signed-in request.
+  const lookupStatement = db.prepare(
+    `SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ?`,
+  );
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?');
+
+  /** The session's customer, or null when it is unknown, revoked or idle for too long. */
+  function lookup(tokenHash: string): UserRow | null {
+    const now = clock();
+    const nowMs = now.getTime();
+    const row = lookupStatement.get(tokenHash, new Date(nowMs - SESSION_IDLE_MS).toISOString()) as
+      SessionUserRow | undefined;
+    if (!row) return null;
+    // Sliding expiry, written at most once a day per session so reads stay reads.
+    const dayAgo = new Date(nowMs - DAY_MS).toISOString();
+    if (row.session_last_used_at < dayAgo) touch.run(now.toISOString(), tokenHash, dayAgo);
+    const { session_last_used_at: _lastUsed, ...user } = row;
+    return user;
+  }
+
   app.decorateRequest('user', undefined);
   app.decorateRequest('sessionHash', undefined);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const user = token ? lookup(db, token) : null;
-    if (!token || !user) throw new HttpError(401, 'Please sign in to continue.');
+    const tokenHash = token ? sha256(token) : null;
+    const user = tokenHash ? lookup(tokenHash) : null;
+    if (!tokenHash || !user) throw new HttpError(401, 'Please sign in to continue.');
     request.user = user;
-    request.sessionHash = sha256(token);
+    request.sessionHash = tokenHash;
   });
   app.decorate('optionalUser', (request: FastifyRequest) => {
     const token = bearerToken(request);
-    return token ? lookup(db, token) : null;
+    return token ? lookup(sha256(token)) : null;
   });
 }
 

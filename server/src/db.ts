@@ -10,8 +10,31 @@ export interface Migration {
   sql: string;
 }
 
+/** Creates the data folder readable by its owner only (an existing folder is left as it is). */
+export function makeDataDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
+/**
+ * The database holds customers' details and session hashes: the file is made readable by its
+ * owner only before SQLite opens it, and SQLite gives its -wal and -shm files the same mode.
+ */
+function restrictDbFiles(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') {
+    makeDataDir(path.dirname(path.resolve(file)));
+    restrictDbFiles(file);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -292,6 +292,25 @@ describe('systems', () => {
     expect(res).toEqual({ status: 404, body: { error } });
   });
 
+  it.each([
+    // Written out as text: encoding it here would overflow the test's own stack.
+    ['nested 10,000 deep', `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`],
+    ['too large', JSON.stringify({ note: 'x'.repeat(5000) })],
+  ])('refuses system details %s with a sentence', async (_label, metadata) => {
+    const linked = await call(h.app, 'POST', '/connections/victron', h.alice, { accessToken: VRM_TOKEN });
+    const ids = {
+      connectionId: linked.body.connection.id,
+      externalSiteId: linked.body.sites[0].externalSiteId,
+    };
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/monitor/systems',
+      headers: { authorization: `Bearer ${h.alice}`, 'content-type': 'application/json' },
+      payload: `${JSON.stringify(ids).slice(0, -1)},"metadata":${metadata}}`,
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'The system details are too large.' }]);
+  });
+
   it('refuses a site the connection does not see', async () => {
     const linked = await call(h.app, 'POST', '/connections/victron', h.alice, { accessToken: VRM_TOKEN });
     const res = await call(h.app, 'POST', '/systems', h.alice, {
@@ -428,6 +447,20 @@ describe('gateway telemetry', () => {
       (r) => r.title,
     );
     expect(titles).toContain('Gateway system registered');
+  });
+
+  it('gives an endpoint on the server’s own address, whatever the Host header says', async () => {
+    const reg = await call(h.app, 'POST', '/systems/register', h.alice, {
+      provider: 'felicity',
+      serial: 'FL-HOST',
+      name: '',
+    });
+    const issued = await h.app.inject({
+      method: 'POST',
+      url: `/api/auth/monitor/systems/${reg.body.system.id}/gateway-token`,
+      headers: { authorization: `Bearer ${h.alice}`, host: 'evil.example' },
+    });
+    expect(issued.json().endpoint).not.toContain('evil.example');
   });
 
   it('turns a reading sent with the gateway token into live data, offline once it is over five minutes old', async () => {

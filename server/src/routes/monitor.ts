@@ -91,8 +91,30 @@ export const GATEWAY_STALE_MS = 5 * 60 * 1000;
 const SYSTEM_NOT_FOUND = 'That system was not found.';
 const CONNECTION_NOT_FOUND = 'That connection was not found.';
 const BAD_GATEWAY_TOKEN = 'That gateway token is not valid.';
+const METADATA_TOO_LARGE = 'The system details are too large.';
 const BAD_READING = 'Telemetry values must be numbers within their usual range.';
 const MAX_METADATA_CHARS = 4000;
+const MAX_METADATA_DEPTH = 16;
+
+/**
+ * Whether a JSON value stays within the depth and the number of values that fit in `maxChars`,
+ * walked without recursion: a value nested thousands deep would overflow the stack of
+ * `JSON.stringify` before its size could be checked.
+ */
+function jsonWithin(value: unknown, maxDepth: number, maxChars: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  let values = 0;
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    values += 1;
+    // Every value takes at least one character of the encoded text.
+    if (values > maxChars) return false;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > maxDepth) return false;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
 
 interface ProviderRow {
   id: string;
@@ -529,7 +551,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     const email = body.email.trim();
     if (!email || !body.password) fail(400, 'Enter your DeyeCloud email and password.');
     requireConnector('deye', 'configured', 'DeyeCloud is not available right now.');
-    if (!cloudAccepts(db, ctx.devMode, 'deyecloud', email, body.password, body.dataCenter)) {
+    if (!(await cloudAccepts(db, ctx.devMode, 'deyecloud', email, body.password, body.dataCenter))) {
       fail(422, 'DeyeCloud did not accept that email and password.');
     }
     const answer = saveConnection(
@@ -551,7 +573,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     const row = provider(body.provider);
     if (!row || row.status !== 'shinemonitor_configured')
       fail(400, 'ShineMonitor is not available for that manufacturer.');
-    if (!cloudAccepts(db, ctx.devMode, 'shinemonitor', username, body.password, null)) {
+    if (!(await cloudAccepts(db, ctx.devMode, 'shinemonitor', username, body.password, null))) {
       fail(422, 'ShineMonitor did not accept that username and password.');
     }
     const answer = saveConnection(
@@ -573,9 +595,11 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     if (!connection) fail(404, CONNECTION_NOT_FOUND);
     const site = storedSites(connection.sites).find((s) => s.externalSiteId === body.externalSiteId);
     if (!site) fail(404, 'That installation is not part of this connection.');
+    if (body.metadata && !jsonWithin(body.metadata, MAX_METADATA_DEPTH, MAX_METADATA_CHARS)) {
+      fail(400, METADATA_TOO_LARGE);
+    }
     const metadata = body.metadata ? JSON.stringify(body.metadata) : null;
-    if (metadata !== null && metadata.length > MAX_METADATA_CHARS)
-      fail(400, 'The system details are too large.');
+    if (metadata !== null && metadata.length > MAX_METADATA_CHARS) fail(400, METADATA_TOO_LARGE);
 
     const now = ctx.now();
     const at = now.toISOString();
@@ -690,7 +714,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
       .header('cache-control', 'no-store')
       .send({
         gatewayToken: token,
-        endpoint: `${ctx.originFor(request)}/api${TELEMETRY_PATH}`,
+        endpoint: `${ctx.publicOrigin()}/api${TELEMETRY_PATH}`,
         systemId: system.id,
         createdAt: at,
       });
