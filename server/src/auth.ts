@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Db, Migration } from './db';
+import { tablesVersion, type Db, type Migration } from './db';
 import { HttpError } from './http';
 import { randomToken, sha256 } from './security';
 
@@ -90,26 +90,51 @@ export function revokeSession(db: Db, tokenHash: string, now: Date): void {
 
 type SessionUserRow = UserRow & { session_last_used_at: string };
 
+interface CachedSession {
+  user: UserRow;
+  lastUsedMs: number;
+}
+
+const SESSION_CACHE_MAX = 10_000;
+
 export function registerAuth(app: FastifyInstance, db: Db, clock: () => Date): void {
-  // Prepared once: these run on nearly every signed-in request.
   const lookupStatement = db.prepare(
     `SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ?`,
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
   );
-  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?');
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  // Nearly every signed-in request looks its session up: the answers are kept until a session
+  // or a customer changes (sign-in, sign-out, profile, reset, or a write from elsewhere).
+  const accountsVersion = tablesVersion(db, 'accounts', ['users', 'sessions']);
+  const cache = new Map<string, CachedSession>();
+  let cachedVersion = -1;
+
+  function session(tokenHash: string): CachedSession | null {
+    const version = accountsVersion();
+    if (version !== cachedVersion || cache.size >= SESSION_CACHE_MAX) {
+      cache.clear();
+      cachedVersion = version;
+    }
+    const cached = cache.get(tokenHash);
+    if (cached) return cached;
+    const row = lookupStatement.get(tokenHash) as SessionUserRow | undefined;
+    if (!row) return null;
+    const { session_last_used_at: lastUsed, ...user } = row;
+    const found = { user, lastUsedMs: Date.parse(lastUsed) };
+    cache.set(tokenHash, found);
+    return found;
+  }
 
   /** The session's customer, or null when it is unknown, revoked or idle for too long. */
   function lookup(tokenHash: string): UserRow | null {
+    const found = session(tokenHash);
+    if (!found) return null;
     const now = clock();
-    const nowMs = now.getTime();
-    const row = lookupStatement.get(tokenHash, new Date(nowMs - SESSION_IDLE_MS).toISOString()) as
-      SessionUserRow | undefined;
-    if (!row) return null;
+    const idle = now.getTime() - found.lastUsedMs;
+    if (!(idle < SESSION_IDLE_MS)) return null;
     // Sliding expiry, written at most once a day per session so reads stay reads.
-    const dayAgo = new Date(nowMs - DAY_MS).toISOString();
-    if (row.session_last_used_at < dayAgo) touch.run(now.toISOString(), tokenHash, dayAgo);
-    const { session_last_used_at: _lastUsed, ...user } = row;
-    return user;
+    if (idle > DAY_MS) touch.run(now.toISOString(), tokenHash);
+    return found.user;
   }
 
   app.decorateRequest('user', undefined);

@@ -59,3 +59,36 @@ export function migrate(db: Db, migrations: Migration[]): void {
     })();
   }
 }
+
+/**
+ * A number that moves whenever the given tables change, cheap enough to read on every request:
+ * writes through this connection bump a counter from temporary triggers (other tables' writes
+ * never touch it), and a commit by another connection to the same file, such as an edit in the
+ * sqlite3 shell, moves SQLite's data_version, one pragma read.
+ */
+export function tablesVersion(db: Db, name: string, tables: readonly string[]): () => number {
+  let version = 0;
+  const written = `vantrel_${name}_written`;
+  db.function(written, { deterministic: false }, () => {
+    version += 1;
+    return null;
+  });
+  for (const table of tables) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS vantrel_${name}_${table}_${event.toLowerCase()}
+         AFTER ${event} ON main.${table} BEGIN SELECT ${written}(); END`,
+      );
+    }
+  }
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let seen = dataVersion.get() as number;
+  return () => {
+    const current = dataVersion.get() as number;
+    if (current !== seen) {
+      seen = current;
+      version += 1;
+    }
+    return version;
+  };
+}

@@ -416,6 +416,27 @@ describe('sessions', () => {
   });
 });
 
+describe('who is signed in', () => {
+  it('follows every change at once: a new name, a session ended elsewhere, a customer removed', async () => {
+    const app = await makeApp({ seed: false });
+    const customer = await registerCustomer(app);
+    const me = () => app.inject({ url: '/api/auth/me', headers: customer.auth });
+    expect((await me()).json().user.name).toBe('Ada Obi');
+    await app.inject({
+      method: 'PATCH',
+      url: '/api/auth/profile',
+      headers: customer.auth,
+      payload: { name: 'Ada Lovelace', username: customer.user.username },
+    });
+    expect((await me()).json().user.name).toBe('Ada Lovelace');
+    app.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Edited By Hand', Number(customer.user.id));
+    expect((await me()).json().user.name).toBe('Edited By Hand');
+    app.db.prepare('UPDATE sessions SET revoked_at = ?').run('2030-01-01T00:00:00Z');
+    expect((await me()).statusCode).toBe(401);
+    await app.close();
+  });
+});
+
 describe('password reset', () => {
   let app: App;
   let clock = new Date('2030-01-01T10:00:00Z');

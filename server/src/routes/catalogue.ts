@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
-import type { Db, Migration } from '../db';
+import { tablesVersion, type Db, type Migration } from '../db';
 import { fail } from '../http';
 
 export const catalogueMigrations: Migration[] = [
@@ -166,40 +166,6 @@ const services = [
 
 const FEATURED_COUNT = 5;
 
-const CATALOGUE_TABLES = ['products', 'installations'] as const;
-
-/**
- * The catalogue's version, as cheap to read as a number. Writes through this connection (the
- * seed, a test, any future admin route) bump a counter from temporary triggers, which other
- * writes (sessions, quotes, payments) never touch; a commit by another connection to the same
- * file, such as an edit in the sqlite3 shell, moves SQLite's data_version, one pragma read.
- */
-function catalogueVersion(db: Db): () => number {
-  let version = 0;
-  db.function('vantrel_catalogue_written', { deterministic: false }, () => {
-    version += 1;
-    return null;
-  });
-  for (const table of CATALOGUE_TABLES) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-      db.exec(
-        `CREATE TEMP TRIGGER IF NOT EXISTS vantrel_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
-         BEGIN SELECT vantrel_catalogue_written(); END`,
-      );
-    }
-  }
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  let seen = dataVersion.get() as number;
-  return () => {
-    const current = dataVersion.get() as number;
-    if (current !== seen) {
-      seen = current;
-      version += 1;
-    }
-    return version;
-  };
-}
-
 /**
  * Keeps an answer's encoded JSON until the catalogue changes. Turning rows into objects costs far
  * more than the answer itself, and these lists are read on every home and Explore visit.
@@ -230,7 +196,8 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: ServerC
     'SELECT id, title, type, location, image FROM installations WHERE published = 1 ORDER BY sort_order, created_at DESC, id',
   );
 
-  const version = catalogueVersion(db);
+  // The seed, a test or an edit in the sqlite3 shell are what change it.
+  const version = tablesVersion(db, 'catalogue', ['products', 'installations']);
   const productsJson = cachedJson(version, () => ({
     products: (listProducts.all() as ProductRow[]).map(publicProduct),
   }));
