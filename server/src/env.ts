@@ -48,6 +48,8 @@ const envSchema = z.object({
   VANTREL_PUBLIC_ORIGIN: origin.optional(),
   VANTREL_WEB_DIR: z.string().trim().min(1).default('dist'),
   VANTREL_DEV_MODE: flag.default(true),
+  // Browser journeys that create many accounts in a minute from this machine raise it.
+  VANTREL_SIGNUPS_PER_MINUTE: z.coerce.number().int().min(1).max(1_000_000).default(5),
   LOG_LEVEL: z
     .string()
     .trim()
@@ -70,6 +72,8 @@ export interface Settings {
   /** The log file in the data folder. */
   logFile: string;
   logLevel: LogLevel;
+  /** Sign-ups allowed per address and minute. */
+  signupsPerMinute: number;
 }
 
 /** Reads the settings; unset or empty variables take their defaults. Throws with every problem listed. */
@@ -97,6 +101,7 @@ export function readEnv(
     devMode: e.VANTREL_DEV_MODE,
     logFile: path.join(dataDir, LOG_FILE_NAME),
     logLevel: e.LOG_LEVEL,
+    signupsPerMinute: e.VANTREL_SIGNUPS_PER_MINUTE,
   };
 }
 

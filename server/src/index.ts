@@ -14,6 +14,7 @@ async function start(): Promise<void> {
     devMode: settings.devMode,
     logFile: settings.logFile,
     logLevel: settings.logLevel,
+    limits: { registrations: { max: settings.signupsPerMinute, windowMs: 60_000 } },
   });
 
   let closing = false;

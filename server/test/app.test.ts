@@ -110,6 +110,14 @@ describe('the log', () => {
   });
 });
 
+describe('settings', () => {
+  it('reads the sign-up limit, 5 a minute unless VANTREL_SIGNUPS_PER_MINUTE says otherwise', () => {
+    expect(readEnv({}).signupsPerMinute).toBe(5);
+    expect(readEnv({ VANTREL_SIGNUPS_PER_MINUTE: '50' }).signupsPerMinute).toBe(50);
+    expect(() => readEnv({ VANTREL_SIGNUPS_PER_MINUTE: '0' })).toThrow(/VANTREL_SIGNUPS_PER_MINUTE/);
+  });
+});
+
 describe('the data folder', () => {
   it('is made for its owner only, and so are the database and its -wal and -shm files', async () => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-perm-'));
