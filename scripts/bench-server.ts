@@ -263,15 +263,24 @@ async function main(): Promise<void> {
     };
 
     console.log(
-      `Benchmark: ${duration} s per run, ${connections} connections, ${HOST}, Node ${process.version}, ${os.cpus().length} CPUs`,
+      `Benchmark: ${duration} s per run, ${connections} connections, ${rounds} quiet rounds, ${HOST}, ` +
+        `Node ${process.version}, ${os.cpus().length} CPUs`,
     );
-    const bareProducts = await measure(
-      `bare, ${kb(productsBody.length)} body`,
-      `${bareOrigin}/bare/products`,
-    );
-    const products = await measure('GET /api/products', `${origin}/api/products`);
-    const bareMe = await measure(`bare, ${kb(meBody.length)} body`, `${bareOrigin}/bare/me`);
-    const meRow = await measure('GET /api/auth/me', `${origin}/api/auth/me`, auth);
+    const best = (kept: Row | null, run: Row) => (kept && kept.rps >= run.rps ? kept : run);
+    let bareProducts: Row | null = null;
+    let products: Row | null = null;
+    let bareMe: Row | null = null;
+    let meRow: Row | null = null;
+    for (let round = 0; round < rounds; round += 1) {
+      bareProducts = best(
+        bareProducts,
+        await measure(`bare, ${kb(productsBody.length)} body`, `${bareOrigin}/bare/products`),
+      );
+      products = best(products, await measure('GET /api/products', `${origin}/api/products`));
+      bareMe = best(bareMe, await measure(`bare, ${kb(meBody.length)} body`, `${bareOrigin}/bare/me`));
+      meRow = best(meRow, await measure('GET /api/auth/me', `${origin}/api/auth/me`, auth));
+    }
+    if (!bareProducts || !products || !bareMe || !meRow) throw new Error('No quiet run was made.');
     products.bare = bareProducts;
     meRow.bare = bareMe;
 
