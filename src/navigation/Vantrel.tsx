@@ -4,16 +4,18 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, useMemo, useState } from 'react';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { RootNavigator } from './RootNavigator';
 import { Routes, linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { iconFont } from '@/components/Icon';
+import { RootView } from '@/components/RootView';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
@@ -59,8 +61,15 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
   const navTheme = useMemo(() => navigationTheme(look), [look]);
   const [restarts, setRestarts] = useState(0);
 
+  // Started with the app and never awaited: the splash keeps its own timing, and the icon font
+  // is there by the time the shell draws its icons. A failed load is left to the icons, which
+  // ask for the font again when they mount.
+  useEffect(() => {
+    Font.loadAsync(iconFont).catch(() => undefined);
+  }, []);
+
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={look}>
           <StatusBar style={dark ? 'light' : 'dark'} />
@@ -77,10 +86,6 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
           </ErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});
