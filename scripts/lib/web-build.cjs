@@ -20,6 +20,9 @@ const SOURCES = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'public',
+  'scripts/lib/icon-subset.cjs',
+  'scripts/lib/web-build.cjs',
   'package-lock.json',
 ];
 
@@ -234,6 +237,7 @@ module.exports = {
   buildWeb,
   pruneFolder,
   addFontPreloads,
+  findFiles,
   portInUse,
   pickPort,
   waitForHttp,
