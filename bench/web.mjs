@@ -36,6 +36,14 @@ const REFERENCE_PORT = 18432;
 const VIEWPORT = { width: 390, height: 844 };
 const TARGETS = { js: 1.25, firstPaint: 1.3, heap: 1.4 };
 const RUN_TIMEOUT_MS = 120_000;
+/** Packages that must not be in the app's first web load. */
+const KEPT_OUT = [
+  'react-native-reanimated',
+  'react-native-gesture-handler',
+  'react-native-worklets',
+  '@gorhom/bottom-sheet',
+  '@material/material-color-utilities',
+];
 
 // --- serving -------------------------------------------------------------------------------
 
@@ -314,6 +322,14 @@ async function main() {
   ];
   const sizes = moduleSizes(a.jsFiles);
   for (const [name, bytes] of sizes.slice(0, moduleCount)) lines.push(`  ${kb(bytes).padStart(7)}  ${name}`);
+  const present = new Map(sizes);
+  lines.push(
+    '',
+    'Kept out of the first load (they load on demand or not at all on the web):',
+    ...KEPT_OUT.map(
+      (name) => `  ${name}: ${present.has(name) ? `PRESENT, ${kb(present.get(name))}` : 'absent'}`,
+    ),
+  );
   console.log(lines.join('\n'));
 }
 
