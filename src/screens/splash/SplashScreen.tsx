@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EnergyPainter, PulsePainter, pulseSize } from './painters';
 import { BrandLogo } from '@/components/BrandLogo';
 import { useMounted } from '@/core/hooks';
-import { withOpacity } from '@/core/theme';
+import { spaceScale, withOpacity } from '@/core/theme';
 
 // Two blanks on each side of each dot; kept in a literal so formatting cannot collapse them.
 export const splashTagline = 'ENERGY  •  AUTOMATION  •  CLOUD  •  SOFTWARE';
@@ -38,6 +38,21 @@ const palette = {
   status: '#8FB4FF',
   percent: '#7085AA',
   footer: '#536787',
+} as const;
+
+// The splash's own distances: its drawing is laid out to these, not to the app's spacing scale.
+const gaps = {
+  skipTop: 10,
+  skipRight: spaceScale.l,
+  skipInset: spaceScale.l,
+  discInset: 10,
+  emblemToTitle: 28,
+  titleToTagline: 7,
+  taglineToProgress: 34,
+  progressInset: 10,
+  progressToStatus: 14,
+  statusToPercent: 6,
+  footerBottom: 26,
 } as const;
 
 export const splashDurationMs = 2200;
@@ -212,11 +227,16 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   safe: { flex: 1 },
-  skipRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 10, paddingRight: 16 },
+  skipRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingTop: gaps.skipTop,
+    paddingRight: gaps.skipRight,
+  },
   skip: {
     minHeight: 44,
     minWidth: 64,
-    paddingHorizontal: 16,
+    paddingHorizontal: gaps.skipInset,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 14,
@@ -239,19 +259,19 @@ const styles = StyleSheet.create({
     width: 116,
     height: 116,
     borderRadius: 58,
-    padding: 10,
+    padding: gaps.discInset,
     backgroundColor: palette.disc,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: `0px 0px 24px 2px ${palette.discGlow}`,
   },
-  titleBlock: { marginTop: 28, alignItems: 'center' },
+  titleBlock: { marginTop: gaps.emblemToTitle, alignItems: 'center' },
   title: { fontSize: 25, fontWeight: '900', letterSpacing: 4 },
-  tagline: { marginTop: 7, fontSize: 8.5, fontWeight: '800', letterSpacing: 1.15 },
+  tagline: { marginTop: gaps.titleToTagline, fontSize: 8.5, fontWeight: '800', letterSpacing: 1.15 },
   progressCard: {
-    marginTop: 34,
+    marginTop: gaps.taglineToProgress,
     width: 196,
-    padding: 10,
+    padding: gaps.progressInset,
     backgroundColor: palette.cardFill,
     borderWidth: 1,
     borderColor: palette.cardBorder,
@@ -259,11 +279,11 @@ const styles = StyleSheet.create({
   },
   track: { width: 176, height: 3, borderRadius: 8, overflow: 'hidden', backgroundColor: palette.track },
   fill: { height: 3, backgroundColor: palette.trackFill },
-  status: { marginTop: 14, alignItems: 'center' },
+  status: { marginTop: gaps.progressToStatus, alignItems: 'center' },
   statusText: { color: palette.status, fontSize: 9, fontWeight: '900', letterSpacing: 2 },
-  percent: { marginTop: 6, color: palette.percent, fontSize: 10, fontWeight: '800' },
+  percent: { marginTop: gaps.statusToPercent, color: palette.percent, fontSize: 10, fontWeight: '800' },
   footer: {
-    marginBottom: 26,
+    marginBottom: gaps.footerBottom,
     textAlign: 'center',
     color: palette.footer,
     fontSize: 11,
