@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { discardResult } from './press';
 import { useAppTheme, withOpacity, type SpaceStep } from '@/core/theme';
 
 export interface CardProps {
@@ -15,7 +16,7 @@ export interface CardProps {
   /** Space between the card's blocks. */
   gap?: SpaceStep;
   /** Makes the whole card one button. */
-  onPress?: () => void;
+  onPress?: () => unknown;
   /** The button's name when the card is tappable; by default read from the card's texts. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -51,7 +52,7 @@ export function Card({
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={discardResult(onPress)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       android_ripple={{ color: withOpacity(theme.colors.primary, 0.12), foreground: true }}

@@ -3,6 +3,7 @@ import { Platform, type View } from 'react-native';
 import { IconButton as PaperIconButton } from 'react-native-paper';
 
 import { iconSource, type IconName } from './Icon';
+import { discardResult } from './press';
 
 export interface IconButtonProps extends Omit<
   ComponentProps<typeof PaperIconButton>,
@@ -14,7 +15,7 @@ export interface IconButtonProps extends Omit<
 }
 
 /** An icon button named by what it does, with a touch target of at least 44 × 44. */
-export function IconButton({ label, icon, size = 24, style, ...rest }: IconButtonProps) {
+export function IconButton({ label, icon, size = 24, style, onPress, ...rest }: IconButtonProps) {
   const node = useRef<View>(null);
   useEffect(() => {
     // The browser shows its own tooltip for a title; React Native Web does not pass the prop on.
@@ -28,6 +29,7 @@ export function IconButton({ label, icon, size = 24, style, ...rest }: IconButto
       ref={node}
       accessibilityLabel={label}
       icon={iconSource(icon)}
+      onPress={discardResult(onPress)}
       size={size}
       style={[{ width: side, height: side, borderRadius: side / 2 }, style]}
       {...rest}

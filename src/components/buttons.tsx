@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { iconSource, type IconName } from './Icon';
+import { discardResult } from './press';
 import { useAppTheme } from '@/core/theme';
 
 type PaperButtonProps = ComponentProps<typeof Button>;
@@ -16,12 +17,13 @@ function nameOf({ accessibilityLabel, children }: AppButtonProps): string | unde
   return accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
 }
 
-function AppButton({ mode, icon, ...rest }: AppButtonProps & { mode: PaperButtonProps['mode'] }) {
+function AppButton({ mode, icon, onPress, ...rest }: AppButtonProps & { mode: PaperButtonProps['mode'] }) {
   return (
     <Button
       accessibilityLabel={nameOf(rest)}
       mode={mode}
       icon={icon != null ? iconSource(icon) : undefined}
+      onPress={discardResult(onPress)}
       {...rest}
     />
   );

@@ -2,6 +2,8 @@ import { fireEvent, screen, userEvent, within } from '@testing-library/react-nat
 import { Text } from 'react-native';
 
 import { renderWithTheme } from './renderWithTheme';
+import { FilledButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { ErrorCard } from '@/components/ErrorCard';
 import { EmailField, PasswordField, PhoneField } from '@/components/fields';
@@ -143,6 +145,28 @@ describe('page blocks', () => {
     expect(within(screen.getByRole('alert')).getByText('Could not reach the server.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a button', (onPress: () => Promise<void>) => <FilledButton onPress={onPress}>Open</FilledButton>],
+    [
+      'an icon button',
+      (onPress: () => Promise<void>) => <IconButton label="Open" icon="bell-outline" onPress={onPress} />,
+    ],
+    [
+      'a card',
+      (onPress: () => Promise<void>) => (
+        <Card onPress={onPress} accessibilityLabel="Open">
+          <Text>Card</Text>
+        </Card>
+      ),
+    ],
+  ])('%s that opens a page does not wait for the page to close', async (_case, build) => {
+    // The page's promise settles only when the page closes, which here is never.
+    const onPress = jest.fn(() => new Promise<void>(() => undefined));
+    await renderWithTheme(build(onPress));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('an icon button is named by what it does, never by its glyph', async () => {
