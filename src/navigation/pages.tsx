@@ -140,11 +140,10 @@ export const pages = {
       />
     ),
   }),
-  // Both draw their own top bar, so that the busy overlay covers it too.
   checkout: page<{ product: Product }>({
     path: 'checkout',
-    header: false,
-    build: ({ api, auth, params, open, close, popToTop, selectTab }) => (
+    title: 'Secure checkout',
+    build: ({ api, auth, params, open, popToTop, selectTab }) => (
       <CheckoutScreen
         api={api}
         auth={auth}
@@ -152,10 +151,10 @@ export const pages = {
         onProjects={() => selectTab(projectsTab)}
         onPay={(checkoutUrl, txRef) => open('payment', { checkoutUrl, txRef })}
         onBackToShell={popToTop}
-        onBack={() => close()}
       />
     ),
   }),
+  // Draws its own top bar, which holds "Done".
   payment: page<{ checkoutUrl: string; txRef: string }, boolean>({
     path: 'payment',
     header: false,

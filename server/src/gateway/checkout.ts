@@ -109,8 +109,7 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
     if (!parsed.success || !row) return { status: 404, page: NOT_FOUND };
     if (row.status !== 'pending')
       return { status: 409, page: `<h1>This payment is closed</h1>${summary(row)}` };
-    const body = form.safeParse(request.body ?? {});
-    if (!body.success || !nonceMatches(row, body.data.nonce ?? '')) return { status: 403, page: EXPIRED };
+    if (!formNonceOk(parsed.data.id, request.body)) return { status: 403, page: EXPIRED };
     return { row, checkoutId: parsed.data.id };
   };
 
@@ -182,7 +181,7 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
       const row = parsed.success ? paymentByCheckoutId(db, parsed.data.id) : null;
       if (!parsed.success || !row) return sendPage(reply, 404, 'Checkout', NOT_FOUND);
       if (row.status !== 'pending') return sendPage(reply, 409, 'Bank verification', EXPIRED);
-      const nonce = issueCheckoutNonce(db, row.id);
+      const nonce = checkoutNonce(nonceSecret, parsed.data.id);
       return sendPage(reply, 200, 'Bank verification', challengePage(parsed.data.id, row, nonce));
     });
 

@@ -3,22 +3,21 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cardPriceText, indexCatalogue, listedProducts } from './catalogueRules';
-import { space } from './layout';
 import { BrandLogo } from '@/components/BrandLogo';
-import { FilledButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
+import { EmptyState } from '@/components/EmptyState';
 import { Icon, type IconName } from '@/components/Icon';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { RemoteImage } from '@/components/RemoteImage';
-import { scrollProps } from '@/components/scroll';
+import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { config } from '@/config';
 import type { Api } from '@/core/api';
 import { useListenable, useLoad } from '@/core/hooks';
 import type { ValueNotifier } from '@/core/observable';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { categoryKeys } from '@/lib/categories';
 import type { Product } from '@/models/models';
 
@@ -55,7 +54,6 @@ const categoryCards: readonly CategoryCardDef[] = [
 ];
 
 export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: ExploreScreenProps) {
-  const theme = useAppTheme();
   useListenable(selectedCategory);
   const category = selectedCategory.value;
   const [search, setSearch] = useState('');
@@ -79,9 +77,10 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
   );
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Screen scroll={false} edges={tabEdges}>
       <FlatList
         {...scrollProps}
+        testID="explore-list"
         data={listed}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -96,7 +95,7 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
         windowSize={7}
         removeClippedSubviews
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -259,19 +258,7 @@ const ProductCard = memo(function ProductCard({
   const theme = useAppTheme();
   const maker = product.manufacturer;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onProduct(product)}
-      style={({ pressed }) => [
-        styles.productCard,
-        {
-          backgroundColor: theme.app.card,
-          borderColor: theme.app.cardBorder,
-          borderRadius: theme.app.radius.card,
-          opacity: pressed ? 0.85 : 1,
-        },
-      ]}
-    >
+    <Card onPress={() => onProduct(product)} padding="s" style={styles.productCard}>
       <View style={styles.thumb}>
         <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
         <View style={styles.thumbBadge}>
@@ -290,35 +277,28 @@ const ProductCard = memo(function ProductCard({
         </Text>
       </View>
       <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-    </Pressable>
+    </Card>
   );
 });
 
 function EmptyCatalogue({ category, onQuote }: { category: string; onQuote: (service: string) => void }) {
-  const theme = useAppTheme();
   return (
-    <View style={[styles.empty, { borderColor: theme.app.cardBorder, borderRadius: theme.app.radius.card }]}>
-      <Icon name="creation" size={32} color={theme.colors.primary} />
-      <Text variant="titleMedium" style={[styles.heaviest, styles.centred]}>
-        {`No published ${category} package yet`}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
-        Tell us what you need and we’ll prepare a tailored quotation.
-      </Text>
-      <FilledButton
-        icon="file-document-edit-outline"
-        onPress={() => onQuote(category === 'All' ? 'Renewable Energy' : category)}
-      >
-        Request a quote
-      </FilledButton>
-    </View>
+    <EmptyState
+      icon="creation"
+      title={`No published ${category} package yet`}
+      text="Tell us what you need and we’ll prepare a tailored quotation."
+      action={{
+        label: 'Request a quote',
+        icon: 'file-document-edit-outline',
+        onPress: () => onQuote(category === 'All' ? 'Renewable Energy' : category),
+      }}
+    />
   );
 }
 
 const categoryCardWidth = 150;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { paddingHorizontal: space.l, paddingBottom: space.xl },
   header: { gap: space.m, paddingTop: space.m },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
@@ -327,7 +307,6 @@ const styles = StyleSheet.create({
   intro: { gap: space.xs },
   heaviest: { fontWeight: '900' },
   bold: { fontWeight: '700' },
-  centred: { textAlign: 'center' },
   bleed: { marginHorizontal: -space.l },
   cardRow: { gap: space.s, paddingHorizontal: space.l },
   chipRow: { gap: space.s, paddingHorizontal: space.l },
@@ -350,15 +329,8 @@ const styles = StyleSheet.create({
   badge: { minWidth: 28, paddingHorizontal: space.s, height: 24, borderRadius: 12, justifyContent: 'center' },
   badgeText: { textAlign: 'center', fontWeight: '800' },
   separator: { height: space.s },
-  productCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.m,
-    padding: space.s,
-    borderWidth: 1,
-  },
+  productCard: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   thumb: { width: 72, height: 72, borderRadius: 14, overflow: 'hidden' },
   thumbBadge: { position: 'absolute', top: space.xs, left: space.xs },
   productText: { flex: 1, gap: space.xs },
-  empty: { alignItems: 'center', gap: space.m, padding: space.xl, borderWidth: 1 },
 });

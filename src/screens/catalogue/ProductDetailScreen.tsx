@@ -2,15 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { detailPriceText } from './catalogueRules';
-import { space } from './layout';
 import { FilledButton, OutlinedButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { RemoteImage } from '@/components/RemoteImage';
-import { AppScrollView } from '@/components/scroll';
+import { Screen } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useLoad } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
 import type { Product } from '@/models/models';
 
 export interface ProductDetailScreenProps {
@@ -33,11 +33,13 @@ export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDet
   });
 
   return (
-    <AppScrollView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      contentContainerStyle={styles.content}
-    >
-      <RemoteImage uri={p.imageUrl} fit="cover" height={220} style={styles.picture} />
+    <Screen gap="m">
+      <RemoteImage
+        uri={p.imageUrl}
+        fit="cover"
+        height={220}
+        style={[styles.picture, { borderRadius: theme.app.radius.card }]}
+      />
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
         {p.name}
       </Text>
@@ -48,16 +50,7 @@ export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDet
         {p.description ?? 'A professionally configured VANTREL solution designed around your requirements.'}
       </Text>
       {p.components.length > 0 ? (
-        <View
-          style={[
-            styles.card,
-            {
-              backgroundColor: theme.app.card,
-              borderColor: theme.app.cardBorder,
-              borderRadius: theme.app.radius.card,
-            },
-          ]}
-        >
+        <Card gap="s">
           <Text variant="titleMedium" accessibilityRole="header" style={styles.heaviest}>
             What’s included
           </Text>
@@ -69,7 +62,7 @@ export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDet
               </Text>
             </View>
           ))}
-        </View>
+        </Card>
       ) : null}
       <View style={styles.actions}>
         {(p.amount ?? 0) > 0 ? (
@@ -84,16 +77,13 @@ export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDet
           Request a quote
         </OutlinedButton>
       </View>
-    </AppScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: space.l, paddingBottom: space.xxxl, gap: space.m },
-  picture: { borderRadius: 22, overflow: 'hidden' },
+  picture: { overflow: 'hidden' },
   heaviest: { fontWeight: '900' },
-  card: { padding: space.l, gap: space.s, borderWidth: 1 },
   component: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   componentText: { flex: 1 },
   actions: { gap: space.m, marginTop: space.s },

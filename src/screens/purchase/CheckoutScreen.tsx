@@ -2,17 +2,18 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Divider, Text } from 'react-native-paper';
 
-import { space } from './layout';
-import { PageBar } from './PageBar';
 import { isHostedCheckout } from './paymentNavigation';
 import { FilledButton, LinkButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
+import { EmailField, PhoneField } from '@/components/fields';
+import { iconSource, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
-import { AppScrollView } from '@/components/scroll';
+import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import { money } from '@/lib/money';
 import { textOf } from '@/lib/records';
@@ -34,8 +35,6 @@ export interface CheckoutScreenProps {
   onPay: (checkoutUrl: string, txRef: string) => Promise<boolean | undefined>;
   /** Closes every page above the shell. */
   onBackToShell: () => void;
-  /** The top bar's back control. */
-  onBack: () => void;
 }
 
 const completed = ['paid', 'success', 'successful'];
@@ -55,7 +54,6 @@ export function CheckoutScreen({
   onProjects,
   onPay,
   onBackToShell,
-  onBack,
 }: CheckoutScreenProps) {
   const theme = useAppTheme();
   const { busy, mounted, run } = useBusyTask();
@@ -67,6 +65,8 @@ export function CheckoutScreen({
   const [phone, setPhone] = useState(user?.phone ?? '');
   const [txRef, setTxRef] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  // The overlay is a window above everything: it must not cover the payment page above this one.
+  const [paying, setPaying] = useState(false);
 
   const amount = packageOption === 'without-panels' ? product.withoutPanelsAmount : product.amount;
   const offersWithoutPanels = (product.withoutPanelsAmount ?? 0) > 0;
@@ -117,8 +117,10 @@ export function CheckoutScreen({
             setMessage(checkoutTexts.unsafeCheckout);
             return;
           }
+          setPaying(true);
           const result = await onPay(checkoutUrl, ref);
           if (!mounted()) return;
+          setPaying(false);
           if (result === true) {
             await verifyNow(ref);
           } else if (result === false) {
@@ -152,109 +154,80 @@ export function CheckoutScreen({
     void run(() => verifyNow(txRef));
   };
 
-  const card = [
-    styles.card,
-    {
-      backgroundColor: theme.app.card,
-      borderColor: theme.app.cardBorder,
-      borderRadius: theme.app.radius.card,
-    },
-  ];
-
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageBar title="Secure checkout" onBack={onBack} />
-      <AppScrollView contentContainerStyle={styles.content}>
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
-          {product.name}
+    <Screen>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
+        {product.name}
+      </Text>
+      <Card gap="m">
+        <Text variant="titleMedium" style={styles.heavy}>
+          Package option
         </Text>
-        <View style={card}>
-          <Text variant="titleMedium" style={styles.heavy}>
-            Package option
-          </Text>
-          <View style={styles.chips} accessibilityRole="radiogroup">
-            <Choice
-              label="With panels"
-              selected={packageOption === 'with-panels'}
-              onPress={() => setPackageOption('with-panels')}
-            />
-            {offersWithoutPanels ? (
-              <Choice
-                label="Without panels"
-                selected={packageOption === 'without-panels'}
-                onPress={() => setPackageOption('without-panels')}
-              />
-            ) : null}
-          </View>
-          <Divider />
-          <View style={styles.amountRow}>
-            <Text variant="bodyLarge">Amount</Text>
-            <Text variant="headlineSmall" style={[styles.heaviest, { color: theme.colors.primary }]}>
-              {amount === null ? 'Unavailable' : `₦${money(amount)}`}
-            </Text>
-          </View>
-        </View>
-        <View style={card}>
-          <TextField label="Full name" value={name} onChangeText={setName} autoComplete="name" />
-          <TextField
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            inputMode="email"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          <Choice
+            label="With panels"
+            selected={packageOption === 'with-panels'}
+            onPress={() => setPackageOption('with-panels')}
           />
-          <TextField
-            label="Phone number"
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-          />
-        </View>
-        <View style={card}>
-          <Text variant="titleMedium" style={styles.heavy}>
-            Payment method
-          </Text>
-          <View style={styles.chips} accessibilityRole="radiogroup">
+          {offersWithoutPanels ? (
             <Choice
-              label="Card"
-              icon="credit-card-outline"
-              selected={paymentMethod === 'card'}
-              onPress={() => setPaymentMethod('card')}
+              label="Without panels"
+              selected={packageOption === 'without-panels'}
+              onPress={() => setPackageOption('without-panels')}
             />
-            <Choice
-              label="Bank transfer"
-              icon="bank-outline"
-              selected={paymentMethod === 'banktransfer'}
-              onPress={() => setPaymentMethod('banktransfer')}
-            />
-          </View>
+          ) : null}
         </View>
-        {message !== null ? (
-          <Text variant="bodyMedium" style={styles.message} accessibilityLiveRegion="polite" role="status">
-            {message}
+        <Divider />
+        <View style={styles.amountRow}>
+          <Text variant="bodyLarge">Amount</Text>
+          <Text variant="headlineSmall" style={[styles.heaviest, { color: theme.colors.primary }]}>
+            {amount === null ? 'Unavailable' : `₦${money(amount)}`}
           </Text>
-        ) : null}
-        <FilledButton icon="lock" disabled={busy} onPress={pay}>
-          {busy ? 'Please wait…' : 'Continue to payment'}
-        </FilledButton>
-        {txRef !== null && txRef !== '' ? (
-          <LinkButton icon="check-decagram-outline" disabled={busy} onPress={verify}>
-            Verify payment
-          </LinkButton>
-        ) : null}
-        <Text variant="bodySmall" style={[styles.footnote, { color: theme.colors.onSurfaceVariant }]}>
-          Direct package purchases use the existing Flutterwave flow. Project invoices remain controlled by
-          the project workflow.
+        </View>
+      </Card>
+      <Card gap="m">
+        <TextField label="Full name" value={name} onChangeText={setName} autoComplete="name" />
+        <EmailField label="Email" value={email} onChangeText={setEmail} />
+        <PhoneField label="Phone number" value={phone} onChangeText={setPhone} />
+      </Card>
+      <Card gap="m">
+        <Text variant="titleMedium" style={styles.heavy}>
+          Payment method
         </Text>
-      </AppScrollView>
-      {busy ? <ProgressOverlay text="Preparing secure payment…" /> : null}
-    </View>
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          <Choice
+            label="Card"
+            icon="credit-card-outline"
+            selected={paymentMethod === 'card'}
+            onPress={() => setPaymentMethod('card')}
+          />
+          <Choice
+            label="Bank transfer"
+            icon="bank-outline"
+            selected={paymentMethod === 'banktransfer'}
+            onPress={() => setPaymentMethod('banktransfer')}
+          />
+        </View>
+      </Card>
+      {message !== null ? (
+        <Text variant="bodyMedium" style={styles.message} accessibilityLiveRegion="polite" role="status">
+          {message}
+        </Text>
+      ) : null}
+      <FilledButton icon="lock" disabled={busy} onPress={pay}>
+        {busy ? 'Please wait…' : 'Continue to payment'}
+      </FilledButton>
+      {txRef !== null && txRef !== '' ? (
+        <LinkButton icon="check-decagram-outline" disabled={busy} onPress={verify}>
+          Verify payment
+        </LinkButton>
+      ) : null}
+      <Text variant="bodySmall" style={[styles.footnote, { color: theme.colors.onSurfaceVariant }]}>
+        Direct package purchases use the existing Flutterwave flow. Project invoices remain controlled by the
+        project workflow.
+      </Text>
+      <ProgressOverlay visible={busy && !paying} text="Preparing secure payment…" />
+    </Screen>
   );
 }
 
@@ -265,7 +238,7 @@ function Choice({
   onPress,
 }: {
   label: string;
-  icon?: string;
+  icon?: IconName;
   selected: boolean;
   onPress: () => void;
 }) {
@@ -273,7 +246,7 @@ function Choice({
   return (
     <Chip
       mode="outlined"
-      icon={icon}
+      icon={icon ? iconSource(icon) : undefined}
       selected={selected}
       showSelectedCheck={!icon}
       onPress={onPress}
@@ -288,11 +261,8 @@ function Choice({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: space.l, paddingBottom: space.xxxl, gap: space.l },
   heaviest: { fontWeight: '900' },
   heavy: { fontWeight: '800' },
-  card: { padding: space.l, gap: space.m, borderWidth: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.m },
   message: { fontWeight: '700' },

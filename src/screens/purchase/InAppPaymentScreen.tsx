@@ -5,8 +5,8 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { LoadingBar, PageBar } from './PageBar';
 import { decideNavigation, paymentPageTexts, useCloseOnce } from './paymentPage';
 import { LinkButton } from '@/components/buttons';
+import { Screen } from '@/components/Screen';
 import { useMounted } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
 
 export interface InAppPaymentScreenProps {
   checkoutUrl: string;
@@ -19,7 +19,6 @@ type LoadRequest = WebViewNavigation & { isTopFrame?: boolean };
 
 /** The gateway's hosted checkout inside the app; every navigation passes the payment rules. */
 export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPaymentScreenProps) {
-  const theme = useAppTheme();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const { close, isClosed } = useCloseOnce(onClose);
@@ -40,7 +39,7 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Screen scroll={false}>
       <PageBar
         title={paymentPageTexts.title}
         action={<LinkButton onPress={() => close(false)}>{paymentPageTexts.done}</LinkButton>}
@@ -61,12 +60,11 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
         />
         {loading ? <LoadingBar /> : null}
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { flex: 1 },
   web: { flex: 1 },
 });

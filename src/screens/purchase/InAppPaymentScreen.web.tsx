@@ -5,7 +5,7 @@ import { LoadingBar, PageBar } from './PageBar';
 import { paymentPageTexts, useCloseOnce } from './paymentPage';
 import { isPaymentReturn } from './paymentNavigation';
 import { LinkButton } from '@/components/buttons';
-import { useAppTheme } from '@/core/theme';
+import { Screen } from '@/components/Screen';
 
 export interface InAppPaymentScreenProps {
   checkoutUrl: string;
@@ -23,7 +23,6 @@ export const returnMessageType = 'vantrel:payment-return';
  * address to the parent, and a same-origin frame is also read on every load.
  */
 export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPaymentScreenProps) {
-  const theme = useAppTheme();
   const frame = useRef<HTMLIFrameElement | null>(null);
   const { close } = useCloseOnce(onClose);
   const [loading, setLoading] = useState(true);
@@ -61,7 +60,7 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Screen scroll={false}>
       <PageBar
         title={paymentPageTexts.title}
         action={<LinkButton onPress={() => close(false)}>{paymentPageTexts.done}</LinkButton>}
@@ -77,13 +76,12 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
         />
         {loading ? <LoadingBar /> : null}
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { flex: 1 },
 });

@@ -4,9 +4,7 @@ import { Appbar, ProgressBar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 
-/**
- * The top bar these pages draw themselves, so that their busy overlay can cover it as well.
- */
+/** The payment page's own top bar: the stack's has no place for "Done". */
 export function PageBar({
   title,
   onBack,
@@ -19,9 +17,6 @@ export function PageBar({
   const theme = useAppTheme();
   return (
     <Appbar.Header mode="small" elevated style={{ backgroundColor: theme.app.appBar }}>
-      {onBack ? (
-        <Appbar.BackAction accessibilityLabel="Back" color={theme.app.appBarForeground} onPress={onBack} />
-      ) : null}
       <Appbar.Content
         title={title}
         titleStyle={[theme.app.appBarTitle, styles.title]}

@@ -2,18 +2,19 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { space } from './layout';
 import { propertyTypes, quoteBody, quoteServices, quoteTexts, norm, residentialTypes } from './quoteForm';
 import { FilledButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
+import { EmailField, PhoneField } from '@/components/fields';
 import { Icon, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
-import { AppScrollView } from '@/components/scroll';
+import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask } from '@/core/hooks';
 import { LegalLinks } from '@/core/legal';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 
 export interface QuoteRequestScreenProps {
@@ -70,104 +71,73 @@ export function QuoteRequestScreen({
     });
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppScrollView contentContainerStyle={styles.content}>
-        <Text variant="headlineMedium" accessibilityRole="header" style={styles.heaviest}>
-          Tell us what you need
-        </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          Share a few details and our team will shape the right solution for you.
-        </Text>
-        <FormCard title="What can we help with?" icon="creation">
-          <Choices options={quoteServices} value={service} onChange={setService} />
-        </FormCard>
-        <FormCard title="Your details" icon="account-outline">
-          <TextField label="Full name" value={name} onChangeText={setName} autoComplete="name" />
-          <TextField
-            label="Phone number"
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            autoComplete="tel"
-          />
-          <TextField
-            label="Email address"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            inputMode="email"
-            autoCapitalize="none"
-            autoComplete="email"
-          />
-        </FormCard>
-        <FormCard title="Installation address" icon="map-marker-outline">
-          <TextField
-            label="Address"
-            value={address}
-            onChangeText={setAddress}
-            autoComplete="street-address"
-          />
-          <TextField label="State" value={region} onChangeText={setRegion} />
-        </FormCard>
-        <FormCard title="Property type" icon="home-city-outline">
-          <Choices options={propertyTypes} value={propertyType} onChange={setPropertyType} />
-          {propertyType === 'Residential' ? (
-            <>
-              <Text variant="bodyMedium" style={styles.bold}>
-                Residential type
-              </Text>
-              <Choices options={residentialTypes} value={propertySubtype} onChange={setPropertySubtype} />
-            </>
-          ) : null}
-        </FormCard>
-        <FormCard title="Tell us more" icon="note-text-outline">
-          <TextField
-            label="What would you like us to help with?"
-            value={notes}
-            onChangeText={setNotes}
-            multiline
-            numberOfLines={4}
-            style={styles.notes}
-            textAlignVertical="top"
-          />
-        </FormCard>
-        {message !== null ? (
-          <Text
-            variant="bodyMedium"
-            role="status"
-            accessibilityLiveRegion="polite"
-            style={[
-              styles.bold,
-              { color: message.startsWith('Request sent') ? sentGreen : theme.colors.error },
-            ]}
-          >
-            {message}
-          </Text>
+    <Screen>
+      <Text variant="headlineMedium" accessibilityRole="header" style={styles.heaviest}>
+        Tell us what you need
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Share a few details and our team will shape the right solution for you.
+      </Text>
+      <FormCard title="What can we help with?" icon="creation">
+        <Choices options={quoteServices} value={service} onChange={setService} />
+      </FormCard>
+      <FormCard title="Your details" icon="account-outline">
+        <TextField label="Full name" value={name} onChangeText={setName} autoComplete="name" />
+        <PhoneField label="Phone number" value={phone} onChangeText={setPhone} />
+        <EmailField label="Email address" value={email} onChangeText={setEmail} />
+      </FormCard>
+      <FormCard title="Installation address" icon="map-marker-outline">
+        <TextField label="Address" value={address} onChangeText={setAddress} autoComplete="street-address" />
+        <TextField label="State" value={region} onChangeText={setRegion} />
+      </FormCard>
+      <FormCard title="Property type" icon="home-city-outline">
+        <Choices options={propertyTypes} value={propertyType} onChange={setPropertyType} />
+        {propertyType === 'Residential' ? (
+          <>
+            <Text variant="bodyMedium" style={styles.bold}>
+              Residential type
+            </Text>
+            <Choices options={residentialTypes} value={propertySubtype} onChange={setPropertySubtype} />
+          </>
         ) : null}
-        <FilledButton disabled={busy} onPress={send}>
-          {busy ? 'Sending…' : 'Send quote request'}
-        </FilledButton>
-        <LegalLinks />
-      </AppScrollView>
-      {busy ? <ProgressOverlay text="Sending your request…" /> : null}
-    </View>
+      </FormCard>
+      <FormCard title="Tell us more" icon="note-text-outline">
+        <TextField
+          label="What would you like us to help with?"
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          numberOfLines={4}
+          style={styles.notes}
+          textAlignVertical="top"
+        />
+      </FormCard>
+      {message !== null ? (
+        <Text
+          variant="bodyMedium"
+          role="status"
+          accessibilityLiveRegion="polite"
+          style={[
+            styles.bold,
+            { color: message.startsWith('Request sent') ? sentGreen : theme.colors.error },
+          ]}
+        >
+          {message}
+        </Text>
+      ) : null}
+      <FilledButton disabled={busy} onPress={send}>
+        {busy ? 'Sending…' : 'Send quote request'}
+      </FilledButton>
+      <LegalLinks />
+      <ProgressOverlay visible={busy} text="Sending your request…" />
+    </Screen>
   );
 }
 
 function FormCard({ title, icon, children }: { title: string; icon: IconName; children: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.app.card,
-          borderColor: theme.app.cardBorder,
-          borderRadius: theme.app.radius.card,
-        },
-      ]}
-    >
+    <Card gap="m">
       <View style={styles.cardHead}>
         <Icon name={icon} size={22} color={theme.colors.primary} />
         <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
@@ -175,7 +145,7 @@ function FormCard({ title, icon, children }: { title: string; icon: IconName; ch
         </Text>
       </View>
       {children}
-    </View>
+    </Card>
   );
 }
 
@@ -210,11 +180,8 @@ function Choices({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: space.l, paddingBottom: space.xxxl, gap: space.l },
   heaviest: { fontWeight: '900' },
   bold: { fontWeight: '700' },
-  card: { padding: space.l, gap: space.m, borderWidth: 1 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   notes: { minHeight: 112 },

@@ -99,22 +99,24 @@ describe('CheckoutScreen', () => {
     }
   });
 
-  it('pays by card: the payment page, the busy overlay, verification, then the Projects tab', async () => {
+  it('pays by card: the busy overlay, the payment page above it, verification, then the Projects tab', async () => {
+    const answer = deferred<JsonObject>();
     const page = deferred<boolean | undefined>();
-    const { api, props, calls } = setup({
-      initialize: async () => ({ txRef: 'R1', authorizationUrl: checkoutUrl }),
-      pay: () => page.promise,
-    });
+    const { api, props, calls } = setup({ initialize: () => answer.promise, pay: () => page.promise });
+    const overlay = () => screen.queryByRole('progressbar', { name: 'Preparing secure payment…' });
     await renderWithTheme(<CheckoutScreen {...props} />);
     await press('Continue to payment');
-    expect(props.onPay).toHaveBeenCalledWith(checkoutUrl, 'R1');
-    expect(screen.getByLabelText('Preparing secure payment…')).toBeTruthy();
+    expect(overlay()).toBeTruthy();
     expect(screen.getByText('Please wait…', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => answer.resolve({ txRef: 'R1', authorizationUrl: checkoutUrl }));
+    expect(props.onPay).toHaveBeenCalledWith(checkoutUrl, 'R1');
+    // The overlay is a window of its own; it must not lie over the payment page.
+    expect(overlay()).toBeNull();
     await act(async () => page.resolve(true));
     expect(api.verifyPurchase).toHaveBeenCalledWith('R1');
     expect(screen.getByText('Payment confirmed. Your project dashboard has been updated.')).toBeTruthy();
     expect(calls).toEqual(['projects', 'shell']);
-    expect(screen.queryByLabelText('Preparing secure payment…')).toBeNull();
+    expect(overlay()).toBeNull();
   });
 
   it.each([

@@ -128,13 +128,13 @@ describe('QuoteRequestScreen', () => {
     const api = quoteApi(() => answer.promise);
     await renderWithTheme(<QuoteRequestScreen api={api} auth={signedOut} preferredPackage="" service="x" />);
     await send();
-    expect(screen.getByLabelText('Sending your request…')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Sending your request…' })).toBeTruthy();
     expect(screen.getByText('Sending…', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => answer.reject(new RequestError('Please enter your full name.')));
     expect(screen.getByText('Please enter your full name.')).toHaveStyle({
       color: AppTheme.light.colors.error,
     });
-    expect(screen.queryByLabelText('Sending your request…')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Sending your request…' })).toBeNull();
     expect(screen.getByText('Send quote request')).toBeTruthy();
   });
 });
