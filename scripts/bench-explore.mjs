@@ -105,9 +105,10 @@ function installProbe() {
   const observer = new MutationObserver(() => {
     if (pending === null) return;
     const started = pending;
+    const changed = performance.now() - started;
     pending = null;
     // The frame in which the change is painted, then the moment just after that paint.
-    requestAnimationFrame(() => setTimeout(() => samples.push(performance.now() - started), 0));
+    requestAnimationFrame(() => setTimeout(() => samples.push([performance.now() - started, changed]), 0));
   });
   observer.observe(list, { childList: true, subtree: true, characterData: true });
   document.addEventListener('keydown', (event) => (pending = event.timeStamp), true);
@@ -136,7 +137,11 @@ async function measure(browser, origin, size) {
   const samples = await page.evaluate(() => window.__exploreProbe.take());
   const focused = await field.evaluate((el) => el === document.activeElement);
   await page.close();
-  return { samples: samples.sort((a, b) => a - b), focused };
+  return {
+    samples: samples.map(([painted]) => painted).sort((a, b) => a - b),
+    changed: samples.map(([, changed]) => changed).sort((a, b) => a - b),
+    focused,
+  };
 }
 
 async function main() {
@@ -163,8 +168,7 @@ async function main() {
           throw new Error(`The backend did not start (see ${path.join(dataDir, 'backend.log')}).`);
         }
         const listed = shapeCatalogue(path.join(dataDir, 'vantrel.db'), size);
-        const { samples, focused } = await measure(browser, origin, listed);
-        results.push({ size: listed, samples, focused });
+        results.push({ size: listed, ...(await measure(browser, origin, listed)) });
       } finally {
         await backend.stop();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -175,13 +179,13 @@ async function main() {
   }
 
   console.log('\nExplore search: key press → next painted frame after the list changed');
-  console.log('packages  presses  median ms  p95 ms   field kept focus');
+  console.log('packages  presses  median ms  p95 ms  (list changed: median ms)  field kept focus');
   for (const r of results) {
     const median = percentile(r.samples, 50);
     const p95 = percentile(r.samples, 95);
     r.median = median;
     console.log(
-      `${String(r.size).padStart(8)}  ${String(r.samples.length).padStart(7)}  ${median.toFixed(1).padStart(9)}  ${p95.toFixed(1).padStart(6)}   ${r.focused ? 'yes' : 'NO'}`,
+      `${String(r.size).padStart(8)}  ${String(r.samples.length).padStart(7)}  ${median.toFixed(1).padStart(9)}  ${p95.toFixed(1).padStart(6)}  ${percentile(r.changed, 50).toFixed(1).padStart(24)}  ${r.focused ? 'yes' : 'NO'}`,
     );
   }
   const [small, big] = results;

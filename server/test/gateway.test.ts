@@ -88,4 +88,22 @@ describe('checkout simulator: declined cards and 3-D Secure', () => {
     expect((await app.inject({ url: `${path}/complete` })).headers.location).toBe(path);
     expect(await status(txRef)).toBe('cancelled');
   });
+
+  it('the return page tells a framing app on this origin where it landed, with no inline script', async () => {
+    const { txRef } = await start();
+    const page = await app.inject({ url: `/api/payments/callback?status=successful&tx_ref=${txRef}` });
+    expect(page.body).toContain('<script src="/api/payments/return.js"></script>');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).not.toContain("unsafe-inline'; script");
+    const script = await app.inject({ url: '/api/payments/return.js' });
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(script.body).toContain(
+      "postMessage({ type: 'vantrel:payment-return', url: window.location.href }, window.location.origin)",
+    );
+    // Other pages keep the script-free policy.
+    const other = await app.inject({ url: '/privacy-policy' });
+    expect(String(other.headers['content-security-policy'])).not.toContain('script-src');
+  });
 });

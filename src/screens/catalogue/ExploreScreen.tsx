@@ -90,10 +90,11 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
-        removeClippedSubviews
+        // Below the tall header only a few cards show at first: a keystroke mounts just those,
+        // and the rest follow in later frames.
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={5}
       />
     </Screen>
   );
