@@ -147,7 +147,7 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
 
   return (
     <View style={styles.block}>
-      <View style={[styles.frame, { height }]} onLayout={onLayout}>
+      <View testID="hero" style={[styles.frame, { height }]} onLayout={onLayout}>
         <ScrollView
           ref={pager}
           horizontal
@@ -249,7 +249,10 @@ function HeroDots({ heroIndex }: { heroIndex: ValueNotifier<number> }) {
 function HeroDot({ on }: { on: boolean }) {
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
+  const shown = useRef(on);
   useEffect(() => {
+    if (shown.current === on) return;
+    shown.current = on;
     const animation = Animated.timing(progress, {
       toValue: on ? 1 : 0,
       duration: dotDuration,

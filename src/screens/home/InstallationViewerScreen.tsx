@@ -62,6 +62,7 @@ export function InstallationViewerScreen({ items, initialIndex, onClose }: Insta
       </View>
       <FlatList
         {...scrollProps}
+        testID="viewer-pager"
         horizontal
         pagingEnabled
         data={items}
