@@ -196,6 +196,8 @@ const HeroSlide = memo(function HeroSlide({
         transition={0}
         allowDownscaling
         style={StyleSheet.absoluteFill}
+        // Scenery: the slide's own words say what it is about.
+        accessibilityLabel=""
         accessible={false}
       />
       <LinearGradient colors={shade} style={StyleSheet.absoluteFill} />

@@ -32,7 +32,8 @@ export function FeaturedCard({ product, onPress }: { product: Product; onPress: 
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.featuredPhoto}>
+      {/* The card's own name says what the picture and the badge show. */}
+      <View style={styles.featuredPhoto} aria-hidden>
         <RemoteImage uri={product.imageUrl} fit="cover" style={StyleSheet.absoluteFill} />
         <View style={styles.badge}>
           <ManufacturerBadge name={product.manufacturer ?? product.name} size={34} compact />
@@ -67,11 +68,14 @@ export function InstallationTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption.replace('\n', ', ')}
+      testID="installation-tile"
       onPress={onPress}
       style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}
     >
-      <RemoteImage uri={item.imageUrl} fit="cover" darkPlaceholder style={StyleSheet.absoluteFill} />
-      <LinearGradient colors={photoShade} style={StyleSheet.absoluteFill} />
+      <View style={StyleSheet.absoluteFill} aria-hidden>
+        <RemoteImage uri={item.imageUrl} fit="cover" darkPlaceholder style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={photoShade} style={StyleSheet.absoluteFill} />
+      </View>
       <Text numberOfLines={3} style={styles.caption}>
         {caption}
       </Text>

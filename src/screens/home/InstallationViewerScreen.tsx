@@ -99,8 +99,14 @@ export function InstallationViewerScreen({ items, initialIndex, onClose }: Insta
 
 function Photo({ item, width }: { item: Installation; width: number }) {
   return (
-    <View style={styles.photoBox}>
-      <RemoteImage uri={item.imageUrl} fit="cover" width={width} darkPlaceholder style={styles.photo} />
+    <View
+      style={styles.photoBox}
+      accessibilityRole="image"
+      accessibilityLabel={viewerCaption(item) ?? 'Installation photo'}
+    >
+      <View aria-hidden>
+        <RemoteImage uri={item.imageUrl} fit="cover" width={width} darkPlaceholder style={styles.photo} />
+      </View>
     </View>
   );
 }
