@@ -38,7 +38,7 @@ export function AccountOverview({ requests, installations }: { requests: number;
             <Text variant="titleMedium" numberOfLines={1} style={styles.bold}>
               {value}
             </Text>
-            <Text variant="labelMedium" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {label}
             </Text>
           </View>
@@ -137,7 +137,12 @@ export function StepTrack({ stage }: { stage: number }) {
       <View
         key={`dot${k}`}
         testID={`step-dot-${k}`}
-        style={{ width: radius * 2, height: radius * 2, borderRadius: radius, backgroundColor: k <= stage ? on : off }}
+        style={{
+          width: radius * 2,
+          height: radius * 2,
+          borderRadius: radius,
+          backgroundColor: k <= stage ? on : off,
+        }}
       />,
     );
     if (k < requestStages.length - 1) {
@@ -160,7 +165,7 @@ const styles = StyleSheet.create({
   heavy: { fontWeight: '900' },
   bold: { fontWeight: '800' },
   columns: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  column: { flex: 1, borderRadius: 14, paddingVertical: 10, paddingHorizontal: 10, gap: 2 },
+  column: { flex: 1, borderRadius: 14, paddingVertical: 10, paddingHorizontal: 8, gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   iconWell: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },

@@ -272,7 +272,10 @@ function HeroDot({ on }: { on: boolean }) {
         styles.dot,
         {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 22] }),
-          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [off, theme.colors.primary] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [off, theme.colors.primary],
+          }),
         },
       ]}
     />

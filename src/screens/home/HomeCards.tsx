@@ -64,6 +64,7 @@ export function InstallationTile({
   style?: object;
 }) {
   const caption = tileCaption(item, fallback);
+  const [title, place] = caption.split('\n');
   return (
     <Pressable
       accessibilityRole="button"
@@ -76,9 +77,16 @@ export function InstallationTile({
         <RemoteImage uri={item.imageUrl} fit="cover" darkPlaceholder style={StyleSheet.absoluteFill} />
         <LinearGradient colors={photoShade} style={StyleSheet.absoluteFill} />
       </View>
-      <Text numberOfLines={3} style={styles.caption}>
-        {caption}
-      </Text>
+      <View style={styles.caption}>
+        <Text numberOfLines={2} style={styles.captionTitle}>
+          {title}
+        </Text>
+        {place !== undefined ? (
+          <Text numberOfLines={1} style={styles.captionPlace}>
+            {place}
+          </Text>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -97,6 +105,8 @@ const styles = StyleSheet.create({
   featuredName: { fontSize: 13, lineHeight: 17, fontWeight: '800' },
   price: { fontSize: 13, fontWeight: '800' },
   tile: { borderRadius: 20, overflow: 'hidden', justifyContent: 'flex-end' },
-  caption: { color: captionInk, fontWeight: '800', fontSize: 13, lineHeight: 18, padding: 12 },
+  caption: { padding: 12, gap: 2 },
+  captionTitle: { color: captionInk, fontWeight: '800', fontSize: 13, lineHeight: 17 },
+  captionPlace: { color: captionInk, fontWeight: '700', fontSize: 12, lineHeight: 16, opacity: 0.9 },
   pressed: { opacity: 0.88 },
 });

@@ -80,7 +80,15 @@ function greetingLine(user: User | null): string {
 }
 
 /** A section's title with an optional action at its right end. */
-function SectionTitle({ title, action, onAction }: { title: string; action?: string; onAction?: () => void }) {
+function SectionTitle({
+  title,
+  action,
+  onAction,
+}: {
+  title: string;
+  action?: string;
+  onAction?: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.sectionHead}>
@@ -223,7 +231,10 @@ export function HomeScreen(props: HomeScreenProps) {
             />
           ) : (
             <View
-              style={[styles.placeholder, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }]}
+              style={[
+                styles.placeholder,
+                { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder },
+              ]}
             >
               <Icon name="image-multiple-outline" size={28} color={theme.colors.primary} />
               <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
@@ -282,6 +293,13 @@ const styles = StyleSheet.create({
   installationRow: { height: installationRowHeight, marginHorizontal: -20, flexGrow: 0 },
   rowContent: { paddingHorizontal: 20, gap: 12 },
   installationTile: { width: installationTileWidth, height: installationRowHeight },
-  placeholder: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 18, borderRadius: 22, borderWidth: 1 },
+  placeholder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 18,
+    borderRadius: 22,
+    borderWidth: 1,
+  },
   grow: { flex: 1 },
 });

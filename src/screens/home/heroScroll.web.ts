@@ -5,7 +5,9 @@ import type { ScrollView } from 'react-native';
  * would jump instead of glide: snapping is switched off while the carousel moves by itself.
  */
 export function suspendSnapping(pager: ScrollView | null): () => void {
-  const node = (pager as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
+  const node = (
+    pager as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+  )?.getScrollableNode?.();
   if (node == null) return () => undefined;
   const before = node.style.scrollSnapType;
   node.style.scrollSnapType = 'none';

@@ -155,4 +155,3 @@ export function viewerCaption(item: Installation): string | null {
   const place = placeOf(item);
   return place !== null ? `${title} • ${place}` : title;
 }
-

@@ -1,4 +1,16 @@
-// Plain arithmetic of the photo zoom, shared by the gesture worklets and the tests.
+// Plain arithmetic of the photo zoom, shared by the phone and web zoom views and the tests.
+
+import type { ReactNode } from 'react';
+
+export interface ZoomViewProps {
+  width: number;
+  height: number;
+  /** Height of the photo inside the view (it is as wide as the view). */
+  contentHeight: number;
+  /** Told when the photo leaves or comes back to its fitted size. */
+  onZoomedChange: (zoomed: boolean) => void;
+  children: ReactNode;
+}
 
 export const minZoom = 1;
 export const maxZoom = 4;

@@ -17,14 +17,22 @@ jest.mock('@/screens/home/GlowService', () => {
   return { ...actual, GlowService: jest.fn(actual.GlowService) };
 });
 
-const product = (name: string, extra = '') => Product.fromJson(parseJson(`{"name":"${name}"${extra}}`) as never);
+const product = (name: string, extra = '') =>
+  Product.fromJson(parseJson(`{"name":"${name}"${extra}}`) as never);
 const photo = (title: string, image: string) => Installation.fromJson({ title, image, location: 'Lagos' });
 
 function fakeApi(overrides: Partial<Record<keyof Api, jest.Mock>> = {}) {
   return {
-    featured: jest.fn(async () => [product('Starter', ',"price":"₦2,450,000"'), product('Hybrid', ',"amount":99.5')]),
+    featured: jest.fn(async () => [
+      product('Starter', ',"price":"₦2,450,000"'),
+      product('Hybrid', ',"amount":99.5'),
+    ]),
     products: jest.fn(async () => []),
-    installations: jest.fn(async () => [photo('Roof', '/a.jpg'), photo('Blank', '  '), photo('Wall', '/b.jpg')]),
+    installations: jest.fn(async () => [
+      photo('Roof', '/a.jpg'),
+      photo('Blank', '  '),
+      photo('Wall', '/b.jpg'),
+    ]),
     requests: jest.fn(async (): Promise<JsonValue[]> => []),
     projects: jest.fn(async (): Promise<JsonValue[]> => []),
     ...overrides,
@@ -33,7 +41,9 @@ function fakeApi(overrides: Partial<Record<keyof Api, jest.Mock>> = {}) {
 
 function signedIn(api: Api, fields: object = { name: 'Ada Obi' }): AuthController {
   const auth = new AuthController(api);
-  Object.defineProperty(auth, 'user', { get: () => User.fromJson({ id: '7', email: 'a@b.c', ...fields } as never) });
+  Object.defineProperty(auth, 'user', {
+    get: () => User.fromJson({ id: '7', email: 'a@b.c', ...fields } as never),
+  });
   return auth;
 }
 
@@ -103,10 +113,10 @@ describe('HomeScreen signed out', () => {
     expect(screen.queryByText('YOUR VANTREL ACTIVITY')).toBeNull();
     expect(screen.getByText('₦2,450,000')).toBeTruthy();
     expect(screen.getByText('₦100')).toBeTruthy();
-    expect(screen.getByText('Roof\nLagos')).toBeTruthy();
-    expect(screen.queryByText('Blank\nLagos')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Roof, Lagos' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Blank, Lagos' })).toBeNull();
 
-    await fireEvent.press(screen.getByText('Wall\nLagos'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Wall, Lagos' }));
     const [items, index] = onViewer.mock.calls[0];
     expect(items.map((i: Installation) => i.title)).toEqual(['Roof', 'Wall']);
     expect(index).toBe(1);
@@ -161,7 +171,10 @@ describe('HomeScreen signed in', () => {
         parseJson('"not a record"'),
       ]),
     });
-    const { onProjects, onMonitor, onActivity } = await renderHome({ api, auth: signedIn(api, { name: '  Ada  Obi' }) });
+    const { onProjects, onMonitor, onActivity } = await renderHome({
+      api,
+      auth: signedIn(api, { name: '  Ada  Obi' }),
+    });
     expect(screen.getByText(/^Good (morning|afternoon|evening), Ada$/)).toBeTruthy();
     expect(screen.queryByText('No account needed')).toBeNull();
     expect(screen.getByText('YOUR VANTREL ACTIVITY')).toBeTruthy();
@@ -207,7 +220,11 @@ describe('hero carousel timer', () => {
   });
   const presetState = AppState.currentState;
   afterEach(() => {
-    Object.defineProperty(AppState, 'currentState', { value: presetState, configurable: true, writable: true });
+    Object.defineProperty(AppState, 'currentState', {
+      value: presetState,
+      configurable: true,
+      writable: true,
+    });
     jest.restoreAllMocks();
     jest.useRealTimers();
   });

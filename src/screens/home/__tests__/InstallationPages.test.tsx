@@ -65,11 +65,15 @@ describe('InstallationGalleryScreen', () => {
     await renderWithTheme(<InstallationGalleryScreen api={api} onViewer={onViewer} />);
     expect(screen.getByLabelText('Loading installations')).toBeTruthy();
 
-    load.resolve([item({ title: 'Rooftop array', location: 'Lekki' }), item({ image: ' ' }), item({ location: 'Ikeja' })]);
-    expect(await screen.findByText('Rooftop array\nLekki')).toBeTruthy();
-    expect(screen.getByText('Installation\nIkeja')).toBeTruthy();
+    load.resolve([
+      item({ title: 'Rooftop array', location: 'Lekki' }),
+      item({ image: ' ' }),
+      item({ location: 'Ikeja' }),
+    ]);
+    expect(await screen.findByRole('button', { name: 'Rooftop array, Lekki' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Installation, Ikeja' })).toBeTruthy();
 
-    await fireEvent.press(screen.getByText('Installation\nIkeja'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Installation, Ikeja' }));
     const [items, index] = onViewer.mock.calls[0];
     expect(items).toHaveLength(2);
     expect(index).toBe(1);

@@ -63,7 +63,11 @@ describe('featured packages', () => {
       [async () => [], async () => catalogue(10_000), ['P0', 'P1', 'P2', 'P3', 'P4']],
       [async () => Promise.reject(new TypeError('not a list')), async () => catalogue(3), ['P0', 'P1', 'P2']],
       [async () => Promise.reject(new Error('down')), async () => Promise.reject(new Error('down')), []],
-      [async () => catalogue(8), async () => Promise.reject(new Error('unused')), ['P0', 'P1', 'P2', 'P3', 'P4']],
+      [
+        async () => catalogue(8),
+        async () => Promise.reject(new Error('unused')),
+        ['P0', 'P1', 'P2', 'P3', 'P4'],
+      ],
     ];
     for (const [featured, products, names] of cases) {
       const api = { featured: jest.fn(featured), products: jest.fn(products) };
@@ -107,8 +111,18 @@ describe('latest request', () => {
 
   it.each([
     ['{"productName":"5kVA","preferredPackage":"P","status":"Pending"}', '5kVA', 'Pending', 0],
-    ['{"preferredPackage":"Home Max","project":{"status":"Installing"},"status":"Accepted"}', 'Home Max', 'Installing', 2],
-    ['{"serviceNeed":"CCTV","quotation":{"status":"Site survey"},"status":"In progress"}', 'CCTV', 'Site survey', 1],
+    [
+      '{"preferredPackage":"Home Max","project":{"status":"Installing"},"status":"Accepted"}',
+      'Home Max',
+      'Installing',
+      2,
+    ],
+    [
+      '{"serviceNeed":"CCTV","quotation":{"status":"Site survey"},"status":"In progress"}',
+      'CCTV',
+      'Site survey',
+      1,
+    ],
     ['{"productName":null,"serviceNeed":"Solar"}', 'Solar', 'Quoted', 0],
     ['{}', 'Service request', 'Quoted', 0],
     ['{"status":"Accepted"}', 'Service request', 'Accepted', 1],
@@ -125,10 +139,13 @@ describe('latest request', () => {
     expect(stageOf(requestStatus(record(json)))).toBe(stage);
   });
 
-  it.each(['"just a text"', '42', 'null', '[1,2]'])('reads a record that is not an object (%s) as empty', (json) => {
-    expect(requestTitle(record(json))).toBe('Service request');
-    expect(requestStatus(record(json))).toBe('Quoted');
-  });
+  it.each(['"just a text"', '42', 'null', '[1,2]'])(
+    'reads a record that is not an object (%s) as empty',
+    (json) => {
+      expect(requestTitle(record(json))).toBe('Service request');
+      expect(requestStatus(record(json))).toBe('Quoted');
+    },
+  );
 });
 
 describe('installed projects', () => {
