@@ -10,6 +10,24 @@ import { palette } from './palette';
 export { brandSeed } from './palette';
 export const brandBlue = '#2563EB';
 
+/**
+ * The one spacing scale: every padding, margin and gap in components and screens is a step of
+ * it, so pages line up with each other.
+ */
+export const spaceScale = {
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  huge: 48,
+} as const;
+
+export type SpaceStep = keyof typeof spaceScale;
+
 /** The fixed colours and component shapes that sit beside the generated scheme. */
 export interface AppTokens {
   readonly dark: boolean;
@@ -32,6 +50,7 @@ export interface AppTokens {
   readonly surfaceContainerHigh: string;
   readonly surfaceContainer: string;
   readonly radius: { readonly card: number; readonly field: number; readonly button: number };
+  readonly space: typeof spaceScale;
   readonly appBarElevation: number;
   readonly appBarTitle: TextStyle;
   readonly buttonMinHeight: number;
@@ -144,6 +163,7 @@ function build(dark: boolean): AppThemeData {
     surfaceContainerHigh: p.surfaceContainerHigh,
     surfaceContainer: p.surfaceContainer,
     radius: { card: 22, field: 16, button: 15 },
+    space: spaceScale,
     appBarElevation: 1,
     appBarTitle: { fontSize: 18, fontWeight: '900', color: f.appBarForeground },
     buttonMinHeight: 50,

@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { requestStages, requestStatus, requestTitle, stageOf } from './homeRules';
+import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { OverlineText } from '@/components/OverlineText';
+import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 import type { JsonValue } from '@/lib/records';
 
 /** What the customer has with us, at a glance. */
@@ -15,17 +17,8 @@ export function AccountOverview({ requests, installations }: { requests: number;
     ['Monitor', 'Connect'],
   ];
   return (
-    <View
-      style={[
-        styles.card,
-        styles.overview,
-        {
-          backgroundColor: withOpacity(theme.colors.primary, theme.dark ? 0.14 : 0.07),
-          borderColor: withOpacity(theme.colors.primary, theme.dark ? 0.3 : 0.16),
-        },
-      ]}
-    >
-      <Text style={[styles.overline, { color: theme.colors.primary }]}>YOUR VANTREL ACTIVITY</Text>
+    <Card tone="tinted" gap="xs">
+      <OverlineText>YOUR VANTREL ACTIVITY</OverlineText>
       <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
         Everything in one place
       </Text>
@@ -44,7 +37,7 @@ export function AccountOverview({ requests, installations }: { requests: number;
           </View>
         ))}
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -52,17 +45,7 @@ export function AccountOverview({ requests, installations }: { requests: number;
 export function MonitorCard({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Monitor your energy"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        styles.row,
-        { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder },
-        pressed && styles.pressed,
-      ]}
-    >
+    <Card onPress={onPress} accessibilityLabel="Monitor your energy" padding="l" style={styles.row}>
       <View style={[styles.iconWell, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
         <Icon name="heart-pulse" size={24} color={theme.colors.primary} />
       </View>
@@ -75,7 +58,7 @@ export function MonitorCard({ onPress }: { onPress: () => void }) {
         </Text>
       </View>
       <Icon name="arrow-right" size={22} color={theme.colors.onSurfaceVariant} />
-    </Pressable>
+    </Card>
   );
 }
 
@@ -86,16 +69,11 @@ export function LatestRequestCard({ request, onPress }: { request: JsonValue; on
   const status = requestStatus(request);
   const stage = stageOf(status);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${status}, stage ${stage + 1} of 4: ${requestStages[stage]}`}
+    <Card
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        styles.latest,
-        { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder },
-        pressed && styles.pressed,
-      ]}
+      accessibilityLabel={`${title}, ${status}, stage ${stage + 1} of 4: ${requestStages[stage]}`}
+      padding="l"
+      gap="m"
     >
       <View style={styles.row}>
         <Text variant="titleSmall" numberOfLines={1} style={[styles.grow, styles.bold]}>
@@ -121,7 +99,7 @@ export function LatestRequestCard({ request, onPress }: { request: JsonValue; on
           </Text>
         ))}
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -159,21 +137,22 @@ export function StepTrack({ stage }: { stage: number }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 22, borderWidth: 1, padding: 18 },
-  overview: { gap: 6 },
-  overline: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4 },
   heavy: { fontWeight: '900' },
   bold: { fontWeight: '800' },
-  columns: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  column: { flex: 1, borderRadius: 14, paddingVertical: 10, paddingHorizontal: 8, gap: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  columns: { flexDirection: 'row', gap: spaceScale.s, marginTop: spaceScale.s },
+  column: {
+    flex: 1,
+    borderRadius: 14,
+    paddingVertical: spaceScale.s,
+    paddingHorizontal: spaceScale.s,
+    gap: spaceScale.xxs,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   iconWell: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
-  latest: { gap: 14 },
   // Each dot sits over the middle of its label's quarter.
   track: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: '12.5%', height: 14 },
   line: { flex: 1, height: 2 },
   labels: { flexDirection: 'row' },
   label: { flex: 1, textAlign: 'center' },
-  pressed: { opacity: 0.88 },
 });

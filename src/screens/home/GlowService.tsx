@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 
 export interface GlowServiceProps {
   title: string;
@@ -58,7 +58,7 @@ export function GlowService({ title, icon, accent, onPress }: GlowServiceProps) 
 const styles = StyleSheet.create({
   outer: { height: glowServiceHeight, borderRadius: 22 },
   rim: { flex: 1, borderRadius: 22, padding: 1.5 },
-  inner: { flex: 1, borderRadius: 20.5, padding: 14, justifyContent: 'space-between' },
+  inner: { flex: 1, borderRadius: 20.5, padding: spaceScale.m, justifyContent: 'space-between' },
   square: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 14, lineHeight: 18, fontWeight: '900' },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },

@@ -24,7 +24,7 @@ import { services, type Service } from './services';
 import { Icon } from '@/components/Icon';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 
 export const heroInterval = 4500;
 export const heroSlideDuration = 650;
@@ -283,11 +283,11 @@ function HeroDot({ on }: { on: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 12 },
+  block: { gap: spaceScale.m },
   frame: { borderRadius: 24, overflow: 'hidden' },
   pager: { flex: 1 },
   slide: { overflow: 'hidden', justifyContent: 'flex-end' },
-  slideText: { padding: 20, gap: 6 },
+  slideText: { padding: spaceScale.xl, gap: spaceScale.xs },
   overline: { color: white, fontSize: 12, fontWeight: '800', letterSpacing: 1.6, opacity: 0.92 },
   headline: { color: white, fontSize: 26, lineHeight: 31, fontWeight: '900' },
   body: { color: withOpacity(white, 0.88), fontSize: 14, lineHeight: 20 },
@@ -295,10 +295,10 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 8,
+    gap: spaceScale.xs,
+    marginTop: spaceScale.s,
     minHeight: 44,
-    paddingHorizontal: 18,
+    paddingHorizontal: spaceScale.l,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: withOpacity(white, 0.4),
@@ -306,6 +306,6 @@ const styles = StyleSheet.create({
   },
   learnMoreLabel: { color: white, fontWeight: '800', fontSize: 14 },
   pressed: { opacity: 0.8 },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spaceScale.xs },
   dot: { height: 6, borderRadius: 3 },
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { featuredPriceText, tileCaption } from './homeRules';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { RemoteImage } from '@/components/RemoteImage';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import type { Installation, Product } from '@/models/models';
 
 export const featuredCardWidth = 158;
@@ -32,8 +32,7 @@ export function FeaturedCard({ product, onPress }: { product: Product; onPress: 
         pressed && styles.pressed,
       ]}
     >
-      {/* The card's own name says what the picture and the badge show. */}
-      <View style={styles.featuredPhoto} aria-hidden>
+      <View style={styles.featuredPhoto}>
         <RemoteImage uri={product.imageUrl} fit="cover" style={StyleSheet.absoluteFill} />
         <View style={styles.badge}>
           <ManufacturerBadge name={product.manufacturer ?? product.name} size={34} compact />
@@ -73,10 +72,8 @@ export function InstallationTile({
       onPress={onPress}
       style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}
     >
-      <View style={StyleSheet.absoluteFill} aria-hidden>
-        <RemoteImage uri={item.imageUrl} fit="cover" darkPlaceholder style={StyleSheet.absoluteFill} />
-        <LinearGradient colors={photoShade} style={StyleSheet.absoluteFill} />
-      </View>
+      <RemoteImage uri={item.imageUrl} fit="cover" darkPlaceholder style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={photoShade} style={StyleSheet.absoluteFill} />
       <View style={styles.caption}>
         <Text numberOfLines={2} style={styles.captionTitle}>
           {title}
@@ -100,12 +97,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   featuredPhoto: { flex: 1 },
-  badge: { position: 'absolute', top: 8, left: 8 },
-  featuredText: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, gap: 2 },
+  badge: { position: 'absolute', top: spaceScale.s, left: spaceScale.s },
+  featuredText: { paddingHorizontal: spaceScale.m, paddingVertical: spaceScale.s, gap: spaceScale.xxs },
   featuredName: { fontSize: 13, lineHeight: 17, fontWeight: '800' },
   price: { fontSize: 13, fontWeight: '800' },
   tile: { borderRadius: 20, overflow: 'hidden', justifyContent: 'flex-end' },
-  caption: { padding: 12, gap: 2 },
+  caption: { padding: spaceScale.m, gap: spaceScale.xxs },
   captionTitle: { color: captionInk, fontWeight: '800', fontSize: 13, lineHeight: 17 },
   captionPlace: { color: captionInk, fontWeight: '700', fontSize: 12, lineHeight: 16, opacity: 0.9 },
   pressed: { opacity: 0.88 },

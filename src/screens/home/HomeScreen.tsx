@@ -1,6 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountOverview, LatestRequestCard, MonitorCard } from './AccountCards';
 import { GlowService } from './GlowService';
@@ -15,13 +14,16 @@ import {
 import { firstNameOf, greetingFor, installedCount, loadFeatured, viewerStart, withPhotos } from './homeRules';
 import { services } from './services';
 import { BrandLogo } from '@/components/BrandLogo';
-import { AppIconButton, FilledButton, LinkButton, TonalButton } from '@/components/buttons';
+import { FilledButton, TonalButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
-import { AppScrollView, scrollProps } from '@/components/scroll';
+import { IconButton } from '@/components/IconButton';
+import { Screen, scrollProps, tabEdges } from '@/components/Screen';
+import { SectionHead } from '@/components/SectionHead';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useLoad } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 import type { JsonValue } from '@/lib/records';
 import type { Installation, Product, User } from '@/models/models';
@@ -58,7 +60,7 @@ function HomeHeader({ auth, theme, onActivity }: Pick<HomeScreenProps, 'auth' | 
       <BrandLogo size={30} />
       <Text style={[styles.word, { color: look.colors.onBackground }]}>VANTREL</Text>
       <View style={styles.spacer} />
-      <AppIconButton
+      <IconButton
         label={dark ? 'Use light mode' : 'Use dark mode'}
         icon={dark ? 'white-balance-sunny' : 'weather-night'}
         onPress={() => void theme.setDark(!dark)}
@@ -68,7 +70,7 @@ function HomeHeader({ auth, theme, onActivity }: Pick<HomeScreenProps, 'auth' | 
           Sign in
         </TonalButton>
       ) : (
-        <AppIconButton label="Account updates" icon="bell-outline" onPress={() => void onActivity()} />
+        <IconButton label="Account updates" icon="bell-outline" onPress={() => void onActivity()} />
       )}
     </View>
   );
@@ -77,36 +79,6 @@ function HomeHeader({ auth, theme, onActivity }: Pick<HomeScreenProps, 'auth' | 
 function greetingLine(user: User | null): string {
   if (user == null) return 'Welcome to VANTREL';
   return `${greetingFor(new Date().getHours())}, ${firstNameOf(user)}`;
-}
-
-/** A section's title with an optional action at its right end. */
-function SectionTitle({
-  title,
-  action,
-  onAction,
-}: {
-  title: string;
-  action?: string;
-  onAction?: () => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.sectionHead}>
-      <Text
-        variant="titleMedium"
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[styles.sectionTitle, { color: theme.colors.onBackground }]}
-      >
-        {title}
-      </Text>
-      {action != null && onAction != null ? (
-        <LinkButton compact onPress={onAction}>
-          {action}
-        </LinkButton>
-      ) : null}
-    </View>
-  );
 }
 
 export function HomeScreen(props: HomeScreenProps) {
@@ -130,121 +102,114 @@ export function HomeScreen(props: HomeScreenProps) {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppScrollView contentContainerStyle={styles.content}>
-        <HomeHeader auth={auth} theme={props.theme} onActivity={props.onActivity} />
-        <View style={styles.intro}>
-          <Text
-            variant="headlineSmall"
-            numberOfLines={1}
-            accessibilityRole="header"
-            style={[styles.greeting, { color: theme.colors.onBackground }]}
-          >
-            {greetingLine(user)}
+    <Screen edges={tabEdges} gap="xl" contentStyle={styles.content}>
+      <HomeHeader auth={auth} theme={props.theme} onActivity={props.onActivity} />
+      <View style={styles.intro}>
+        <Text
+          variant="headlineSmall"
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={[styles.greeting, { color: theme.colors.onBackground }]}
+        >
+          {greetingLine(user)}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          Clean energy. Smarter systems. Brighter lives.
+        </Text>
+      </View>
+
+      <HeroCarousel active={active} isCurrent={isCurrent} onExplore={onExplore} />
+
+      <View style={styles.quote}>
+        <FilledButton
+          testID="home-request-quote"
+          icon="file-document-edit-outline"
+          onPress={() => void props.onQuote()}
+        >
+          Request quote
+        </FilledButton>
+        {!signedIn ? (
+          <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+            No account needed
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Clean energy. Smarter systems. Brighter lives.
-          </Text>
-        </View>
-
-        <HeroCarousel active={active} isCurrent={isCurrent} onExplore={onExplore} />
-
-        <View style={styles.quote}>
-          <FilledButton
-            testID="home-request-quote"
-            icon="file-document-edit-outline"
-            onPress={() => void props.onQuote()}
-          >
-            Request quote
-          </FilledButton>
-          {!signedIn ? (
-            <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
-              No account needed
-            </Text>
-          ) : null}
-        </View>
-
-        {signedIn ? (
-          <View style={styles.accountCards}>
-            <AccountOverview requests={requests.data.length} installations={installedCount(projects.data)} />
-            <MonitorCard onPress={() => void props.onMonitor()} />
-          </View>
         ) : null}
+      </View>
 
-        {signedIn && requests.data.length > 0 ? (
-          <View style={styles.section}>
-            <SectionTitle title="Your latest" action="View all" onAction={() => void onProjects()} />
-            <LatestRequestCard request={requests.data[0]} onPress={() => void onProjects()} />
-          </View>
-        ) : null}
+      {signedIn ? (
+        <View style={styles.accountCards}>
+          <AccountOverview requests={requests.data.length} installations={installedCount(projects.data)} />
+          <MonitorCard onPress={() => void props.onMonitor()} />
+        </View>
+      ) : null}
 
+      {signedIn && requests.data.length > 0 ? (
         <View style={styles.section}>
-          <SectionTitle title="What we build" action="See all" onAction={() => void onExplore('All')} />
-          <ServiceGrid onExplore={onExplore} />
+          <SectionHead title="Your latest" action="View all" onAction={() => void onProjects()} />
+          <LatestRequestCard request={requests.data[0]} onPress={() => void onProjects()} />
         </View>
+      ) : null}
 
-        {featured.data.length > 0 ? (
-          <View style={styles.section}>
-            <SectionTitle
-              title="Featured packages"
-              action="See all"
-              onAction={() => void onExplore('Renewable Energy')}
-            />
-            <FlatList
-              {...scrollProps}
-              horizontal
-              data={featured.data}
-              keyExtractor={(item, index) => `${item.id}:${index}`}
-              renderItem={({ item }) => <FeaturedCard product={item} onPress={() => void onProduct(item)} />}
-              showsHorizontalScrollIndicator={false}
-              style={styles.featuredRow}
-              contentContainerStyle={styles.rowContent}
-              initialNumToRender={3}
-            />
-          </View>
-        ) : null}
+      <View style={styles.section}>
+        <SectionHead title="What we build" action="See all" onAction={() => void onExplore('All')} />
+        <ServiceGrid onExplore={onExplore} />
+      </View>
 
+      {featured.data.length > 0 ? (
         <View style={styles.section}>
-          <SectionTitle
-            title="Recent Installations"
-            action={photos.length > 0 ? 'View all' : undefined}
-            onAction={() => void props.onGallery()}
+          <SectionHead
+            title="Featured packages"
+            action="See all"
+            onAction={() => void onExplore('Renewable Energy')}
           />
-          {photos.length > 0 ? (
-            <FlatList
-              {...scrollProps}
-              horizontal
-              data={photos.slice(0, 5)}
-              keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
-              renderItem={({ item }) => (
-                <InstallationTile
-                  item={item}
-                  fallback="VANTREL Installation"
-                  onPress={() => openViewer(item)}
-                  style={styles.installationTile}
-                />
-              )}
-              showsHorizontalScrollIndicator={false}
-              style={styles.installationRow}
-              contentContainerStyle={styles.rowContent}
-              initialNumToRender={2}
-            />
-          ) : (
-            <View
-              style={[
-                styles.placeholder,
-                { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder },
-              ]}
-            >
-              <Icon name="image-multiple-outline" size={28} color={theme.colors.primary} />
-              <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
-                Completed project photos will appear here as they are published.
-              </Text>
-            </View>
-          )}
+          <FlatList
+            {...scrollProps}
+            horizontal
+            data={featured.data}
+            keyExtractor={(item, index) => `${item.id}:${index}`}
+            renderItem={({ item }) => <FeaturedCard product={item} onPress={() => void onProduct(item)} />}
+            showsHorizontalScrollIndicator={false}
+            style={styles.featuredRow}
+            contentContainerStyle={styles.rowContent}
+            initialNumToRender={3}
+          />
         </View>
-      </AppScrollView>
-    </SafeAreaView>
+      ) : null}
+
+      <View style={styles.section}>
+        <SectionHead
+          title="Recent Installations"
+          action={photos.length > 0 ? 'View all' : undefined}
+          onAction={() => void props.onGallery()}
+        />
+        {photos.length > 0 ? (
+          <FlatList
+            {...scrollProps}
+            horizontal
+            data={photos.slice(0, 5)}
+            keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
+            renderItem={({ item }) => (
+              <InstallationTile
+                item={item}
+                fallback="VANTREL Installation"
+                onPress={() => openViewer(item)}
+                style={styles.installationTile}
+              />
+            )}
+            showsHorizontalScrollIndicator={false}
+            style={styles.installationRow}
+            contentContainerStyle={styles.rowContent}
+            initialNumToRender={2}
+          />
+        ) : (
+          <Card style={styles.placeholder}>
+            <Icon name="image-multiple-outline" size={28} color={theme.colors.primary} />
+            <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
+              Completed project photos will appear here as they are published.
+            </Text>
+          </Card>
+        )}
+      </View>
+    </Screen>
   );
 }
 
@@ -272,34 +237,27 @@ function ServiceGrid({ onExplore }: { onExplore: (text: string) => void }) {
   );
 }
 
+// The two rows run to the screen's edges and scroll under the page padding.
+const bleed = -spaceScale.xl;
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 18 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { paddingTop: spaceScale.s },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   word: { fontWeight: '900', letterSpacing: 2.5, fontSize: 16 },
   spacer: { flex: 1 },
-  intro: { gap: 4 },
+  intro: { gap: spaceScale.xs },
   greeting: { fontWeight: '900' },
-  quote: { gap: 8 },
+  quote: { gap: spaceScale.s },
   note: { textAlign: 'center' },
   accountCards: { gap: 10 },
-  section: { gap: 10 },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  sectionTitle: { flex: 1, fontWeight: '800' },
-  grid: { gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
+  section: { gap: spaceScale.s },
+  grid: { gap: spaceScale.m },
+  gridRow: { flexDirection: 'row', gap: spaceScale.m },
   gridCell: { flex: 1 },
-  featuredRow: { height: featuredRowHeight, marginHorizontal: -20, flexGrow: 0 },
-  installationRow: { height: installationRowHeight, marginHorizontal: -20, flexGrow: 0 },
-  rowContent: { paddingHorizontal: 20, gap: 12 },
+  featuredRow: { height: featuredRowHeight, marginHorizontal: bleed, flexGrow: 0 },
+  installationRow: { height: installationRowHeight, marginHorizontal: bleed, flexGrow: 0 },
+  rowContent: { paddingHorizontal: spaceScale.xl, gap: spaceScale.m },
   installationTile: { width: installationTileWidth, height: installationRowHeight },
-  placeholder: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    padding: 18,
-    borderRadius: 22,
-    borderWidth: 1,
-  },
+  placeholder: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.l },
   grow: { flex: 1 },
 });

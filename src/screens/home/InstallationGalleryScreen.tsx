@@ -3,10 +3,10 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { InstallationTile } from './HomeCards';
 import { withPhotos } from './homeRules';
-import { scrollProps } from '@/components/scroll';
+import { Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import type { Installation } from '@/models/models';
 
 export interface InstallationGalleryScreenProps {
@@ -18,6 +18,7 @@ export interface InstallationGalleryScreenProps {
 const columns = 2;
 /** Tile width over tile height. */
 const tileAspect = 0.82;
+const maxWidth = 720;
 
 /** Every published installation photo, two to a row. */
 export function InstallationGalleryScreen({ api, onViewer }: InstallationGalleryScreenProps) {
@@ -28,46 +29,46 @@ export function InstallationGalleryScreen({ api, onViewer }: InstallationGallery
     initial: [] as Installation[],
   });
 
-  if (loading) {
+  if (loading || items.length === 0) {
     return (
-      <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator accessibilityLabel="Loading installations" />
-      </View>
+      <Screen scroll={false}>
+        <View style={styles.center}>
+          {loading ? (
+            <ActivityIndicator accessibilityLabel="Loading installations" />
+          ) : (
+            <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+              No published installations yet.
+            </Text>
+          )}
+        </View>
+      </Screen>
     );
   }
-  if (items.length === 0) {
-    return (
-      <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
-        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-          No published installations yet.
-        </Text>
-      </View>
-    );
-  }
-  const tileWidth = (Math.min(window.width, 720) - 2 * 16 - 12) / columns;
+  const tileWidth = (Math.min(window.width, maxWidth) - 2 * spaceScale.l - spaceScale.m) / columns;
   return (
-    <FlatList
-      {...scrollProps}
-      data={items}
-      numColumns={columns}
-      keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-      columnWrapperStyle={styles.row}
-      renderItem={({ item, index }) => (
-        <InstallationTile
-          item={item}
-          fallback="Installation"
-          onPress={() => onViewer(items, index)}
-          style={{ width: tileWidth, height: tileWidth / tileAspect }}
-        />
-      )}
-    />
+    <Screen scroll={false}>
+      <FlatList
+        {...scrollProps}
+        data={items}
+        numColumns={columns}
+        keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
+        contentContainerStyle={styles.content}
+        columnWrapperStyle={styles.row}
+        renderItem={({ item, index }) => (
+          <InstallationTile
+            item={item}
+            fallback="Installation"
+            onPress={() => onViewer(items, index)}
+            style={{ width: tileWidth, height: tileWidth / tileAspect }}
+          />
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  row: { gap: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spaceScale.xxl },
+  content: { padding: spaceScale.l, gap: spaceScale.m, width: '100%', maxWidth, alignSelf: 'center' },
+  row: { gap: spaceScale.m },
 });

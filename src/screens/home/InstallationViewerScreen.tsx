@@ -14,7 +14,7 @@ import { viewerCaption } from './homeRules';
 import { AppIconButton } from '@/components/buttons';
 import { RemoteImage } from '@/components/RemoteImage';
 import { scrollProps } from '@/components/scroll';
-import { withOpacity } from '@/core/theme';
+import { spaceScale, withOpacity } from '@/core/theme';
 import type { Installation } from '@/models/models';
 
 // Gestures and their animation library load with the first photo, not with the app.
@@ -53,7 +53,7 @@ export function InstallationViewerScreen({ items, initialIndex, onClose }: Insta
   const item = items[index];
   const caption = item ? viewerCaption(item) : null;
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <SafeAreaView edges={['top']} style={styles.page} role="main">
       <View style={styles.bar}>
         <AppIconButton label="Back" icon="arrow-left" iconColor={white} onPress={onClose} />
         <Text accessibilityRole="header" style={styles.title}>
@@ -87,7 +87,7 @@ export function InstallationViewerScreen({ items, initialIndex, onClose }: Insta
         )}
       />
       {caption !== null ? (
-        <View pointerEvents="none" style={[styles.caption, { bottom: insets.bottom + 20 }]}>
+        <View pointerEvents="none" style={[styles.caption, { bottom: insets.bottom + spaceScale.xl }]}>
           <Text style={styles.captionText} numberOfLines={3}>
             {caption}
           </Text>
@@ -99,31 +99,38 @@ export function InstallationViewerScreen({ items, initialIndex, onClose }: Insta
 
 function Photo({ item, width }: { item: Installation; width: number }) {
   return (
-    <View
-      style={styles.photoBox}
-      accessibilityRole="image"
-      accessibilityLabel={viewerCaption(item) ?? 'Installation photo'}
-    >
-      <View aria-hidden>
-        <RemoteImage uri={item.imageUrl} fit="cover" width={width} darkPlaceholder style={styles.photo} />
-      </View>
+    <View style={styles.photoBox}>
+      <RemoteImage
+        uri={item.imageUrl}
+        fit="cover"
+        width={width}
+        darkPlaceholder
+        accessibilityLabel={viewerCaption(item) ?? 'Installation photo'}
+        style={styles.photo}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: black },
-  bar: { height: topBarHeight, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
+  bar: {
+    height: topBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spaceScale.s,
+    paddingHorizontal: spaceScale.xs,
+  },
   title: { color: white, fontSize: 18, fontWeight: '900' },
   photoBox: { flex: 1, justifyContent: 'center' },
   photo: { aspectRatio: photoAspect },
   caption: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: spaceScale.l,
+    right: spaceScale.l,
     borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spaceScale.l,
+    paddingVertical: spaceScale.m,
     backgroundColor: withOpacity(black, 0.55),
   },
   captionText: { color: white, fontWeight: '800', fontSize: 15, lineHeight: 21 },
