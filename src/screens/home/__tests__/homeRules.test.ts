@@ -4,6 +4,7 @@ import {
   featuredPriceText,
   firstNameOf,
   greetingFor,
+  heroHeight,
   installedCount,
   isInstalledProject,
   loadFeatured,
@@ -41,6 +42,15 @@ describe('greeting', () => {
   ])('greets %j by %s', (fields, first) => {
     expect(firstNameOf(User.fromJson({ id: '1', email: 'a@b.c', ...fields } as never))).toBe(first);
   });
+});
+
+describe('hero height', () => {
+  it.each([
+    [1, 280],
+    [2, 560],
+    [0.85, 238],
+    [Number.NaN, 280],
+  ])('at text scale %p is %p', (scale, height) => expect(heroHeight(scale)).toBeCloseTo(height, 6));
 });
 
 describe('featured packages', () => {
