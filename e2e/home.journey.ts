@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, openApp, test, uniqueEmail } from './fixtures';
 
 const slideLabel = (page: Page) => page.getByRole('img', { name: /^Slide \d of 5$/ });
@@ -45,6 +46,8 @@ test('signed out, Home introduces the services, and its carousel moves only whil
   const name = ((await card.getAttribute('aria-label')) ?? '').split(',')[0];
   await card.click();
   await expect(page.getByText(name, { exact: true }).last()).toBeVisible();
+  // A slide that was already moving when the card was tapped finishes its move first.
+  await page.waitForTimeout(1_000);
   const under = await slideNow(page);
   await page.waitForTimeout(5_500);
   expect(await slideNow(page)).toBe(under);
@@ -67,12 +70,14 @@ test('the gallery and the viewer page through every published photo', async ({ p
   await expect(tiles.first()).toBeVisible();
   const count = await tiles.count();
   expect(count).toBeGreaterThanOrEqual(7);
+  await expectAccessible(page, 'the installation gallery');
 
-  // "title, place": the place may hold commas of its own.
-  const [title, ...place] = ((await tiles.nth(3).getAttribute('aria-label')) ?? '').split(', ');
+  // The tile reads its title over its place; the viewer joins them on one line.
+  const [title, place] = (await tiles.nth(3).innerText()).split('\n');
   await tiles.nth(3).click();
   await expect(page.getByRole('heading', { name: `4 / ${count}` })).toBeVisible();
-  await expect(page.getByText(`${title} • ${place.join(', ')}`)).toBeVisible();
+  await expect(page.getByText(`${title} • ${place}`)).toBeVisible();
+  await expectAccessible(page, 'the photo viewer');
 
   // A swipe to the next photo turns the title and the caption with it.
   const pager = page.getByTestId('viewer-pager');
@@ -128,6 +133,7 @@ test('signed in, the account cards follow the latest quotation through its stage
   await expect(page.getByText('YOUR VANTREL ACTIVITY')).toBeVisible();
   await expect(page.getByText('Your latest')).toBeVisible();
   await expect(latest).toHaveAccessibleName(/, Pending, stage 1 of 4: Quoted$/);
+  await expectAccessible(page, 'Home signed in');
 
   // The company moves the quotation on, one stage at a time, on the development page.
   const expected: [string, string][] = [

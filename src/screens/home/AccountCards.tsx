@@ -45,7 +45,7 @@ export function AccountOverview({ requests, installations }: { requests: number;
 export function MonitorCard({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <Card onPress={onPress} accessibilityLabel="Monitor your energy" padding="l" style={styles.row}>
+    <Card onPress={onPress} padding="l" style={styles.row}>
       <View style={[styles.iconWell, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
         <Icon name="heart-pulse" size={24} color={theme.colors.primary} />
       </View>

@@ -67,7 +67,6 @@ export function InstallationTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={caption.replace('\n', ', ')}
       testID="installation-tile"
       onPress={onPress}
       style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}

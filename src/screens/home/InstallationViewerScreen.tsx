@@ -63,6 +63,9 @@ export function InstallationViewerScreen({ items, initialIndex, onClose }: Insta
       <FlatList
         {...scrollProps}
         testID="viewer-pager"
+        // Reachable by keyboard on the web, where the arrow keys then turn the pages.
+        focusable
+        accessibilityLabel="Installation photos"
         horizontal
         pagingEnabled
         data={items}

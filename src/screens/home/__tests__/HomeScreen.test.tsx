@@ -113,10 +113,10 @@ describe('HomeScreen signed out', () => {
     expect(screen.queryByText('YOUR VANTREL ACTIVITY')).toBeNull();
     expect(screen.getByText('₦2,450,000')).toBeTruthy();
     expect(screen.getByText('₦100')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Roof, Lagos' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Blank, Lagos' })).toBeNull();
+    expect(screen.getByText('Roof')).toBeTruthy();
+    expect(screen.queryByText('Blank')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Wall, Lagos' }));
+    await fireEvent.press(screen.getByText('Wall'));
     const [items, index] = onViewer.mock.calls[0];
     expect(items.map((i: Installation) => i.title)).toEqual(['Roof', 'Wall']);
     expect(index).toBe(1);
@@ -187,7 +187,7 @@ describe('HomeScreen signed in', () => {
     expect(screen.getByTestId('step-dot-3')).toHaveStyle({ width: 10 });
 
     await fireEvent.press(screen.getByRole('button', { name: /^Home Max, Installing/ }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Monitor your energy' }));
+    await fireEvent.press(screen.getByText('Monitor your energy'));
     await fireEvent.press(screen.getByRole('button', { name: 'Account updates' }));
     expect(onProjects).toHaveBeenCalledTimes(1);
     expect(onMonitor).toHaveBeenCalledTimes(1);

@@ -70,10 +70,10 @@ describe('InstallationGalleryScreen', () => {
       item({ image: ' ' }),
       item({ location: 'Ikeja' }),
     ]);
-    expect(await screen.findByRole('button', { name: 'Rooftop array, Lekki' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Installation, Ikeja' })).toBeTruthy();
+    expect(await screen.findByText('Rooftop array')).toBeTruthy();
+    expect(screen.getByText('Installation')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Installation, Ikeja' }));
+    await fireEvent.press(screen.getByText('Installation'));
     const [items, index] = onViewer.mock.calls[0];
     expect(items).toHaveLength(2);
     expect(index).toBe(1);
