@@ -4,6 +4,14 @@ import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import { progressArcPath } from '@/screens/splash/painters';
 import { SplashScreen, splashFrame, splashHandOverMs, windowProgress } from '@/screens/splash/SplashScreen';
 
+// Under Jest the native animation module is a stand-in that ends an animation without moving its
+// value; with the JavaScript driver the timeline runs on the fake clock, as it does on the web.
+const animatedHelper = jest.requireActual<{
+  default: { shouldUseNativeDriver: (config: object) => boolean };
+}>('react-native/src/private/animated/NativeAnimatedHelper').default;
+beforeAll(() => jest.spyOn(animatedHelper, 'shouldUseNativeDriver').mockReturnValue(false));
+afterAll(() => jest.restoreAllMocks());
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
