@@ -15,15 +15,16 @@ export interface Timeline {
 
 export function createTimeline(): Timeline {
   const t = new Animated.Value(0);
+  // Kept by the subscribers' own listeners, so that nothing stays subscribed once they are gone.
   let latest = 0;
-  t.addListener(({ value }) => {
-    latest = value;
-  });
   return {
     t,
     current: () => latest,
     subscribe(listener) {
-      const id = t.addListener(({ value }) => listener(value));
+      const id = t.addListener(({ value }) => {
+        latest = value;
+        listener(value);
+      });
       return () => t.removeListener(id);
     },
   };
