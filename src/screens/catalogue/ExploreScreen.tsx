@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { cardPriceText, indexCatalogue, listedProducts } from './catalogueRules';
 import { BrandLogo } from '@/components/BrandLogo';
 import { Card } from '@/components/Card';
+import { ChoiceChip } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon, type IconName } from '@/components/Icon';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
@@ -156,20 +157,7 @@ const ExploreHeader = memo(function ExploreHeader({
         style={styles.bleed}
       >
         {categoryKeys.map((key) => (
-          <Chip
-            key={key}
-            mode="outlined"
-            selected={key === category}
-            showSelectedCheck={false}
-            onPress={() => onCategory(key)}
-            accessibilityRole="radio"
-            accessibilityLabel={key}
-            accessibilityState={{ selected: key === category, checked: key === category }}
-            aria-checked={key === category}
-            style={[styles.chip, key === category && { backgroundColor: theme.colors.secondaryContainer }]}
-          >
-            {key}
-          </Chip>
+          <ChoiceChip key={key} label={key} selected={key === category} onPress={() => onCategory(key)} />
         ))}
       </ScrollView>
     </View>
@@ -219,7 +207,14 @@ const CategoryCard = memo(function CategoryCard({
       ]}
     >
       {card.photo === null ? (
-        <Image source={cctvPicture} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={cctvPicture}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          // Scenery: the card's own words name it.
+          accessibilityLabel=""
+          accessible={false}
+        />
       ) : (
         <RemoteImage uri={card.photo} fit="cover" width={categoryCardWidth} style={StyleSheet.absoluteFill} />
       )}

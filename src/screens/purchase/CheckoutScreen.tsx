@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { isHostedCheckout } from './paymentNavigation';
 import { FilledButton, LinkButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
+import { ChoiceChip } from '@/components/ChoiceChip';
 import { EmailField, PhoneField } from '@/components/fields';
-import { iconSource, type IconName } from '@/components/Icon';
+import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
@@ -242,23 +243,7 @@ function Choice({
   selected: boolean;
   onPress: () => void;
 }) {
-  const theme = useAppTheme();
-  return (
-    <Chip
-      mode="outlined"
-      icon={icon ? iconSource(icon) : undefined}
-      selected={selected}
-      showSelectedCheck={!icon}
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
-      style={selected ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
-    >
-      {label}
-    </Chip>
-  );
+  return <ChoiceChip label={label} icon={icon} selected={selected} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

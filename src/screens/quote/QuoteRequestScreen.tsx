@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { propertyTypes, quoteBody, quoteServices, quoteTexts, norm, residentialTypes } from './quoteForm';
 import { FilledButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
+import { ChoiceChip } from '@/components/ChoiceChip';
 import { EmailField, PhoneField } from '@/components/fields';
 import { Icon, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
@@ -158,23 +159,15 @@ function Choices({
   value: string;
   onChange: (value: string) => void;
 }) {
-  const theme = useAppTheme();
   return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
+    <View style={styles.chips} role="radiogroup">
       {options.map((option) => (
-        <Chip
+        <ChoiceChip
           key={option}
-          mode="outlined"
+          label={option}
           selected={option === value}
           onPress={() => onChange(option)}
-          accessibilityRole="radio"
-          accessibilityLabel={option}
-          accessibilityState={{ selected: option === value, checked: option === value }}
-          aria-checked={option === value}
-          style={option === value ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
-        >
-          {option}
-        </Chip>
+        />
       ))}
     </View>
   );
