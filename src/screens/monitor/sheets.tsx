@@ -1,0 +1,169 @@
+// The monitor's bottom-sheet contents. They scroll through the sheet library's own views, so this
+// module brings gesture-handler and reanimated with it and is only loaded once a sheet opens.
+
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '@/components/Icon';
+import { ManufacturerBadge } from '@/components/ManufacturerBadge';
+import { useBusyTask } from '@/core/hooks';
+import { useAppTheme } from '@/core/theme';
+import { textOf, type JsonObject } from '@/lib/records';
+
+import { LiveView } from './LiveView';
+import { providerIsLive } from './readings';
+
+export interface AddSystemSheetProps {
+  providers: readonly JsonObject[];
+  onProvider: (provider: JsonObject) => void;
+}
+
+export function AddSystemSheet({ providers, onProvider }: AddSystemSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <BottomSheetScrollView
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text
+        variant="headlineSmall"
+        accessibilityRole="header"
+        style={[styles.bold, { color: theme.colors.onSurface }]}
+      >
+        Add a system
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Choose your manufacturer to get started.
+      </Text>
+      {providers.map((provider, index) => (
+        <ProviderTile
+          key={`${textOf(provider, 'id', '')}:${index}`}
+          provider={provider}
+          onPress={() => onProvider(provider)}
+        />
+      ))}
+    </BottomSheetScrollView>
+  );
+}
+
+function ProviderTile({ provider, onPress }: { provider: JsonObject; onPress: () => void }) {
+  const theme = useAppTheme();
+  const name = textOf(provider, 'name', 'null');
+  const description = textOf(provider, 'description', 'VANTREL Monitor');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint={description}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tile,
+        {
+          backgroundColor: pressed ? theme.app.surfaceContainerHigh : theme.app.card,
+          borderColor: theme.app.cardBorder,
+          borderRadius: theme.app.radius.card,
+        },
+      ]}
+    >
+      <ManufacturerBadge name={name} size={46} compact={false} />
+      <View style={styles.tileText}>
+        <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+          {name}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {description}
+        </Text>
+      </View>
+      <Icon
+        name={providerIsLive(provider) ? 'cloud-check-outline' : 'plus-circle-outline'}
+        size={26}
+        color={theme.colors.primary}
+      />
+    </Pressable>
+  );
+}
+
+export interface ChooseSiteSheetProps {
+  sites: readonly JsonObject[];
+  /** Adds one installation; a failure leaves the sheet as it is. */
+  onSite: (site: JsonObject) => Promise<void>;
+}
+
+export function ChooseSiteSheet({ sites, onSite }: ChooseSiteSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  // One installation per tap: a second tap while one is being added is ignored.
+  const { busy, run } = useBusyTask({ onError: () => undefined });
+  return (
+    <BottomSheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+      <Text
+        variant="headlineSmall"
+        accessibilityRole="header"
+        style={[styles.bold, { color: theme.colors.onSurface }]}
+      >
+        Choose installation
+      </Text>
+      {sites.map((site, index) => {
+        const name = textOf(site, 'name', 'Installation');
+        const siteId = `Site ${textOf(site, 'externalSiteId', 'null')}`;
+        return (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`${name}, ${siteId}`}
+            accessibilityState={{ busy }}
+            onPress={() => void run(() => onSite(site))}
+            style={({ pressed }) => [
+              styles.site,
+              { backgroundColor: pressed ? theme.app.surfaceContainerHigh : 'transparent' },
+            ]}
+          >
+            <Icon name="map-marker-outline" size={24} color={theme.colors.primary} />
+            <View style={styles.tileText}>
+              <Text variant="titleSmall" style={{ color: theme.colors.onSurface }}>
+                {name}
+              </Text>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {siteId}
+              </Text>
+            </View>
+            <Icon name="plus-circle-outline" size={24} color={theme.colors.primary} />
+          </Pressable>
+        );
+      })}
+    </BottomSheetScrollView>
+  );
+}
+
+export interface LiveSheetProps {
+  title: string;
+  live: JsonObject;
+}
+
+export function LiveSheet({ title, live }: LiveSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <BottomSheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+      <LiveView title={title} live={live} />
+    </BottomSheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 4, gap: 12 },
+  bold: { fontWeight: '700' },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderWidth: 1 },
+  tileText: { flex: 1, gap: 2 },
+  site: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    minHeight: 56,
+  },
+});
