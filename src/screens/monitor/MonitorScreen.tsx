@@ -276,6 +276,7 @@ export function MonitorScreen({ auth, onSignIn }: MonitorScreenProps) {
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScrollView
+        testID="monitor-list"
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
