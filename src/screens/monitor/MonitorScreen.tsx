@@ -420,7 +420,6 @@ function SystemCard({ system, onPress }: { system: JsonObject; onPress: () => vo
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${provider.toUpperCase()}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -429,7 +428,10 @@ function SystemCard({ system, onPress }: { system: JsonObject; onPress: () => vo
         pressed && { backgroundColor: theme.app.surfaceContainerHigh },
       ]}
     >
-      <ManufacturerBadge name={provider} size={46} compact={false} />
+      {/* The card is named by its texts; the badge would only repeat the maker. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <ManufacturerBadge name={provider} size={46} compact={false} />
+      </View>
       <View style={styles.grow}>
         <Text
           variant="titleMedium"

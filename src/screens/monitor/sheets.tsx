@@ -56,8 +56,6 @@ function ProviderTile({ provider, onPress }: { provider: JsonObject; onPress: ()
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityHint={description}
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,
@@ -68,7 +66,10 @@ function ProviderTile({ provider, onPress }: { provider: JsonObject; onPress: ()
         },
       ]}
     >
-      <ManufacturerBadge name={name} size={46} compact={false} />
+      {/* The tile is named by its texts; the badge would only repeat the name. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <ManufacturerBadge name={name} size={46} compact={false} />
+      </View>
       <View style={styles.tileText}>
         <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
           {name}
@@ -146,7 +147,11 @@ export interface LiveSheetProps {
 export function LiveSheet({ title, live }: LiveSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <BottomSheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+    // Readings only, nothing to tab to: the list itself takes the focus so keys can scroll it.
+    <BottomSheetScrollView
+      focusable
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+    >
       <LiveView title={title} live={live} />
     </BottomSheetScrollView>
   );

@@ -53,7 +53,7 @@ async function openAddSheet(button = 'Add system') {
 }
 
 async function chooseProvider(name: string) {
-  await fireEvent.press(await screen.findByRole('button', { name }));
+  await fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${name} `) }));
 }
 
 describe('MonitorScreen loading', () => {
@@ -295,7 +295,7 @@ describe('opening a system', () => {
         .mockResolvedValueOnce({ live: { provider: 'victron', online: false } }),
     });
     await renderMonitor(api);
-    const card = await screen.findByRole('button', { name: 'Energy system, VICTRON' });
+    const card = await screen.findByRole('button', { name: /Energy system VICTRON/ });
     await fireEvent.press(card);
     expect(await screen.findByText('System not found.')).toBeTruthy();
     expect(screen.queryByText('Live telemetry')).toBeNull();
