@@ -4,8 +4,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Card } from '@/components/Card';
 import { Icon, type IconName } from '@/components/Icon';
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '@/lib/records';
 
 import { TwoColumnGrid } from './TwoColumnGrid';
@@ -91,15 +92,7 @@ export function PowerFlow({ live }: { live: JsonObject }) {
   const theme = useAppTheme();
   const arrow = (name: IconName) => <Icon name={name} size={22} color={theme.colors.primary} />;
   return (
-    <View
-      style={[
-        styles.flow,
-        {
-          backgroundColor: withOpacity(theme.colors.primary, 0.06),
-          borderColor: withOpacity(theme.colors.primary, 0.28),
-        },
-      ]}
-    >
+    <Card tone="tinted" padding="l" gap="xs" style={styles.flow}>
       <FlowNode icon="solar-panel" label="SOLAR" value={flowValue(live, 'solar', 'powerW', 'W')} />
       {arrow('arrow-down')}
       <View style={styles.flowRow}>
@@ -111,7 +104,7 @@ export function PowerFlow({ live }: { live: JsonObject }) {
       </View>
       {arrow('arrow-down')}
       <FlowNode icon="battery" label="BATTERY" value={flowValue(live, 'battery', 'socPercent', '%')} />
-    </View>
+    </Card>
   );
 }
 
@@ -145,11 +138,11 @@ export function TelemetryGrid({ live }: { live: JsonObject }) {
   const cards = gridMeasures.filter((m) => present(live, m) !== undefined);
   if (cards.length === 0) {
     return (
-      <View style={[styles.card, cardColours(theme)]}>
+      <Card padding="l">
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           Live measurements are not available from this connector right now.
         </Text>
-      </View>
+      </Card>
     );
   }
   return (
@@ -164,26 +157,24 @@ export function TelemetryGrid({ live }: { live: JsonObject }) {
 export function MetricCard({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   const theme = useAppTheme();
   return (
-    <View
-      style={[styles.card, styles.metric, cardColours(theme)]}
-      accessible
-      accessibilityLabel={`${label} ${value}`}
-    >
-      <Icon name={icon} size={24} color={theme.colors.primary} />
-      <View>
-        <Text
-          variant="titleLarge"
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={[styles.bold, { color: theme.colors.onSurface }]}
-        >
-          {value}
-        </Text>
-        <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {label}
-        </Text>
+    <Card padding="m" style={styles.metric}>
+      <View style={styles.metricInner} accessible accessibilityLabel={`${label} ${value}`}>
+        <Icon name={icon} size={24} color={theme.colors.primary} />
+        <View>
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.bold, { color: theme.colors.onSurface }]}
+          >
+            {value}
+          </Text>
+          <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {label}
+          </Text>
+        </View>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -196,11 +187,11 @@ export function OptionalDiagnostics({ live }: { live: JsonObject }) {
       <Text variant="titleMedium" style={[styles.sectionTitle, { color: theme.colors.onSurface }]}>
         Available diagnostics
       </Text>
-      <View style={[styles.card, styles.readings, cardColours(theme)]}>
+      <Card padding="l" gap="m">
         {rows.map((m) => (
           <Reading key={m.label} label={m.label} value={format(present(live, m), m.unit)} />
         ))}
-      </View>
+      </Card>
     </View>
   );
 }
@@ -225,35 +216,19 @@ export function liveObjectOf(response: JsonObject): JsonObject {
   return isJsonObject(live) ? live : {};
 }
 
-function cardColours(theme: ReturnType<typeof useAppTheme>) {
-  return {
-    backgroundColor: theme.app.card,
-    borderColor: theme.app.cardBorder,
-    borderRadius: theme.app.radius.card,
-  };
-}
-
 const styles = StyleSheet.create({
-  view: { gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headerText: { flex: 1, gap: 2 },
+  view: { gap: space.l },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.m },
+  headerText: { flex: 1, gap: space.xxs },
   sectionTitle: { fontWeight: '700' },
-  flow: {
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingVertical: 16,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    gap: 6,
-  },
+  flow: { alignItems: 'center' },
   flowRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  node: { alignItems: 'center', gap: 2 },
+  node: { alignItems: 'center', gap: space.xxs },
   rowNode: { flex: 1, minWidth: 0 },
   nodeLabel: { letterSpacing: 0.8 },
   bold: { fontWeight: '700' },
-  card: { borderWidth: 1, padding: 14 },
-  metric: { flex: 1, justifyContent: 'space-between' },
-  diagnostics: { gap: 10 },
-  readings: { gap: 10 },
-  reading: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  metric: { flex: 1 },
+  metricInner: { flex: 1, justifyContent: 'space-between' },
+  diagnostics: { gap: space.s },
+  reading: { flexDirection: 'row', justifyContent: 'space-between', gap: space.m },
 });

@@ -1,16 +1,19 @@
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, OutlinedButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
+import { ErrorCard } from '@/components/ErrorCard';
 import { Icon, type IconName } from '@/components/Icon';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { useOverlays, type Close } from '@/components/overlays/OverlayHost';
+import { Screen, tabEdges } from '@/components/Screen';
+import { SectionHead } from '@/components/SectionHead';
 import { config } from '@/config';
 import type { AuthController } from '@/core/authController';
 import { useLoad, useMounted } from '@/core/hooks';
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import {
   isJsonObject,
@@ -274,89 +277,74 @@ export function MonitorScreen({ auth, onSignIn }: MonitorScreenProps) {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScrollView
-        testID="monitor-list"
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
-        <View style={styles.header}>
-          <View style={styles.grow}>
-            <Text
-              variant="headlineMedium"
-              accessibilityRole="header"
-              style={[styles.bold, { color: theme.colors.onSurface }]}
-            >
-              Monitor
-            </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              Energy systems. One VANTREL view.
-            </Text>
-          </View>
-          <Icon name="lightning-bolt" size={30} color={theme.colors.primary} />
+    <Screen
+      edges={tabEdges}
+      gap="m"
+      onRefresh={() => void refresh()}
+      refreshing={refreshing}
+      testID="monitor"
+    >
+      <View style={styles.header}>
+        <View style={styles.grow}>
+          <Text
+            variant="headlineMedium"
+            accessibilityRole="header"
+            style={[styles.bold, { color: theme.colors.onBackground }]}
+          >
+            Monitor
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Energy systems. One VANTREL view.
+          </Text>
         </View>
-        {!signedIn ? (
-          <SignedOut onSignIn={onSignIn} />
-        ) : (
-          <>
-            {error != null ? <ErrorCard message={errorText(error)} /> : null}
-            {loading ? (
-              <View style={styles.progress}>
-                <ProgressBar indeterminate accessibilityLabel="Loading systems" />
-              </View>
-            ) : null}
-            {!loading && systems.length === 0 ? <FirstSystem onAdd={() => void add()} /> : null}
-            {systems.map((system, index) => (
-              <SystemCard
-                key={`${textOf(system, 'id', '')}:${index}`}
-                system={system}
-                onPress={() => void live(textOf(system, 'id', 'null'), textOf(system, 'name', 'System'))}
+        <Icon name="lightning-bolt" size={30} color={theme.colors.primary} />
+      </View>
+      {!signedIn ? (
+        <SignedOut onSignIn={onSignIn} />
+      ) : (
+        <>
+          {error != null ? <ErrorCard title="Monitor unavailable" message={errorText(error)} /> : null}
+          {loading ? (
+            <View style={styles.progress}>
+              <ProgressBar indeterminate accessibilityLabel="Loading systems" />
+            </View>
+          ) : null}
+          {!loading && systems.length === 0 ? <FirstSystem onAdd={() => void add()} /> : null}
+          {systems.map((system, index) => (
+            <SystemCard
+              key={`${textOf(system, 'id', '')}:${index}`}
+              system={system}
+              onPress={() => void live(textOf(system, 'id', 'null'), textOf(system, 'name', 'System'))}
+            />
+          ))}
+          {systems.length > 0 ? (
+            <OutlinedButton icon="plus" onPress={() => void add()}>
+              Add another system
+            </OutlinedButton>
+          ) : null}
+          <SectionHead title="Live energy" style={styles.liveTitle} />
+          <TwoColumnGrid aspectRatio={1.55}>
+            {energyTiles.map((tile) => (
+              <EnergyTile
+                key={tile.label}
+                icon={tile.icon}
+                label={tile.label}
+                value={liveValue(liveSummary ?? undefined, tile.section, tile.key)}
+                unit={tile.unit}
+                caption={tile.caption}
               />
             ))}
-            {systems.length > 0 ? (
-              <OutlinedButton icon="plus" onPress={() => void add()}>
-                Add another system
-              </OutlinedButton>
-            ) : null}
-            <Text
-              variant="titleLarge"
-              style={[styles.bold, styles.liveTitle, { color: theme.colors.onSurface }]}
-            >
-              Live energy
-            </Text>
-            <TwoColumnGrid aspectRatio={1.55}>
-              {energyTiles.map((tile) => (
-                <EnergyTile
-                  key={tile.label}
-                  icon={tile.icon}
-                  label={tile.label}
-                  value={liveValue(liveSummary ?? undefined, tile.section, tile.key)}
-                  unit={tile.unit}
-                  caption={tile.caption}
-                />
-              ))}
-            </TwoColumnGrid>
-          </>
-        )}
-      </ScrollView>
-    </SafeAreaView>
+          </TwoColumnGrid>
+        </>
+      )}
+    </Screen>
   );
-}
-
-function useCardStyle() {
-  const theme = useAppTheme();
-  return {
-    backgroundColor: theme.app.card,
-    borderColor: theme.app.cardBorder,
-    borderRadius: theme.app.radius.card,
-  };
 }
 
 function SignedOut({ onSignIn }: { onSignIn: () => void }) {
   const theme = useAppTheme();
-  const card = useCardStyle();
   return (
-    <View style={[styles.card, styles.signedOut, card]}>
+    <Card gap="m" style={styles.signedOut}>
       <Icon name="leaf" size={40} color={theme.colors.primary} />
       <Text variant="titleLarge" style={[styles.bold, styles.centred, { color: theme.colors.onSurface }]}>
         Your energy, in one place
@@ -367,85 +355,61 @@ function SignedOut({ onSignIn }: { onSignIn: () => void }) {
       <FilledButton style={styles.fullWidth} onPress={onSignIn}>
         Sign in
       </FilledButton>
-    </View>
-  );
-}
-
-function ErrorCard({ message }: { message: string }) {
-  const theme = useAppTheme();
-  const card = useCardStyle();
-  return (
-    <View style={[styles.card, styles.row, card]} accessibilityRole="alert">
-      <Icon name="information-outline" size={24} color={theme.colors.error} />
-      <View style={styles.grow}>
-        <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
-          Monitor unavailable
-        </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {message}
-        </Text>
-      </View>
-    </View>
+    </Card>
   );
 }
 
 function FirstSystem({ onAdd }: { onAdd: () => void }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.panel, { borderColor: theme.app.cardBorder, backgroundColor: theme.app.card }]}>
-      <View style={[styles.circle, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
-        <Icon name="solar-panel" size={30} color={theme.colors.primary} style={styles.lowerLeft} />
-        <Icon name="battery-charging" size={24} color={theme.colors.primary} style={styles.upperRight} />
+    <Card padding="l">
+      <View style={styles.panel}>
+        <View style={[styles.circle, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
+          <Icon name="solar-panel" size={30} color={theme.colors.primary} style={styles.lowerLeft} />
+          <Icon name="battery-charging" size={24} color={theme.colors.primary} style={styles.upperRight} />
+        </View>
+        <View style={[styles.grow, styles.panelText]}>
+          <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+            Connect your first system
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Start monitoring your solar, battery, load and grid in one place.
+          </Text>
+          <FilledButton style={styles.panelButton} onPress={onAdd}>
+            Add system
+          </FilledButton>
+        </View>
       </View>
-      <View style={[styles.grow, styles.panelText]}>
-        <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
-          Connect your first system
-        </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          Start monitoring your solar, battery, load and grid in one place.
-        </Text>
-        <FilledButton style={styles.panelButton} onPress={onAdd}>
-          Add system
-        </FilledButton>
-      </View>
-    </View>
+    </Card>
   );
 }
 
 function SystemCard({ system, onPress }: { system: JsonObject; onPress: () => void }) {
   const theme = useAppTheme();
-  const card = useCardStyle();
   const provider = textOf(system, 'provider', '');
   const name = textOf(system, 'name', 'Energy system');
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        styles.row,
-        card,
-        pressed && { backgroundColor: theme.app.surfaceContainerHigh },
-      ]}
-    >
-      {/* The card is named by its texts; the badge would only repeat the maker. */}
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <ManufacturerBadge name={provider} size={46} compact={false} />
+    <Card onPress={onPress} padding="l">
+      <View style={styles.row}>
+        {/* The card is named by its texts; the badge would only repeat the maker. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <ManufacturerBadge name={provider} size={46} compact={false} />
+        </View>
+        <View style={styles.grow}>
+          <Text
+            variant="titleMedium"
+            numberOfLines={2}
+            style={[styles.bold, { color: theme.colors.onSurface }]}
+          >
+            {name}
+          </Text>
+          <Text variant="labelMedium" style={[styles.caps, { color: theme.colors.onSurfaceVariant }]}>
+            {provider.toUpperCase()}
+          </Text>
+        </View>
+        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
-      <View style={styles.grow}>
-        <Text
-          variant="titleMedium"
-          numberOfLines={2}
-          style={[styles.bold, { color: theme.colors.onSurface }]}
-        >
-          {name}
-        </Text>
-        <Text variant="labelMedium" style={[styles.caps, { color: theme.colors.onSurfaceVariant }]}>
-          {provider.toUpperCase()}
-        </Text>
-      </View>
-      <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-    </Pressable>
+    </Card>
   );
 }
 
@@ -463,58 +427,59 @@ function EnergyTile({
   caption: string;
 }) {
   const theme = useAppTheme();
-  const card = useCardStyle();
   const absent = value === undefined || value === null;
   const text = format(value, unit);
   return (
-    <View style={[styles.card, styles.tile, card]} accessible accessibilityLabel={`${label} ${text}`}>
-      <Icon name={icon} size={26} color={theme.colors.primary} />
-      <View style={styles.grow}>
-        <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-          {label}
-        </Text>
-        <Text
-          variant="titleLarge"
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={[styles.bold, { color: absent ? theme.colors.onSurfaceDisabled : theme.colors.onSurface }]}
-        >
-          {text}
-        </Text>
-        <Text variant="labelSmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-          {absent ? 'Connect a system' : caption}
-        </Text>
+    <Card padding="m" style={styles.tileCard}>
+      <View style={styles.tile} accessible accessibilityLabel={`${label} ${text}`}>
+        <Icon name={icon} size={26} color={theme.colors.primary} />
+        <View style={styles.grow}>
+          <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+            {label}
+          </Text>
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.bold, { color: absent ? theme.colors.onSurfaceDisabled : theme.colors.onSurface }]}
+          >
+            {text}
+          </Text>
+          <Text variant="labelSmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+            {absent ? 'Connect a system' : caption}
+          </Text>
+        </View>
       </View>
-    </View>
+    </Card>
   );
 }
 
+const space = spaceScale;
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 20, paddingBottom: 32, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.m, marginBottom: space.xs },
   grow: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
-  card: { borderWidth: 1, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  signedOut: { alignItems: 'center', gap: 12, paddingVertical: 28 },
-  fullWidth: { alignSelf: 'stretch', marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.m },
+  signedOut: { alignItems: 'center', paddingVertical: space.xxxl },
+  fullWidth: { alignSelf: 'stretch', marginTop: space.xs },
   progress: { height: 4, overflow: 'hidden', borderRadius: 2 },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: space.l,
     borderWidth: 1,
     borderRadius: 24,
-    padding: 18,
+    padding: space.l,
   },
   circle: { width: 84, height: 84, borderRadius: 42 },
   lowerLeft: { position: 'absolute', left: 14, bottom: 16 },
   upperRight: { position: 'absolute', right: 14, top: 14 },
-  panelText: { gap: 6 },
-  panelButton: { alignSelf: 'flex-start', marginTop: 6 },
+  panelText: { gap: space.s },
+  panelButton: { alignSelf: 'flex-start', marginTop: space.xs },
   caps: { letterSpacing: 0.8 },
-  liveTitle: { marginTop: 8 },
-  tile: { flex: 1, flexDirection: 'row', gap: 10, padding: 12 },
+  liveTitle: { marginTop: space.s },
+  tileCard: { flex: 1 },
+  tile: { flex: 1, flexDirection: 'row', gap: space.s },
 });

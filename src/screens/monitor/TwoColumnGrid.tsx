@@ -1,6 +1,8 @@
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { spaceScale } from '@/core/theme';
+
 /**
  * Two equal columns of cells with a fixed width-to-height ratio; as tall as its rows, so it
  * scrolls with the list around it. An odd last cell keeps its column width.
@@ -26,7 +28,7 @@ export function TwoColumnGrid({ aspectRatio, children }: { aspectRatio: number; 
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
+  grid: { gap: spaceScale.m },
+  row: { flexDirection: 'row', gap: spaceScale.m },
   cell: { flex: 1 },
 });

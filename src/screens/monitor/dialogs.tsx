@@ -9,9 +9,10 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { FilledButton, LinkButton } from '@/components/buttons';
 import { Icon } from '@/components/Icon';
 import type { Close } from '@/components/overlays/OverlayHost';
+import { EmailField, PasswordField } from '@/components/fields';
 import { TextField } from '@/components/TextField';
 import { useBusyTask } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import { textOf, type JsonObject } from '@/lib/records';
 
@@ -212,20 +213,12 @@ export function DeyeDialog({
     >
       {(busy) => (
         <>
-          <TextField
-            label="DeyeCloud email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            disabled={busy}
-          />
-          <TextField
+          <EmailField label="DeyeCloud email" value={email} onChangeText={setEmail} disabled={busy} />
+          <PasswordField
             label="DeyeCloud password"
+            purpose="current"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
             disabled={busy}
           />
           <Pressable
@@ -321,14 +314,16 @@ export function ShineMonitorDialog({
             onChangeText={setUsername}
             keyboardType="email-address"
             autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
             autoComplete="username"
             disabled={busy}
           />
-          <TextField
+          <PasswordField
             label="Account password"
+            purpose="current"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
             disabled={busy}
           />
         </>
@@ -416,7 +411,7 @@ export function ProgressDialog() {
 const styles = StyleSheet.create({
   dialog: { maxWidth: 520, width: '90%', alignSelf: 'center' },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 4, gap: 12 },
+  content: { paddingHorizontal: space.xxl, paddingVertical: space.xs, gap: space.m },
   submit: { minWidth: 108 },
   left: { alignItems: 'flex-start' },
   select: {
@@ -438,5 +433,5 @@ const styles = StyleSheet.create({
   },
   token: { fontFamily: 'monospace' },
   progress: { alignSelf: 'center', width: 120 },
-  progressContent: { alignItems: 'center', paddingVertical: 24 },
+  progressContent: { alignItems: 'center', paddingVertical: space.xxl },
 });

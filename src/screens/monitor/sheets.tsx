@@ -6,10 +6,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { useBusyTask } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { textOf, type JsonObject } from '@/lib/records';
 
 import { LiveView } from './LiveView';
@@ -25,7 +26,7 @@ export function AddSystemSheet({ providers, onProvider }: AddSystemSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <BottomSheetScrollView
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
       keyboardShouldPersistTaps="handled"
     >
       <Text
@@ -54,36 +55,27 @@ function ProviderTile({ provider, onPress }: { provider: JsonObject; onPress: ()
   const name = textOf(provider, 'name', 'null');
   const description = textOf(provider, 'description', 'VANTREL Monitor');
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.tile,
-        {
-          backgroundColor: pressed ? theme.app.surfaceContainerHigh : theme.app.card,
-          borderColor: theme.app.cardBorder,
-          borderRadius: theme.app.radius.card,
-        },
-      ]}
-    >
-      {/* The tile is named by its texts; the badge would only repeat the name. */}
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <ManufacturerBadge name={name} size={46} compact={false} />
+    <Card onPress={onPress} padding="m">
+      <View style={styles.tile}>
+        {/* The tile is named by its texts; the badge would only repeat the name. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <ManufacturerBadge name={name} size={46} compact={false} />
+        </View>
+        <View style={styles.tileText}>
+          <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+            {name}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {description}
+          </Text>
+        </View>
+        <Icon
+          name={providerIsLive(provider) ? 'cloud-check-outline' : 'plus-circle-outline'}
+          size={26}
+          color={theme.colors.primary}
+        />
       </View>
-      <View style={styles.tileText}>
-        <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
-          {name}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {description}
-        </Text>
-      </View>
-      <Icon
-        name={providerIsLive(provider) ? 'cloud-check-outline' : 'plus-circle-outline'}
-        size={26}
-        color={theme.colors.primary}
-      />
-    </Pressable>
+    </Card>
   );
 }
 
@@ -99,7 +91,9 @@ export function ChooseSiteSheet({ sites, onSite }: ChooseSiteSheetProps) {
   // One installation per tap: a second tap while one is being added is ignored.
   const { busy, run } = useBusyTask({ onError: () => undefined });
   return (
-    <BottomSheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+    <BottomSheetScrollView
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
+    >
       <Text
         variant="headlineSmall"
         accessibilityRole="header"
@@ -150,7 +144,7 @@ export function LiveSheet({ title, live }: LiveSheetProps) {
     // Readings only, nothing to tab to: the list itself takes the focus so keys can scroll it.
     <BottomSheetScrollView
       focusable
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxxl }]}
     >
       <LiveView title={title} live={live} />
     </BottomSheetScrollView>
@@ -158,17 +152,17 @@ export function LiveSheet({ title, live }: LiveSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 4, gap: 12 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.xs, gap: space.m },
   bold: { fontWeight: '700' },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderWidth: 1 },
-  tileText: { flex: 1, gap: 2 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: space.m },
+  tileText: { flex: 1, gap: space.xxs },
   site: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
-    borderRadius: 12,
+    gap: space.m,
+    paddingVertical: space.m,
+    paddingHorizontal: space.s,
+    borderRadius: space.m,
     minHeight: 56,
   },
 });

@@ -1,9 +1,7 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
-
 import { ComingSoon } from '@/components/ComingSoon';
+import { tabEdges } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useAppTheme } from '@/core/theme';
 
 export interface ProjectsScreenProps {
   api: Api;
@@ -13,10 +11,5 @@ export interface ProjectsScreenProps {
 }
 
 export function ProjectsScreen(_props: ProjectsScreenProps) {
-  const theme = useAppTheme();
-  return (
-    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.colors.background }}>
-      <ComingSoon title="Projects" icon="layers-outline" />
-    </SafeAreaView>
-  );
+  return <ComingSoon title="Projects" icon="layers-outline" edges={tabEdges} />;
 }

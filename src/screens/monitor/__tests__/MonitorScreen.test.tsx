@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import { config } from '@/config';
@@ -112,9 +112,8 @@ describe('MonitorScreen loading', () => {
     });
     await renderMonitor(api);
     expect(await screen.findByText('Roof')).toBeTruthy();
-    await act(async () => {
-      await screen.getByTestId('monitor-list').props.refreshControl.props.onRefresh();
-    });
+    const scroller = screen.container.queryAll((node) => node.type === 'RCTScrollView')[0];
+    await userEvent.pullToRefresh(scroller);
     expect(await screen.findByText('Monitor unavailable')).toBeTruthy();
     expect(screen.getByText('Monitoring is down for maintenance.')).toBeTruthy();
     expect(screen.getByText('Roof')).toBeTruthy();
