@@ -143,7 +143,8 @@ export function MonitorScreen({ auth, onSignIn }: MonitorScreenProps) {
           onProvider={(provider) => void providerAction(provider, close)}
         />
       ),
-      { keyboard: true, label: 'Add a system' },
+      // Fixed heights: the sheet content scrolls on its own, so the sheet does not size to it.
+      { snapPoints: ['90%'], keyboard: true, label: 'Add a system' },
     );
     if (mounted()) await reload();
   };
@@ -226,6 +227,7 @@ export function MonitorScreen({ auth, onSignIn }: MonitorScreenProps) {
       if (mounted()) await reload();
     };
     const shown = overlays.sheet<void>(() => <ChooseSiteSheetLazy sites={sites} onSite={addSite} />, {
+      snapPoints: ['50%'],
       label: 'Choose installation',
     });
     await shown;

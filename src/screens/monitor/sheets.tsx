@@ -1,7 +1,6 @@
-// The monitor's bottom-sheet contents. They scroll through the sheet library's own views, so this
-// module brings gesture-handler and reanimated with it and is only loaded once a sheet opens.
+// The monitor's bottom-sheet contents. On a phone they scroll through the sheet library's own
+// views (gesture-handler and reanimated come with it), so this module loads once a sheet opens.
 
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { textOf, type JsonObject } from '@/lib/records';
 
 import { LiveView } from './LiveView';
+import { SheetScrollView } from './SheetScrollView';
 import { providerIsLive } from './readings';
 
 export interface AddSystemSheetProps {
@@ -25,7 +25,7 @@ export function AddSystemSheet({ providers, onProvider }: AddSystemSheetProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <BottomSheetScrollView
+    <SheetScrollView
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
       keyboardShouldPersistTaps="handled"
     >
@@ -46,7 +46,7 @@ export function AddSystemSheet({ providers, onProvider }: AddSystemSheetProps) {
           onPress={() => onProvider(provider)}
         />
       ))}
-    </BottomSheetScrollView>
+    </SheetScrollView>
   );
 }
 
@@ -91,9 +91,7 @@ export function ChooseSiteSheet({ sites, onSite }: ChooseSiteSheetProps) {
   // One installation per tap: a second tap while one is being added is ignored.
   const { busy, run } = useBusyTask({ onError: () => undefined });
   return (
-    <BottomSheetScrollView
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
-    >
+    <SheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}>
       <Text
         variant="headlineSmall"
         accessibilityRole="header"
@@ -129,7 +127,7 @@ export function ChooseSiteSheet({ sites, onSite }: ChooseSiteSheetProps) {
           </Pressable>
         );
       })}
-    </BottomSheetScrollView>
+    </SheetScrollView>
   );
 }
 
@@ -142,12 +140,12 @@ export function LiveSheet({ title, live }: LiveSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     // Readings only, nothing to tab to: the list itself takes the focus so keys can scroll it.
-    <BottomSheetScrollView
+    <SheetScrollView
       focusable
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxxl }]}
     >
       <LiveView title={title} live={live} />
-    </BottomSheetScrollView>
+    </SheetScrollView>
   );
 }
 
