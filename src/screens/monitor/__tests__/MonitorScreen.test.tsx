@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import { config } from '@/config';
@@ -50,6 +51,15 @@ const tileValues = () =>
 async function openAddSheet(button = 'Add system') {
   await fireEvent.press(await screen.findByRole('button', { name: button }));
   expect(await screen.findByText('Choose your manufacturer to get started.')).toBeTruthy();
+}
+
+/** Renders the screen and sends a Felicity registration with a serial. */
+async function registerFelicity(api: FakeApi) {
+  await renderMonitor(api);
+  await openAddSheet();
+  await chooseProvider('Felicity');
+  await fireEvent.changeText(await screen.findByLabelText('Serial number / device ID'), 'FL-1');
+  await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
 }
 
 async function chooseProvider(name: string) {
@@ -226,6 +236,30 @@ describe('adding a system', () => {
   });
 });
 
+describe('the Victron help', () => {
+  it('opens the VRM portal in the browser only when it can be opened, and stays open', async () => {
+    const canOpen = jest
+      .spyOn(Linking, 'canOpenURL')
+      .mockResolvedValueOnce(false)
+      .mockResolvedValueOnce(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderMonitor(fakeApi());
+    await openAddSheet();
+    await chooseProvider('Victron Energy');
+    await fireEvent.press(await screen.findByRole('button', { name: 'How do I get an access token?' }));
+    const portal = await screen.findByRole('button', { name: 'Open VRM Portal' });
+    await fireEvent.press(portal);
+    await waitFor(() => expect(canOpen).toHaveBeenCalledWith(config.vrmPortalUrl));
+    expect(open).not.toHaveBeenCalled();
+    await fireEvent.press(portal);
+    await waitFor(() => expect(open).toHaveBeenCalledWith(config.vrmPortalUrl));
+    expect(screen.getByText('Victron VRM access token')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Victron VRM access token')).toBeNull();
+    expect(screen.getByText('Connect Victron VRM')).toBeTruthy();
+  });
+});
+
 describe('registering a gateway system', () => {
   it('refuses an empty serial, then registers a Felicity system and shows its token once', async () => {
     const api = fakeApi({
@@ -260,6 +294,25 @@ describe('registering a gateway system', () => {
     // Once for the registration, once for the closed sheet.
     await waitFor(() => expect(api.monitorSystems).toHaveBeenCalledTimes(3));
     expect(screen.queryByText('Choose your manufacturer to get started.')).toBeNull();
+  });
+
+  it('closes and reloads without a token when the answer names no system', async () => {
+    const api = fakeApi({ registerMonitorSystem: jest.fn(async () => ({ created: true })) });
+    await registerFelicity(api);
+    await waitFor(() => expect(screen.queryByText('Register Felicity system')).toBeNull());
+    expect(api.createFelicityGatewayToken).not.toHaveBeenCalled();
+    expect(screen.queryByText('Felicity gateway token')).toBeNull();
+    await waitFor(() => expect(api.monitorSystems).toHaveBeenCalledTimes(3));
+  });
+
+  it('asks no token once the customer closed the dialog during the registration', async () => {
+    const answer = deferred<JsonObject>();
+    const api = fakeApi({ registerMonitorSystem: jest.fn(() => answer.promise) });
+    await registerFelicity(api);
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await act(async () => answer.resolve({ system: { id: 'sys1' } }));
+    expect(api.createFelicityGatewayToken).not.toHaveBeenCalled();
+    expect(screen.queryByText('Felicity gateway token')).toBeNull();
   });
 
   it('asks no token for another maker, and keeps the input when registration fails', async () => {
