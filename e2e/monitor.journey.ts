@@ -125,6 +125,24 @@ async function dragSheet(page: Page, handleY: number, toTop: number) {
   await page.waitForTimeout(900);
 }
 
+/** The same drag with a finger, through Chromium's touch input. */
+async function touchDrag(page: Page, handleY: number, toTop: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const grabOffset = 14;
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(handleY) });
+  const steps = 20;
+  for (let i = 1; i <= steps; i += 1) {
+    const y = handleY + (toTop + grabOffset - handleY) * (i / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(900);
+}
+
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('a customer links a VRM account, reads the live sheet, is refused by DeyeCloud and feeds a Felicity system from a gateway', async ({
@@ -203,6 +221,10 @@ test('a customer links a VRM account, reads the live sheet, is refused by DeyeCl
   await dragSheet(page, tall - titleGap / 2, 844 * 0.55);
   const low = await sheetTop(page, siteName);
   expect(Math.abs(low - titleGap - 844 * 0.55)).toBeLessThan(12);
+  // And by touch, back up to where it opened.
+  await touchDrag(page, low - titleGap / 2, 844 * 0.22);
+  const touched = await sheetTop(page, siteName);
+  expect(Math.abs(touched - titleGap - 844 * 0.22)).toBeLessThan(12);
   const dragging = await stopFrameLog(page);
   await browser.stopTracing();
   await expect(page.getByText('Available diagnostics')).toBeAttached();
