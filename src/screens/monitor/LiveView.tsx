@@ -1,0 +1,234 @@
+// The live telemetry of one system, as received: every piece is a pure function of the live
+// object, so the sheet shows a snapshot and nothing in it refreshes.
+
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Card } from '@/components/Card';
+import { Icon, type IconName } from '@/components/Icon';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from '@/lib/records';
+
+import { TwoColumnGrid } from './TwoColumnGrid';
+import { format, liveValue } from './readings';
+
+// The online mark is the one green of the monitor; it stays readable on both backgrounds.
+const onlineGreen = { light: '#15803D', dark: '#4ADE80' } as const;
+
+interface Measure {
+  label: string;
+  icon: IconName;
+  section: string;
+  key: string;
+  unit: string;
+}
+
+const gridMeasures: readonly Measure[] = [
+  { label: 'Solar', icon: 'solar-panel', section: 'solar', key: 'powerW', unit: 'W' },
+  { label: 'Battery SOC', icon: 'battery', section: 'battery', key: 'socPercent', unit: '%' },
+  { label: 'Battery power', icon: 'lightning-bolt', section: 'battery', key: 'powerW', unit: 'W' },
+  { label: 'Load', icon: 'home-outline', section: 'load', key: 'powerW', unit: 'W' },
+  { label: 'Grid', icon: 'power-socket-eu', section: 'grid', key: 'powerW', unit: 'W' },
+  { label: 'Temperature', icon: 'thermometer', section: 'inverter', key: 'temperatureC', unit: '°C' },
+];
+
+const diagnostics: readonly Omit<Measure, 'icon'>[] = [
+  { label: 'Battery voltage', section: 'battery', key: 'voltageV', unit: 'V' },
+  { label: 'Battery current', section: 'battery', key: 'currentA', unit: 'A' },
+  { label: 'Grid voltage', section: 'grid', key: 'voltageV', unit: 'V' },
+  { label: 'Grid frequency', section: 'grid', key: 'frequencyHz', unit: 'Hz' },
+  { label: 'PV voltage', section: 'solar', key: 'voltageV', unit: 'V' },
+  { label: 'Inverter temperature', section: 'inverter', key: 'temperatureC', unit: '°C' },
+];
+
+function present(live: JsonObject, m: Omit<Measure, 'icon' | 'label'>): JsonValue | undefined {
+  return liveValue(live, m.section, m.key);
+}
+
+export function LiveView({ title, live }: { title: string; live: JsonObject }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.view}>
+      <LiveHeader title={title} live={live} />
+      <PowerFlow live={live} />
+      <Text variant="titleMedium" style={[styles.sectionTitle, { color: theme.colors.onSurface }]}>
+        Live telemetry
+      </Text>
+      <TelemetryGrid live={live} />
+      <OptionalDiagnostics live={live} />
+    </View>
+  );
+}
+
+export function LiveHeader({ title, live }: { title: string; live: JsonObject }) {
+  const theme = useAppTheme();
+  // Only an explicit false means offline; a missing or odd value is no news of an outage.
+  const online = live.online !== false;
+  const source = textOf(live, 'provider', 'Manufacturer cloud');
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text variant="headlineSmall" accessibilityRole="header" style={{ color: theme.colors.onSurface }}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {`${source} • ${online ? 'Online' : 'Offline'}`}
+        </Text>
+      </View>
+      <Icon
+        name={online ? 'cloud-check-outline' : 'cloud-off-outline'}
+        size={30}
+        color={online ? onlineGreen[theme.dark ? 'dark' : 'light'] : theme.colors.error}
+        testID={online ? 'live-online' : 'live-offline'}
+      />
+    </View>
+  );
+}
+
+const flowValue = (live: JsonObject, section: string, key: string, unit: string) =>
+  format(liveValue(live, section, key), unit);
+
+export function PowerFlow({ live }: { live: JsonObject }) {
+  const theme = useAppTheme();
+  const arrow = (name: IconName) => <Icon name={name} size={22} color={theme.colors.primary} />;
+  return (
+    <Card tone="tinted" padding="l" gap="xs" style={styles.flow}>
+      <FlowNode icon="solar-panel" label="SOLAR" value={flowValue(live, 'solar', 'powerW', 'W')} />
+      {arrow('arrow-down')}
+      <View style={styles.flowRow}>
+        <FlowNode icon="power-socket-eu" label="GRID" inRow value={flowValue(live, 'grid', 'powerW', 'W')} />
+        {arrow('arrow-left-right')}
+        <FlowNode icon="chip" label="INVERTER" inRow value={flowValue(live, 'inverter', 'powerW', 'W')} />
+        {arrow('arrow-right')}
+        <FlowNode icon="home-outline" label="HOME" inRow value={flowValue(live, 'load', 'powerW', 'W')} />
+      </View>
+      {arrow('arrow-down')}
+      <FlowNode icon="battery" label="BATTERY" value={flowValue(live, 'battery', 'socPercent', '%')} />
+    </Card>
+  );
+}
+
+export function FlowNode({
+  icon,
+  label,
+  value,
+  inRow = false,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  inRow?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.node, inRow && styles.rowNode]} accessible accessibilityLabel={`${label} ${value}`}>
+      <Icon name={icon} size={26} color={theme.colors.primary} />
+      <Text variant="labelSmall" style={[styles.nodeLabel, { color: theme.colors.onSurfaceVariant }]}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function TelemetryGrid({ live }: { live: JsonObject }) {
+  const theme = useAppTheme();
+  const cards = gridMeasures.filter((m) => present(live, m) !== undefined);
+  if (cards.length === 0) {
+    return (
+      <Card padding="l">
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          Live measurements are not available from this connector right now.
+        </Text>
+      </Card>
+    );
+  }
+  return (
+    <TwoColumnGrid aspectRatio={1.45}>
+      {cards.map((m) => (
+        <MetricCard key={m.label} icon={m.icon} label={m.label} value={format(present(live, m), m.unit)} />
+      ))}
+    </TwoColumnGrid>
+  );
+}
+
+export function MetricCard({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const theme = useAppTheme();
+  return (
+    <Card padding="m" style={styles.metric}>
+      <View style={styles.metricInner} accessible accessibilityLabel={`${label} ${value}`}>
+        <Icon name={icon} size={24} color={theme.colors.primary} />
+        <View>
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.bold, { color: theme.colors.onSurface }]}
+          >
+            {value}
+          </Text>
+          <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {label}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+export function OptionalDiagnostics({ live }: { live: JsonObject }) {
+  const theme = useAppTheme();
+  const rows = diagnostics.filter((m) => present(live, m) !== undefined);
+  if (rows.length === 0) return null;
+  return (
+    <View style={styles.diagnostics}>
+      <Text variant="titleMedium" style={[styles.sectionTitle, { color: theme.colors.onSurface }]}>
+        Available diagnostics
+      </Text>
+      <Card padding="l" gap="m">
+        {rows.map((m) => (
+          <Reading key={m.label} label={m.label} value={format(present(live, m), m.unit)} />
+        ))}
+      </Card>
+    </View>
+  );
+}
+
+export function Reading({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.reading}>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The live object of a response: its "live" value, or an empty object (an empty view, not a failure). */
+export function liveObjectOf(response: JsonObject): JsonObject {
+  const live = response.live;
+  return isJsonObject(live) ? live : {};
+}
+
+const styles = StyleSheet.create({
+  view: { gap: space.l },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.m },
+  headerText: { flex: 1, gap: space.xxs },
+  sectionTitle: { fontWeight: '700' },
+  flow: { alignItems: 'center' },
+  flowRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  node: { alignItems: 'center', gap: space.xxs },
+  rowNode: { flex: 1, minWidth: 0 },
+  nodeLabel: { letterSpacing: 0.8 },
+  bold: { fontWeight: '700' },
+  metric: { flex: 1 },
+  metricInner: { flex: 1, justifyContent: 'space-between' },
+  diagnostics: { gap: space.s },
+  reading: { flexDirection: 'row', justifyContent: 'space-between', gap: space.m },
+});

@@ -1,0 +1,166 @@
+// The monitor's bottom-sheet contents. On a phone they scroll through the sheet library's own
+// views (gesture-handler and reanimated come with it), so this module loads once a sheet opens.
+
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Card } from '@/components/Card';
+import { Icon } from '@/components/Icon';
+import { ManufacturerBadge } from '@/components/ManufacturerBadge';
+import { useBusyTask } from '@/core/hooks';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
+import { textOf, type JsonObject } from '@/lib/records';
+
+import { LiveView } from './LiveView';
+import { SheetScrollView } from './SheetScrollView';
+import { providerIsLive } from './readings';
+
+export interface AddSystemSheetProps {
+  providers: readonly JsonObject[];
+  onProvider: (provider: JsonObject) => void;
+}
+
+export function AddSystemSheet({ providers, onProvider }: AddSystemSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <SheetScrollView
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text
+        variant="headlineSmall"
+        accessibilityRole="header"
+        style={[styles.bold, { color: theme.colors.onSurface }]}
+      >
+        Add a system
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Choose your manufacturer to get started.
+      </Text>
+      {providers.map((provider, index) => (
+        <ProviderTile
+          key={`${textOf(provider, 'id', '')}:${index}`}
+          provider={provider}
+          onPress={() => onProvider(provider)}
+        />
+      ))}
+    </SheetScrollView>
+  );
+}
+
+function ProviderTile({ provider, onPress }: { provider: JsonObject; onPress: () => void }) {
+  const theme = useAppTheme();
+  const name = textOf(provider, 'name', 'null');
+  const description = textOf(provider, 'description', 'VANTREL Monitor');
+  return (
+    <Card onPress={onPress} padding="m">
+      <View style={styles.tile}>
+        {/* The tile is named by its texts; the badge would only repeat the name. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <ManufacturerBadge name={name} size={46} compact={false} />
+        </View>
+        <View style={styles.tileText}>
+          <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+            {name}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {description}
+          </Text>
+        </View>
+        <Icon
+          name={providerIsLive(provider) ? 'cloud-check-outline' : 'plus-circle-outline'}
+          size={26}
+          color={theme.colors.primary}
+        />
+      </View>
+    </Card>
+  );
+}
+
+export interface ChooseSiteSheetProps {
+  sites: readonly JsonObject[];
+  /** Adds one installation; a failure leaves the sheet as it is. */
+  onSite: (site: JsonObject) => Promise<void>;
+}
+
+export function ChooseSiteSheet({ sites, onSite }: ChooseSiteSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  // One installation per tap: a second tap while one is being added is ignored.
+  const { busy, run } = useBusyTask({ onError: () => undefined });
+  return (
+    <SheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}>
+      <Text
+        variant="headlineSmall"
+        accessibilityRole="header"
+        style={[styles.bold, { color: theme.colors.onSurface }]}
+      >
+        Choose installation
+      </Text>
+      {sites.map((site, index) => {
+        const name = textOf(site, 'name', 'Installation');
+        const siteId = `Site ${textOf(site, 'externalSiteId', 'null')}`;
+        return (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`${name}, ${siteId}`}
+            accessibilityState={{ busy }}
+            onPress={() => void run(() => onSite(site))}
+            style={({ pressed }) => [
+              styles.site,
+              { backgroundColor: pressed ? theme.app.surfaceContainerHigh : 'transparent' },
+            ]}
+          >
+            <Icon name="map-marker-outline" size={24} color={theme.colors.primary} />
+            <View style={styles.tileText}>
+              <Text variant="titleSmall" style={{ color: theme.colors.onSurface }}>
+                {name}
+              </Text>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {siteId}
+              </Text>
+            </View>
+            <Icon name="plus-circle-outline" size={24} color={theme.colors.primary} />
+          </Pressable>
+        );
+      })}
+    </SheetScrollView>
+  );
+}
+
+export interface LiveSheetProps {
+  title: string;
+  live: JsonObject;
+}
+
+export function LiveSheet({ title, live }: LiveSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    // Readings only, nothing to tab to: the list itself takes the focus so keys can scroll it.
+    <SheetScrollView
+      focusable
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxxl }]}
+    >
+      <LiveView title={title} live={live} />
+    </SheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: space.xl, paddingTop: space.xs, gap: space.m },
+  bold: { fontWeight: '700' },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: space.m },
+  tileText: { flex: 1, gap: space.xxs },
+  site: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.m,
+    paddingVertical: space.m,
+    paddingHorizontal: space.s,
+    borderRadius: space.m,
+    minHeight: 56,
+  },
+});
