@@ -9,24 +9,6 @@ import { expect, openApp, test, uniqueEmail } from './fixtures';
 
 const password = 'Sunrise#2024';
 
-// Serious findings whose cause lies outside the monitor's files; each names its fix and fails
-// once its fault is gone.
-const known = {
-  sheetSliderValue: {
-    rule: 'aria-required-attr',
-    element: 'role="slider"',
-    fix:
-      'src/components/overlays/SheetLayer.tsx (@gorhom/bottom-sheet): the sheet container and its handle carry ' +
-      'role="slider" without aria-valuenow; give them a plain role (or the current snap point as the value)',
-  },
-  sheetNestedInteractive: {
-    rule: 'nested-interactive',
-    element: 'role="slider"',
-    fix: 'src/components/overlays/SheetLayer.tsx: the sheet container with role="slider" holds the focusable content',
-  },
-} satisfies Record<string, KnownViolation>;
-const sheetMarks = [known.sheetSliderValue, known.sheetNestedInteractive];
-
 /** A customer made through the backend; the journey signs in through the app. */
 async function createCustomer(page: Page): Promise<string> {
   const email = uniqueEmail('monitor');
@@ -175,7 +157,7 @@ test('a customer links a VRM account, reads the live sheet, is refused by DeyeCl
   await expect(page.getByText('Connect Victron VRM')).toBeVisible();
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await expect(page.getByText('Enter your VRM access token.')).toBeVisible();
-  await expectAccessible(page, 'the Victron dialog with its error line', sheetMarks);
+  await expectAccessible(page, 'the Victron dialog with its error line');
   await page.getByLabel('VRM access token').fill('  vrm-journey-token-0123456789abcdef  ');
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await expect(page.getByText('Choose installation')).toBeVisible();
@@ -228,7 +210,7 @@ test('a customer links a VRM account, reads the live sheet, is refused by DeyeCl
   const dragging = await stopFrameLog(page);
   await browser.stopTracing();
   await expect(page.getByText('Available diagnostics')).toBeAttached();
-  await expectAccessible(page, 'the live sheet', [known.sheetSliderValue]);
+  await expectAccessible(page, 'the live sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByText('Live telemetry')).toHaveCount(0);
   const longestTask = longestMainThreadTask(trace);
@@ -263,7 +245,7 @@ test('a customer links a VRM account, reads the live sheet, is refused by DeyeCl
   const token = block[2].trim();
   expect(token.length).toBeGreaterThan(20);
   expect(block).toContain(`${baseURL}/api/auth/monitor/gateway/felicity/telemetry`);
-  await expectAccessible(page, 'the gateway token dialog', sheetMarks);
+  await expectAccessible(page, 'the gateway token dialog');
   await page.getByRole('button', { name: 'Done' }).click();
   const felicityCard = page.getByRole('button', { name: /system FELICITY$/ });
   await expect(felicityCard).toBeVisible();

@@ -3,12 +3,15 @@
 
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetModalProvider,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityRole } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { OverlayEntry, OverlayStore } from './overlayStore';
@@ -16,6 +19,30 @@ import { useAppTheme } from '@/core/theme';
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+// The library announces the sheet and its handle as sliders with no value. On the web the sheet
+// is a dialog (it closes with Escape) and the handle, which only the pointer drags, is left out.
+const web = Platform.OS === 'web';
+const sheetRole = (web ? 'dialog' : 'adjustable') as AccessibilityRole;
+
+function Handle(props: BottomSheetHandleProps) {
+  return web ? (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={'none' as AccessibilityRole}
+      accessibilityLabel={null as unknown as string}
+      accessibilityHint={null as unknown as string}
+    />
+  ) : (
+    <BottomSheetHandle {...props} />
+  );
+}
+
+// The library's own background announces itself as a second slider; this one is only a surface.
+function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
 }
 
 function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
@@ -41,7 +68,10 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
       keyboardBehavior={keyboard ? 'interactive' : undefined}
       keyboardBlurBehavior="restore"
       android_keyboardInputMode={keyboard ? 'adjustResize' : undefined}
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? 'Bottom sheet'}
+      accessibilityRole={sheetRole}
+      handleComponent={Handle}
+      backgroundComponent={Background}
       backgroundStyle={{ backgroundColor: theme.colors.surface }}
       handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
       // Dragged down, tapped outside, or closed from code: the entry settles once it is gone.
