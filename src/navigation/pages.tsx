@@ -14,6 +14,8 @@ import type { Installation, Product } from '@/models/models';
 import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
 import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
 import { InstallationViewerScreen } from '@/screens/home/InstallationViewerScreen';
+import { CheckoutScreen } from '@/screens/purchase/CheckoutScreen';
+import { InAppPaymentScreen } from '@/screens/purchase/InAppPaymentScreen';
 import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
 import { ActivityScreen } from '@/screens/records/ActivityScreen';
 import { RequestsScreen } from '@/screens/records/RequestsScreen';
@@ -135,8 +137,31 @@ export const pages = {
         auth={auth}
         product={params.product}
         onQuote={(preferredPackage, service) => open('quote', { preferredPackage, service })}
+        onBuy={(product) => open('checkout', { product })}
         onProjects={() => selectTab(projectsTab)}
       />
+    ),
+  }),
+  checkout: page<{ product: Product }>({
+    path: 'checkout',
+    title: 'Secure checkout',
+    build: ({ api, auth, params, open, popToTop, selectTab }) => (
+      <CheckoutScreen
+        api={api}
+        auth={auth}
+        product={params.product}
+        onProjects={() => selectTab(projectsTab)}
+        onPay={(checkoutUrl, txRef) => open('payment', { checkoutUrl, txRef })}
+        onBackToShell={popToTop}
+      />
+    ),
+  }),
+  // Draws its own top bar, which holds "Done".
+  payment: page<{ checkoutUrl: string; txRef: string }, boolean>({
+    path: 'payment',
+    header: false,
+    build: ({ params, close }) => (
+      <InAppPaymentScreen checkoutUrl={params.checkoutUrl} txRef={params.txRef} onClose={close} />
     ),
   }),
   activity: page({
