@@ -34,7 +34,7 @@ async function openCheckout(page: Page) {
   await page.getByRole('radio', { name: 'Renewable Energy' }).click();
   await expect(page.getByText('Renewable Energy packages')).toBeVisible();
   await page.getByLabel('Search packages').fill('HYBRID');
-  await page.getByText(hybrid, { exact: true }).click();
+  await page.getByText(hybrid, { exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Buy package securely' }).click();
   await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
 }
@@ -111,7 +111,7 @@ test('a declined card, then "Done": no project, back on the Projects tab', async
 test('browser back on the payment page leaves the checkout with "Verify payment"', async ({ page }) => {
   await openApp(page);
   await page.getByRole('tab', { name: 'Explore' }).click();
-  await page.getByText(hybrid, { exact: true }).click();
+  await page.getByText(hybrid, { exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Buy package securely' }).click();
   await page.getByLabel('Full name').fill('Ada Okafor');
   await page.getByLabel('Email', { exact: true }).fill('  ada.back@example.com ');

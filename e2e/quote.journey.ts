@@ -17,7 +17,7 @@ test('a quotation request from a package arrives in the customer’s requests', 
 
   await openApp(page);
   await page.getByRole('tab', { name: 'Explore' }).click();
-  await page.getByText('5 kVA Hybrid Solar Package', { exact: true }).click();
+  await page.getByText('5 kVA Hybrid Solar Package', { exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Request a quote' }).click();
   await expect(page.getByText('Tell us what you need')).toBeVisible();
   await expect(page.getByLabel('What would you like us to help with?')).toHaveValue(

@@ -164,7 +164,8 @@ const ExploreHeader = memo(function ExploreHeader({
             onPress={() => onCategory(key)}
             accessibilityRole="radio"
             accessibilityLabel={key}
-            accessibilityState={{ selected: key === category }}
+            accessibilityState={{ selected: key === category, checked: key === category }}
+            aria-checked={key === category}
             style={[styles.chip, key === category && { backgroundColor: theme.colors.secondaryContainer }]}
           >
             {key}

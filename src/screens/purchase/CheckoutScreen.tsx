@@ -252,7 +252,8 @@ function Choice({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={selected ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
     >
       {label}

@@ -169,7 +169,8 @@ function Choices({
           onPress={() => onChange(option)}
           accessibilityRole="radio"
           accessibilityLabel={option}
-          accessibilityState={{ selected: option === value }}
+          accessibilityState={{ selected: option === value, checked: option === value }}
+          aria-checked={option === value}
           style={option === value ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
         >
           {option}
