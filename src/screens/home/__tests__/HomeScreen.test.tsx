@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import type { Api } from '@/core/api';
@@ -142,6 +142,20 @@ describe('HomeScreen signed out', () => {
     expect(screen.queryByText('P5')).toBeNull();
     expect(screen.getByText('Completed project photos will appear here as they are published.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'View all' })).toBeNull();
+  });
+
+  it.each([
+    [1, 280],
+    [2, 560],
+  ])('at text scale %p makes the carousel %p high', async (fontScale, height) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    try {
+      await renderHome();
+      expect(screen.getByTestId('hero')).toHaveStyle({ height });
+    } finally {
+      Dimensions.set({ window });
+    }
   });
 
   it('leaves the featured section out when both loads fail, and applies nothing once it is gone', async () => {
