@@ -152,6 +152,7 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
       <View testID="hero" style={[styles.frame, { height }]} onLayout={onLayout}>
         <ScrollView
           ref={pager}
+          testID="hero-pager"
           horizontal
           pagingEnabled
           bounces={false}
@@ -160,6 +161,8 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
           scrollEventThrottle={16}
           onScroll={onScroll}
           onMomentumScrollEnd={onScroll}
+          // A finger on the slides takes over from a timed move still under way.
+          onScrollBeginDrag={() => motion.stopAnimation()}
           style={styles.pager}
         >
           {services.map((service) => (

@@ -288,6 +288,16 @@ describe('hero carousel timer', () => {
     expect(slide()).toBe('Slide 4 of 5');
   });
 
+  it('lets a finger take over from a timed move under way', async () => {
+    await renderHome();
+    await layOutHero();
+    await wait(heroInterval - phase + heroSlideDuration / 2);
+    await fireEvent(screen.getByTestId('hero-pager'), 'scrollBeginDrag');
+    await wait(heroSlideDuration);
+    // The timed move never lands; where the finger leaves the slides is up to the swipe.
+    expect(slide()).toBe('Slide 1 of 5');
+  });
+
   it('does not move when the platform asks for less motion', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     await renderHome();
