@@ -54,12 +54,13 @@ test('signed out, Home introduces the services, and its carousel moves only whil
   await page.goBack();
 
   await page.getByTestId('home-request-quote').click();
-  await expect(page.getByText('Tell us what you need')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send quote request' })).toBeVisible();
   await page.goBack();
 
-  // "Learn more" on the CCTV slide opens Explore.
+  // "Learn more" on the CCTV slide opens Explore on CCTV.
   await page.getByRole('button', { name: 'Learn more' }).nth(1).click();
   await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'CCTV packages' })).toBeVisible();
 });
 
 test('the gallery and the viewer page through every published photo', async ({ page }) => {

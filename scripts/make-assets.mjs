@@ -168,11 +168,12 @@ async function makeBadges() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Home hero: five illustrated slides, no lettering.
+// Home hero: five illustrated slides, no lettering. 1440 wide: sharp at a phone's width × 3
+// device pixels, and never decoded wider than that, whatever the screen.
 
 async function makeHome() {
-  const W = 1600;
-  const H = 1000;
+  const W = 1440;
+  const H = 900;
   const jpeg = (svg) => sharp(Buffer.from(svg)).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
   await out('assets/home/hero-1.jpg', await jpeg(scenes.rooftopArray(W, H, 11, { sky: 'dawn' })));
   await out('assets/home/hero-2.jpg', await jpeg(scenes.inverterWall(W, H, 12, { batteries: 3 })));

@@ -30,6 +30,8 @@ export const heroInterval = 4500;
 export const heroSlideDuration = 650;
 const dotDuration = 250;
 const white = '#FFFFFF';
+// The dots not in view: grey on the light page, a soft white on the dark one.
+const dotGrey = '#9CA3AF';
 // Darkens the picture towards the bottom, where the white lettering sits.
 const shade = ['rgba(2, 8, 23, 0.08)', 'rgba(2, 8, 23, 0.48)', 'rgba(2, 8, 23, 0.86)'] as const;
 
@@ -150,6 +152,7 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
       <View testID="hero" style={[styles.frame, { height }]} onLayout={onLayout}>
         <ScrollView
           ref={pager}
+          testID="hero-pager"
           horizontal
           pagingEnabled
           bounces={false}
@@ -158,6 +161,8 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
           scrollEventThrottle={16}
           onScroll={onScroll}
           onMomentumScrollEnd={onScroll}
+          // A finger on the slides takes over from a timed move still under way.
+          onScrollBeginDrag={() => motion.stopAnimation()}
           style={styles.pager}
         >
           {services.map((service) => (
@@ -264,7 +269,7 @@ function HeroDot({ on }: { on: boolean }) {
     animation.start();
     return () => animation.stop();
   }, [on, progress]);
-  const off = theme.dark ? withOpacity(white, 0.28) : '#9CA3AF';
+  const off = theme.dark ? withOpacity(white, 0.28) : dotGrey;
   return (
     <Animated.View
       testID={on ? 'hero-dot-current' : 'hero-dot'}

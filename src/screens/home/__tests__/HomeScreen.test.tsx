@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import type { Api } from '@/core/api';
@@ -144,6 +144,20 @@ describe('HomeScreen signed out', () => {
     expect(screen.queryByRole('button', { name: 'View all' })).toBeNull();
   });
 
+  it.each([
+    [1, 280],
+    [2, 560],
+  ])('at text scale %p makes the carousel %p high', async (fontScale, height) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    try {
+      await renderHome();
+      expect(screen.getByTestId('hero')).toHaveStyle({ height });
+    } finally {
+      Dimensions.set({ window });
+    }
+  });
+
   it('leaves the featured section out when both loads fail, and applies nothing once it is gone', async () => {
     const late = deferred<Installation[]>();
     const api = fakeApi({
@@ -272,6 +286,16 @@ describe('hero carousel timer', () => {
     covered = false;
     await tick();
     expect(slide()).toBe('Slide 4 of 5');
+  });
+
+  it('lets a finger take over from a timed move under way', async () => {
+    await renderHome();
+    await layOutHero();
+    await wait(heroInterval - phase + heroSlideDuration / 2);
+    await fireEvent(screen.getByTestId('hero-pager'), 'scrollBeginDrag');
+    await wait(heroSlideDuration);
+    // The timed move never lands; where the finger leaves the slides is up to the swipe.
+    expect(slide()).toBe('Slide 1 of 5');
   });
 
   it('does not move when the platform asks for less motion', async () => {
