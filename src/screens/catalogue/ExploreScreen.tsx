@@ -9,6 +9,7 @@ import { BrandLogo } from '@/components/BrandLogo';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon, type IconName } from '@/components/Icon';
+import { imageAccessibility } from '@/components/imageAccessibility';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
@@ -162,9 +163,7 @@ const ExploreHeader = memo(function ExploreHeader({
             selected={key === category}
             showSelectedCheck={false}
             onPress={() => onCategory(key)}
-            accessibilityRole="radio"
             accessibilityLabel={key}
-            accessibilityState={{ selected: key === category }}
             style={[styles.chip, key === category && { backgroundColor: theme.colors.secondaryContainer }]}
           >
             {key}
@@ -218,7 +217,9 @@ const CategoryCard = memo(function CategoryCard({
       ]}
     >
       {card.photo === null ? (
-        <Image source={cctvPicture} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <View {...imageAccessibility(null)} style={StyleSheet.absoluteFill}>
+          <Image source={cctvPicture} contentFit="cover" style={StyleSheet.absoluteFill} />
+        </View>
       ) : (
         <RemoteImage uri={card.photo} fit="cover" width={categoryCardWidth} style={StyleSheet.absoluteFill} />
       )}

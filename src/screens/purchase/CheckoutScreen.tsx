@@ -163,7 +163,7 @@ export function CheckoutScreen({
         <Text variant="titleMedium" style={styles.heavy}>
           Package option
         </Text>
-        <View style={styles.chips} accessibilityRole="radiogroup">
+        <View style={styles.chips}>
           <Choice
             label="With panels"
             selected={packageOption === 'with-panels'}
@@ -194,7 +194,7 @@ export function CheckoutScreen({
         <Text variant="titleMedium" style={styles.heavy}>
           Payment method
         </Text>
-        <View style={styles.chips} accessibilityRole="radiogroup">
+        <View style={styles.chips}>
           <Choice
             label="Card"
             icon="credit-card-outline"
@@ -248,11 +248,9 @@ function Choice({
       mode="outlined"
       icon={icon ? iconSource(icon) : undefined}
       selected={selected}
-      showSelectedCheck={!icon}
+      showSelectedCheck={false}
       onPress={onPress}
-      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       style={selected ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
     >
       {label}

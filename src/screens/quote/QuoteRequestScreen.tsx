@@ -160,16 +160,16 @@ function Choices({
 }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
+    <View style={styles.chips}>
       {options.map((option) => (
         <Chip
           key={option}
           mode="outlined"
           selected={option === value}
+          // The fill marks the choice; Paper's check glyph would be an unnamed image on the web.
+          showSelectedCheck={false}
           onPress={() => onChange(option)}
-          accessibilityRole="radio"
           accessibilityLabel={option}
-          accessibilityState={{ selected: option === value }}
           style={option === value ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
         >
           {option}

@@ -57,7 +57,7 @@ describe('CheckoutScreen', () => {
     const { props } = setup();
     await renderWithTheme(<CheckoutScreen {...props} />);
     expect(screen.getByText('₦1,500,000')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Without panels' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Without panels' }));
     expect(screen.getByText('₦900,000')).toBeTruthy();
     expect(screen.getByDisplayValue('Ada Obi')).toBeTruthy();
   });
@@ -68,7 +68,7 @@ describe('CheckoutScreen', () => {
   ])('offers only "With panels" for %j, showing %s', async (json, amount) => {
     const { props } = setup({ product: Product.fromJson(json) });
     await renderWithTheme(<CheckoutScreen {...props} />);
-    expect(screen.queryByRole('radio', { name: 'Without panels' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Without panels' })).toBeNull();
     expect(screen.getByText(amount)).toBeTruthy();
   });
 

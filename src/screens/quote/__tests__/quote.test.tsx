@@ -41,7 +41,7 @@ describe('QuoteRequestScreen', () => {
     );
     await fireEvent.changeText(screen.getByLabelText('Address'), ' 4 Marina Rd ');
     await fireEvent.changeText(screen.getByLabelText('State'), 'Lagos');
-    await fireEvent.press(screen.getByRole('radio', { name: 'Bungalow' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Bungalow' }));
     await send();
     expect(api.quote.mock.calls[0][0]).toMatchInlineSnapshot(`
       {
@@ -105,8 +105,8 @@ describe('QuoteRequestScreen', () => {
     await renderWithTheme(
       <QuoteRequestScreen api={api} auth={signedOut} preferredPackage="" service="Cloud" />,
     );
-    await fireEvent.press(screen.getByRole('radio', { name: 'Block of flats' }));
-    await fireEvent.press(screen.getByRole('radio', { name: 'Commercial' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Block of flats' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Commercial' }));
     expect(screen.queryByText('Residential type')).toBeNull();
     await send();
     expect(api.quote.mock.calls[0][0]).toMatchObject({
@@ -117,8 +117,8 @@ describe('QuoteRequestScreen', () => {
       propertyType: 'Commercial',
       propertySubtype: '',
     });
-    await fireEvent.press(screen.getByRole('radio', { name: 'Residential' }));
-    expect(screen.getByRole('radio', { name: 'Block of flats' }).props.accessibilityState.selected).toBe(
+    await fireEvent.press(screen.getByRole('button', { name: 'Residential' }));
+    expect(screen.getByRole('button', { name: 'Block of flats' }).props.accessibilityState.selected).toBe(
       true,
     );
   });
