@@ -11,7 +11,7 @@ import { ValueNotifier } from '@/core/observable';
 import { exploreCategory } from '@/lib/categories';
 import { useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
-import type { Product } from '@/models/models';
+import type { Installation, Product } from '@/models/models';
 import { ExploreScreen } from '@/screens/catalogue/ExploreScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { MonitorScreen } from '@/screens/monitor/MonitorScreen';
@@ -42,6 +42,7 @@ export interface ShellNavigator {
   product(product: Product): Promise<unknown>;
   activity(): Promise<unknown>;
   gallery(): Promise<unknown>;
+  viewer(items: readonly Installation[], index: number): Promise<unknown>;
   requests(): Promise<unknown>;
   support(): Promise<unknown>;
   signIn(): Promise<unknown>;
@@ -126,6 +127,7 @@ export function Shell({
             onProjects={onProjects}
             onActivity={activity}
             onGallery={() => navigator.gallery()}
+            onViewer={(items, index) => navigator.viewer(items, index)}
             onMonitor={() => select(monitorTab)}
             onProduct={(product) => navigator.product(product)}
           />

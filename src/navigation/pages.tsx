@@ -10,9 +10,10 @@ import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import type { ValueNotifier } from '@/core/observable';
 import type { ThemeController } from '@/core/themeController';
-import type { Product } from '@/models/models';
+import type { Installation, Product } from '@/models/models';
 import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
 import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
+import { InstallationViewerScreen } from '@/screens/home/InstallationViewerScreen';
 import { CheckoutScreen } from '@/screens/purchase/CheckoutScreen';
 import { InAppPaymentScreen } from '@/screens/purchase/InAppPaymentScreen';
 import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
@@ -88,6 +89,7 @@ export const pages = {
           product: (product) => open('product', { product }),
           activity: () => open('activity'),
           gallery: () => open('installations'),
+          viewer: (items, index) => open('installation-viewer', { items, index }),
           requests: () => open('requests'),
           support: () => open('support'),
           signIn: () => open('/sign-in'),
@@ -170,7 +172,20 @@ export const pages = {
   installations: page({
     path: 'installations',
     title: 'Recent installations',
-    build: ({ api }) => <InstallationGalleryScreen api={api} />,
+    build: ({ api, open }) => (
+      <InstallationGalleryScreen
+        api={api}
+        onViewer={(items, index) => void open('installation-viewer', { items, index })}
+      />
+    ),
+  }),
+  'installation-viewer': page<{ items: readonly Installation[]; index: number }>({
+    path: 'installations/photo',
+    // The viewer draws its own black bar, with the photo's position as its title.
+    header: false,
+    build: ({ params, close }) => (
+      <InstallationViewerScreen items={params.items} initialIndex={params.index} onClose={() => close()} />
+    ),
   }),
   requests: page({
     path: 'requests',
