@@ -54,7 +54,7 @@ test('signed out, Home introduces the services, and its carousel moves only whil
   await page.goBack();
 
   await page.getByTestId('home-request-quote').click();
-  await expect(page.getByText('Request a quote')).toBeVisible();
+  await expect(page.getByText('Tell us what you need')).toBeVisible();
   await page.goBack();
 
   // "Learn more" on the CCTV slide opens Explore.
