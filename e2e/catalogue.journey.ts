@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, openApp, test, uniqueEmail } from './fixtures';
 
 /** A registered customer whose session the app finds on start, as after an earlier sign-in. */
@@ -31,10 +32,13 @@ const hybrid = '5 kVA Hybrid Solar Package';
 async function openCheckout(page: Page) {
   await openApp(page);
   await page.getByRole('tab', { name: 'Explore' }).click();
-  await page.getByRole('radio', { name: 'Renewable Energy' }).click();
+  // The chip, after the category card of the same name.
+  await page.getByRole('radio', { name: 'Renewable Energy', exact: true }).click();
   await expect(page.getByText('Renewable Energy packages')).toBeVisible();
   await page.getByLabel('Search packages').fill('HYBRID');
-  await page.getByText(hybrid, { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('explore-list').getByText(hybrid, { exact: true }).click();
+  await expect(page.getByText('What’s included')).toBeVisible();
+  await expectAccessible(page, 'the package page');
   await page.getByRole('button', { name: 'Buy package securely' }).click();
   await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
 }
@@ -57,9 +61,10 @@ test('browse, check the details, see the bank transfer, then pay by card and fin
   await page.getByLabel('Full name').fill('A');
   await page.getByRole('button', { name: 'Continue to payment' }).click();
   await expect(page.getByText('Name, email and phone number are required.')).toBeVisible();
+  await expectAccessible(page, 'the checkout with its validation message');
   await page.getByLabel('Full name').fill('Ada Okafor');
 
-  await page.getByRole('radio', { name: 'Bank transfer' }).click();
+  await page.getByRole('radio', { name: 'Bank transfer', exact: true }).click();
   await page.getByRole('button', { name: 'Continue to payment' }).click();
   const transfer = page.getByText(/^Bank transfer created/);
   await expect(transfer).toBeVisible();
@@ -72,9 +77,11 @@ test('browse, check the details, see the bank transfer, then pay by card and fin
   ]);
   await expect(page.getByRole('button', { name: 'Verify payment' })).toBeVisible();
 
-  await page.getByRole('radio', { name: 'Card' }).click();
+  await page.getByRole('radio', { name: 'Card', exact: true }).click();
   await page.getByRole('button', { name: 'Continue to payment' }).click();
   await expect(page.getByText('Secure payment', { exact: true })).toBeVisible();
+  await expect(paymentFrame(page).getByRole('button', { name: 'Pay now' })).toBeVisible();
+  await expectAccessible(page, 'the payment page');
   await paymentFrame(page).getByRole('button', { name: 'Pay now' }).click();
 
   await expectProjectsTab(page);
@@ -111,7 +118,7 @@ test('a declined card, then "Done": no project, back on the Projects tab', async
 test('browser back on the payment page leaves the checkout with "Verify payment"', async ({ page }) => {
   await openApp(page);
   await page.getByRole('tab', { name: 'Explore' }).click();
-  await page.getByText(hybrid, { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('explore-list').getByText(hybrid, { exact: true }).click();
   await page.getByRole('button', { name: 'Buy package securely' }).click();
   await page.getByLabel('Full name').fill('Ada Okafor');
   await page.getByLabel('Email', { exact: true }).fill('  ada.back@example.com ');

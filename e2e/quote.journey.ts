@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, openApp, test, uniqueEmail } from './fixtures';
 
 test('a quotation request from a package arrives in the customer’s requests', async ({ page, request }) => {
@@ -17,19 +18,21 @@ test('a quotation request from a package arrives in the customer’s requests', 
 
   await openApp(page);
   await page.getByRole('tab', { name: 'Explore' }).click();
-  await page.getByText('5 kVA Hybrid Solar Package', { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('explore-list').getByText('5 kVA Hybrid Solar Package', { exact: true }).click();
   await page.getByRole('button', { name: 'Request a quote' }).click();
   await expect(page.getByText('Tell us what you need')).toBeVisible();
   await expect(page.getByLabel('What would you like us to help with?')).toHaveValue(
     'Interested in 5 kVA Hybrid Solar Package',
   );
+  await expectAccessible(page, 'the quotation form');
   await page.getByLabel('Address', { exact: true }).fill('12 Admiralty Way, Lekki');
   await page.getByLabel('State', { exact: true }).fill('Lagos');
-  await page.getByRole('radio', { name: 'Bungalow' }).click();
+  await page.getByRole('radio', { name: 'Bungalow', exact: true }).click();
   await page.getByRole('button', { name: 'Send quote request' }).click();
   await expect(
     page.getByText('Request sent successfully. Our team can now prepare your quotation.'),
   ).toBeVisible();
+  await expectAccessible(page, 'the quotation form once sent');
 
   const answer = await (
     await request.get('/api/auth/requests?tab=all', { headers: { authorization: `Bearer ${token}` } })

@@ -102,6 +102,9 @@ describe('checkout simulator: declined cards and 3-D Secure', () => {
     expect(script.body).toContain(
       "postMessage({ type: 'vantrel:payment-return', url: window.location.href }, window.location.origin)",
     );
+    const account = await app.inject({ url: `/account?tx_ref=${txRef}` });
+    expect(account.body).toContain('<script src="/api/payments/return.js"></script>');
+    expect(String(account.headers['content-security-policy'])).toContain("script-src 'self'");
     // Other pages keep the script-free policy.
     const other = await app.inject({ url: '/privacy-policy' });
     expect(String(other.headers['content-security-policy'])).not.toContain('script-src');

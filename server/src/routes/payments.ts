@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { recordActivity } from '../activity';
@@ -9,6 +9,7 @@ import { fail, parse, refuseWhileWaiting } from '../http';
 import { WindowLimiter } from '../ratelimit';
 import { randomToken, safeEqual, sha256 } from '../security';
 import { ensurePurchaseProject, packageLabel } from './records';
+import { allowReturnScript, RETURN_SCRIPT, RETURN_TAG } from './paymentReturn';
 import { escapeHtml, naira, sendPage } from './website';
 
 export const paymentMigrations: Migration[] = [
@@ -216,29 +217,6 @@ const callbackQuery = z.object({
   tx_ref: z.string().max(100).optional(),
 });
 
-const RETURN_SCRIPT = `(function () {
-  if (window.parent === window) return;
-  window.parent.postMessage({ type: 'vantrel:payment-return', url: window.location.href }, window.location.origin);
-})();
-`;
-const RETURN_TAG = '<script src="/api/payments/return.js"></script>';
-
-/** The return page's policy: the site's own, plus this one script from this origin. */
-function allowReturnScript(
-  _request: FastifyRequest,
-  reply: FastifyReply,
-  payload: unknown,
-  done: (err: null, payload: unknown) => void,
-) {
-  const policy = reply.getHeader('content-security-policy');
-  if (typeof policy === 'string')
-    reply.header(
-      'content-security-policy',
-      policy.replace("default-src 'none'", "default-src 'none'; script-src 'self'"),
-    );
-  done(null, payload);
-}
-
 const VERIFY_MESSAGES: Record<PaymentStatus, string> = {
   successful: 'Payment confirmed.',
   pending: 'We have not received this payment yet.',
@@ -354,11 +332,7 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
     };
   });
 
-  // Where the gateway sends the browser afterwards. It only shows what was recorded: the
-  // query's status is the gateway's claim, never proof of payment.
-  // The return page tells the web app that framed it where it landed: a frame cannot be
-  // stopped from loading it, so the app learns of the return from the page itself. The message
-  // goes only to a parent on this same origin; the app checks the address with its own rules.
+  // The return pages' one script (see paymentReturn.ts).
   app.get('/payments/return.js', async (_request, reply) =>
     reply
       .header('content-type', 'text/javascript; charset=utf-8')
@@ -367,6 +341,8 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
       .send(RETURN_SCRIPT),
   );
 
+  // Where the gateway sends the browser afterwards. It only shows what was recorded: the
+  // query's status is the gateway's claim, never proof of payment.
   app.get('/payments/callback', { onSend: allowReturnScript }, async (request, reply) => {
     const query = callbackQuery.safeParse(request.query);
     const txRef = query.success ? (query.data.tx_ref ?? '') : '';

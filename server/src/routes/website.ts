@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { ServerContext } from '../context';
 import { resetPassword, resetTokenState } from './accounts';
+import { allowReturnScript, RETURN_TAG } from './paymentReturn';
 
 /** Escapes text for HTML bodies and attribute values. */
 export function escapeHtml(value: unknown): string {
@@ -153,7 +154,10 @@ const INVALID_LINK = `
 export default async function websiteRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/privacy-policy', async (_request, reply) => sendPage(reply, 200, 'Privacy policy', PRIVACY));
   app.get('/terms-of-service', async (_request, reply) => sendPage(reply, 200, 'Terms of service', TERMS));
-  app.get('/account', async (_request, reply) => sendPage(reply, 200, 'Your account', ACCOUNT));
+  // Also a payment return address: it tells a framing app where it landed.
+  app.get('/account', { onSend: allowReturnScript }, async (_request, reply) =>
+    sendPage(reply, 200, 'Your account', ACCOUNT + RETURN_TAG),
+  );
 
   await app.register(async (site) => {
     await site.register(formbody, { bodyLimit: 16 * 1024 });

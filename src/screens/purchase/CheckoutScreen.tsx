@@ -164,7 +164,7 @@ export function CheckoutScreen({
         <Text variant="titleMedium" style={styles.heavy}>
           Package option
         </Text>
-        <View style={styles.chips} accessibilityRole="radiogroup">
+        <View style={styles.chips}>
           <Choice
             label="With panels"
             selected={packageOption === 'with-panels'}
@@ -195,7 +195,7 @@ export function CheckoutScreen({
         <Text variant="titleMedium" style={styles.heavy}>
           Payment method
         </Text>
-        <View style={styles.chips} accessibilityRole="radiogroup">
+        <View style={styles.chips}>
           <Choice
             label="Card"
             icon="credit-card-outline"

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingBar, PageBar } from './PageBar';
-import { paymentPageTexts, useCloseOnce } from './paymentPage';
+import { isReturnMessage, paymentPageTexts, useCloseOnce } from './paymentPage';
 import { isPaymentReturn } from './paymentNavigation';
 import { LinkButton } from '@/components/buttons';
 import { Screen } from '@/components/Screen';
@@ -13,9 +13,6 @@ export interface InAppPaymentScreenProps {
   /** Closes the page: true after the gateway's return for this reference, false for "Done". */
   onClose: (paid: boolean) => void;
 }
-
-/** What the return page posts to the window that framed it. */
-export const returnMessageType = 'vantrel:payment-return';
 
 /**
  * The hosted checkout in a frame. A browser cannot veto a frame's navigation, so the page
@@ -36,16 +33,11 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      if (event.origin !== window.location.origin) return;
-      if (frame.current === null || event.source !== frame.current.contentWindow) return;
-      const data: unknown = event.data;
-      if (typeof data !== 'object' || data === null) return;
-      const { type, url } = data as { type?: unknown; url?: unknown };
-      if (type === returnMessageType) sawAddress(url);
+      if (isReturnMessage(event, frame.current?.contentWindow, window.location.origin, txRef)) close(true);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [sawAddress]);
+  }, [txRef, close]);
 
   const onLoad = () => {
     setLoading(false);

@@ -20,6 +20,33 @@ export function decideNavigation(url: string, txRef: string, topFrame: boolean):
   return 'allow';
 }
 
+/** What the return page posts to the window that framed it. */
+export const returnMessageType = 'vantrel:payment-return';
+
+export interface FramedMessage {
+  origin: string;
+  source: unknown;
+  data: unknown;
+}
+
+/**
+ * Whether a message posted to the web payment page reports the return for this reference: it
+ * must come from the app's own origin and from the page's own frame, and carry an address that
+ * passes the same return rule as on the phone (its word alone is not taken).
+ */
+export function isReturnMessage(
+  message: FramedMessage,
+  frameWindow: unknown,
+  ownOrigin: string,
+  txRef: string,
+): boolean {
+  if (message.origin !== ownOrigin || frameWindow == null || message.source !== frameWindow) return false;
+  const { data } = message;
+  if (typeof data !== 'object' || data === null) return false;
+  const { type, url } = data as { type?: unknown; url?: unknown };
+  return type === returnMessageType && typeof url === 'string' && isPaymentReturn(url, txRef);
+}
+
 export const paymentPageTexts = { title: 'Secure payment', done: 'Done' };
 
 /**

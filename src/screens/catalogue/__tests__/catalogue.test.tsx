@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   cardPriceText,
@@ -67,6 +67,9 @@ describe('price texts', () => {
   });
 });
 
+/** Lets the list render its later batches, which it schedules on a timer. */
+const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
 function exploreApi(products: Promise<Product[]>) {
   return { products: jest.fn(() => products) } as unknown as Api;
 }
@@ -96,11 +99,13 @@ describe('ExploreScreen', () => {
     expect(screen.queryByText('Shop app')).toBeNull();
 
     // The home screen may change the category while the tab exists.
-    await fireEvent.press(screen.getByRole('button', { name: 'Renewable Energy' }));
+    // The card, which comes before the chip of the same name.
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Renewable Energy' })[0]);
     expect(screen.getByText('Renewable Energy packages')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Search packages'), 'LAMP');
     await fireEvent.press(screen.getByText('Solar street lamp'));
     expect(onProduct).toHaveBeenCalledWith(solarLamp);
+    await settleList();
   });
 
   it.each([

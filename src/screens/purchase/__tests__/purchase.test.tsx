@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CheckoutScreen } from '../CheckoutScreen';
 import { InAppPaymentScreen } from '../InAppPaymentScreen';
-import { decideNavigation } from '../paymentPage';
+import { decideNavigation, isReturnMessage, returnMessageType } from '../paymentPage';
 import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
@@ -221,6 +221,29 @@ describe('the payment page', () => {
     [returnUrl('OTHER'), true, 'allow'],
   ])('%s (top frame %p): %s', (url, top, decision) => {
     expect(decideNavigation(url, 'R7', top)).toBe(decision);
+  });
+
+  describe('the web page hears of the return only from its own frame and origin', () => {
+    const frame = { name: 'payment frame' };
+    const own = 'http://app.example';
+    const data = { type: returnMessageType, url: returnUrl('R7') };
+    it.each([
+      ['its own frame and origin', { origin: own, source: frame, data }, true],
+      ['another origin', { origin: 'https://evil.example', source: frame, data }, false],
+      ['another window', { origin: own, source: {}, data }, false],
+      ['another reference', { origin: own, source: frame, data: { ...data, url: returnUrl('R8') } }, false],
+      ['another message type', { origin: own, source: frame, data: { ...data, type: 'x' } }, false],
+      [
+        'a bare reference',
+        { origin: own, source: frame, data: { type: returnMessageType, txRef: 'R7' } },
+        false,
+      ],
+      ['a text', { origin: own, source: frame, data: returnUrl('R7') }, false],
+      ['no frame yet', { origin: own, source: undefined, data }, false],
+    ])('from %s: %p', (_case, message, expected) => {
+      const frameWindow = message.source === undefined ? undefined : frame;
+      expect(isReturnMessage(message, frameWindow, own, 'R7')).toBe(expected);
+    });
   });
 
   it('closes once: a repeated return and a "Done" after it do nothing', async () => {
