@@ -10,6 +10,7 @@ import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import type { ValueNotifier } from '@/core/observable';
 import type { ThemeController } from '@/core/themeController';
+import type { JsonObject } from '@/lib/records';
 import type { Product } from '@/models/models';
 import { ForgotScreen } from '@/screens/auth/ForgotScreen';
 import { SignInScreen } from '@/screens/auth/SignInScreen';
@@ -17,7 +18,9 @@ import { SignUpScreen } from '@/screens/auth/SignUpScreen';
 import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
 import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
 import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
+import { DeleteAccountScreen } from '@/screens/profile/DeleteAccountScreen';
 import { ActivityScreen } from '@/screens/records/ActivityScreen';
+import { RecordDetailScreen } from '@/screens/records/RecordDetailScreen';
 import { RequestsScreen } from '@/screens/records/RequestsScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { SupportScreen } from '@/screens/support/SupportScreen';
@@ -87,6 +90,8 @@ export const pages = {
           support: () => open('support'),
           signIn: () => open('/sign-in'),
           signUp: () => open('/sign-up'),
+          record: (title, record) => open('record', { title, record }),
+          deleteAccount: (accountEmail) => open('delete-account', { accountEmail }),
         }}
       />
     ),
@@ -137,7 +142,9 @@ export const pages = {
   activity: page({
     path: 'activity',
     title: 'Account updates',
-    build: ({ api }) => <ActivityScreen api={api} />,
+    build: ({ api, open }) => (
+      <ActivityScreen api={api} onDetails={(title, record) => void open('record', { title, record })} />
+    ),
   }),
   installations: page({
     path: 'installations',
@@ -147,12 +154,26 @@ export const pages = {
   requests: page({
     path: 'requests',
     title: 'Quotations & requests',
-    build: ({ api }) => <RequestsScreen api={api} />,
+    build: ({ api, open }) => (
+      <RequestsScreen api={api} onDetails={(title, record) => void open('record', { title, record })} />
+    ),
+  }),
+  record: page<{ title: string; record: JsonObject }>({
+    path: 'record',
+    title: (params) => params?.title ?? '',
+    build: ({ params }) => <RecordDetailScreen title={params?.title ?? ''} record={params?.record ?? {}} />,
+  }),
+  'delete-account': page<{ accountEmail: string }>({
+    path: 'delete-account',
+    title: 'Delete account',
+    build: ({ params }) => <DeleteAccountScreen accountEmail={params?.accountEmail ?? ''} />,
   }),
   support: page({
     path: 'support',
     header: false,
-    build: ({ api, auth, open }) => <SupportScreen api={api} auth={auth} onSignIn={() => open('/sign-in')} />,
+    build: ({ api, auth, open, close }) => (
+      <SupportScreen api={api} auth={auth} onSignIn={() => open('/sign-in')} onBack={() => close()} />
+    ),
   }),
 };
 

@@ -1,22 +1,202 @@
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComingSoon } from '@/components/ComingSoon';
+import { CardGap, RecordCard, RowBadge, space } from './parts';
+import {
+  detailsTitle,
+  noProjectsLine,
+  projectFilters,
+  projectMatches,
+  projectStateLabel,
+  projectSubtitle,
+  projectTitle,
+  type ProjectFilter,
+} from './recordRules';
+import { FilledButton, OutlinedButton } from '@/components/buttons';
+import { Icon } from '@/components/Icon';
+import { scrollProps } from '@/components/scroll';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { useListenable, useLoad } from '@/core/hooks';
 import { useAppTheme } from '@/core/theme';
+import { recordsIn, type JsonObject } from '@/lib/records';
 
 export interface ProjectsScreenProps {
   api: Api;
   auth: AuthController;
-  onQuote: (preferredPackage?: string, service?: string) => void;
+  onQuote: () => void;
   onSignIn: () => void;
+  /** Opens the details page of a project. */
+  onDetails: (title: string, record: JsonObject) => void;
 }
 
-export function ProjectsScreen(_props: ProjectsScreenProps) {
+const noProjects: JsonObject[] = [];
+
+/** The Projects tab: the customer's projects by state, or the way in for a visitor. */
+export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: ProjectsScreenProps) {
+  useListenable(auth);
   const theme = useAppTheme();
+  const userId = auth.user?.id ?? null;
+  const [filter, setFilter] = useState<ProjectFilter>('All');
+  // Loaded again (from empty) only when a different customer signs in; the requests are asked
+  // for beside the projects, and the list is only replaced when both answer.
+  const { data: projects, loading } = useLoad(
+    async () => {
+      const [list] = await Promise.all([api.projects(), api.requests()]);
+      return recordsIn(list);
+    },
+    { initial: noProjects, reloadOn: [userId], enabled: userId !== null },
+  );
+
+  if (userId === null) {
+    return (
+      <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <ScrollView {...scrollProps} contentContainerStyle={styles.content}>
+          <RecordCard style={styles.signedOut}>
+            <Icon name="lock-outline" size={34} color={theme.colors.primary} />
+            <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
+              Sign in to track projects
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              Your requests, quotations, invoices, payments and installation progress will appear here.
+            </Text>
+            <View style={styles.buttons}>
+              <FilledButton style={styles.half} onPress={() => void onSignIn()}>
+                Sign in
+              </FilledButton>
+              <OutlinedButton style={styles.half} onPress={() => void onQuote()}>
+                Request a quote
+              </OutlinedButton>
+            </View>
+          </RecordCard>
+        </ScrollView>
+      </SafeAreaView>
+    );
+  }
+
+  const shown = projects.filter((project) => projectMatches(project, filter));
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <View style={styles.texts}>
+          <Text variant="headlineMedium" accessibilityRole="header" style={styles.heavy}>
+            My Activity
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Requests, quotations and project progress
+          </Text>
+        </View>
+        <FilledButton compact icon="plus" contentStyle={styles.newButton} onPress={() => void onQuote()}>
+          New
+        </FilledButton>
+      </View>
+      <ScrollView
+        {...scrollProps}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {projectFilters.map((chip) => (
+          <Chip
+            key={chip}
+            selected={chip === filter}
+            showSelectedCheck={false}
+            onPress={() => setFilter(chip)}
+          >
+            {chip}
+          </Chip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.colors.background }}>
-      <ComingSoon title="Projects" icon="layers-outline" />
+    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <FlatList
+        {...scrollProps}
+        contentContainerStyle={styles.content}
+        data={loading ? noProjects : shown}
+        keyExtractor={(_project, index) => String(index)}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={CardGap}
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator
+              style={styles.spinner}
+              color={theme.colors.primary}
+              accessibilityLabel="Loading projects"
+            />
+          ) : (
+            <RecordCard style={styles.empty}>
+              <Icon name="clipboard-text-outline" size={34} color={theme.colors.primary} />
+              <Text variant="titleMedium" style={styles.heavy}>
+                {noProjectsLine(filter)}
+              </Text>
+              <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+                Start a new request and track everything here.
+              </Text>
+              <FilledButton icon="plus" onPress={() => void onQuote()}>
+                Start new request
+              </FilledButton>
+            </RecordCard>
+          )
+        }
+        renderItem={({ item }) => {
+          const title = projectTitle(item);
+          return (
+            <RecordCard label={title} onPress={() => onDetails(detailsTitle('Project'), item)}>
+              <View style={styles.row}>
+                <RowBadge icon="layers-outline" />
+                <View style={styles.texts}>
+                  <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
+                    {title}
+                  </Text>
+                  <Text
+                    variant="bodySmall"
+                    numberOfLines={1}
+                    style={{ color: theme.colors.onSurfaceVariant }}
+                  >
+                    {projectSubtitle(item)}
+                  </Text>
+                </View>
+                <View style={styles.end}>
+                  <Text
+                    variant="labelSmall"
+                    numberOfLines={1}
+                    style={[styles.state, { color: theme.colors.primary }]}
+                  >
+                    {projectStateLabel(item)}
+                  </Text>
+                  <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
+                </View>
+              </View>
+            </RecordCard>
+          );
+        }}
+      />
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: space.xl, paddingBottom: space.xl * 2 },
+  signedOut: { gap: space.md },
+  buttons: { flexDirection: 'row', gap: space.md, marginTop: space.xs },
+  half: { flex: 1 },
+  header: { gap: space.lg, marginBottom: space.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  newButton: { minHeight: 40 },
+  chips: { gap: space.sm },
+  heavy: { fontWeight: '900' },
+  bold: { fontWeight: '800' },
+  spinner: { marginTop: space.xl * 2 },
+  empty: { alignItems: 'center', gap: space.sm },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  texts: { flex: 1, gap: 2 },
+  end: { alignItems: 'flex-end', gap: 2, maxWidth: 110 },
+  state: { fontWeight: '800' },
+});

@@ -1,0 +1,92 @@
+// Views the profile pages share. Spacing lives here until the theme carries a scale.
+
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { parse, SvgAst } from 'react-native-svg';
+
+import { Icon } from '@/components/Icon';
+import { useAppTheme } from '@/core/theme';
+import { avatarSvgOf } from '@/lib/avatars';
+
+export const profileSpace = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20 } as const;
+
+export function ProfileCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.app.card,
+          borderColor: theme.app.cardBorder,
+          borderRadius: theme.app.radius.card,
+        },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+type Ast = NonNullable<ReturnType<typeof parse>>;
+
+// The parser throws on malformed XML; anything that is not one <svg> element is refused too.
+function parsedSvg(svg: string | null): Ast | null {
+  if (svg === null) return null;
+  try {
+    const ast = parse(svg);
+    return ast !== null && ast.tag === 'svg' ? ast : null;
+  } catch {
+    return null;
+  }
+}
+
+/** How a drawing without a viewBox maps onto the circle: its own width and height. */
+function viewBoxOf(ast: Ast): string | undefined {
+  if (typeof ast.props.viewBox === 'string') return ast.props.viewBox;
+  const width = Number(ast.props.width);
+  const height = Number(ast.props.height);
+  return width > 0 && height > 0 ? `0 0 ${width} ${height}` : undefined;
+}
+
+/**
+ * A stored avatar drawn in a circle, or the person placeholder when the value is not a safe,
+ * well-formed SVG data URI. The SVG becomes native drawing elements, never HTML.
+ */
+export function AvatarView({ value, size }: { value: string | null | undefined; size: number }) {
+  const theme = useAppTheme();
+  const ast = useMemo(() => parsedSvg(avatarSvgOf(value)), [value]);
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  if (ast === null) {
+    return (
+      <View
+        style={[
+          styles.round,
+          circle,
+          { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary },
+        ]}
+      >
+        <Icon name="account" size={size * 0.48} color={theme.colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.round, circle]}>
+      <SvgAst
+        ast={ast}
+        override={{
+          width: size,
+          height: size,
+          viewBox: viewBoxOf(ast),
+          preserveAspectRatio: 'xMidYMid slice',
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, padding: profileSpace.lg },
+  round: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,52 @@
+import { FlatList, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { CardGap, RecordCard, space } from './parts';
+import { recordHeading, shownFields } from './recordRules';
+import { scrollProps } from '@/components/scroll';
+import { useAppTheme } from '@/core/theme';
+import type { JsonObject } from '@/lib/records';
+
+export interface RecordDetailScreenProps {
+  /** The page title, also the heading when the record has no name of its own. */
+  title: string;
+  record: JsonObject;
+}
+
+/** Any customer record as labelled fields, in the order the backend sent them. */
+export function RecordDetailScreen({ title, record }: RecordDetailScreenProps) {
+  const theme = useAppTheme();
+  const fields = shownFields(record);
+  return (
+    <FlatList
+      {...scrollProps}
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+      data={fields}
+      keyExtractor={(field) => field.key}
+      ListHeaderComponent={
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+          {recordHeading(record, title)}
+        </Text>
+      }
+      ItemSeparatorComponent={CardGap}
+      renderItem={({ item }) => (
+        <RecordCard>
+          <Text variant="labelSmall" style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+            {item.label}
+          </Text>
+          <Text variant="bodyLarge" style={styles.value} selectable>
+            {item.value}
+          </Text>
+        </RecordCard>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.xl, paddingBottom: space.xl * 2 },
+  heading: { fontWeight: '900', marginBottom: space.lg },
+  label: { fontWeight: '800', letterSpacing: 0.6, marginBottom: space.xs },
+  value: { fontWeight: '700' },
+});
