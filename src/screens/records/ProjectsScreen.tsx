@@ -41,11 +41,13 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
   const userId = auth.user?.id ?? null;
   const [filter, setFilter] = useState<ProjectFilter>('All');
   // Loaded again (from empty) only when a different customer signs in; the requests are asked
-  // for beside the projects, and the list is only replaced when both answer.
+  // for beside the projects, and the list is only replaced when both have answered well.
   const { data: projects, loading } = useLoad(
     async () => {
-      const [list] = await Promise.all([api.projects(), api.requests()]);
-      return recordsIn(list);
+      const [list, requests] = await Promise.allSettled([api.projects(), api.requests()]);
+      if (list.status === 'rejected') throw list.reason;
+      if (requests.status === 'rejected') throw requests.reason;
+      return recordsIn(list.value);
     },
     { initial: noProjects, reloadOn: [userId], enabled: userId !== null },
   );
@@ -101,6 +103,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
         {projectFilters.map((chip) => (
           <Chip
             key={chip}
+            accessibilityLabel={chip}
             selected={chip === filter}
             showSelectedCheck={false}
             onPress={() => setFilter(chip)}

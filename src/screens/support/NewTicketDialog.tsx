@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Menu, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Icon } from '@/components/Icon';
 import { TextField } from '@/components/TextField';
@@ -26,7 +26,8 @@ export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) 
   const [projectId, setProjectId] = useState<string | null>(options[0]?.id ?? null);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  const [menuOpen, setMenuOpen] = useState(false);
+  // The project list unfolds under the field, inside the dialog.
+  const [listOpen, setListOpen] = useState(false);
   const chosen = options.find((option) => option.id === projectId);
 
   const send = async () => {
@@ -46,48 +47,68 @@ export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) 
         {options.length === 0 ? (
           <Text variant="bodyMedium">A project is required before opening support.</Text>
         ) : (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Project: ${chosen?.label ?? ''}`}
-                onPress={() => setMenuOpen(true)}
+          <View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Project: ${chosen?.label ?? ''}`}
+              accessibilityState={{ expanded: listOpen }}
+              onPress={() => setListOpen((open) => !open)}
+              style={[
+                styles.select,
+                {
+                  backgroundColor: theme.app.fieldFill,
+                  borderColor: listOpen ? theme.app.fieldFocusBorder : theme.app.fieldBorder,
+                  borderRadius: theme.app.radius.field,
+                },
+              ]}
+            >
+              <View style={styles.selectTexts}>
+                <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  Project
+                </Text>
+                <Text variant="bodyLarge" numberOfLines={1}>
+                  {chosen?.label ?? ''}
+                </Text>
+              </View>
+              <Icon
+                name={listOpen ? 'menu-up' : 'menu-down'}
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+              />
+            </Pressable>
+            {listOpen ? (
+              <ScrollView
+                nestedScrollEnabled
                 style={[
-                  styles.select,
-                  {
-                    backgroundColor: theme.app.fieldFill,
-                    borderColor: theme.app.fieldBorder,
-                    borderRadius: theme.app.radius.field,
-                  },
+                  styles.options,
+                  { borderColor: theme.app.fieldBorder, borderRadius: theme.app.radius.field },
                 ]}
               >
-                <View style={styles.selectTexts}>
-                  <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                    Project
-                  </Text>
-                  <Text variant="bodyLarge" numberOfLines={1}>
-                    {chosen?.label ?? ''}
-                  </Text>
-                </View>
-                <Icon name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
-              </Pressable>
-            }
-          >
-            {options.map((option, index) => (
-              <Menu.Item
-                key={`${index}:${option.id ?? ''}`}
-                title={option.label}
-                titleStyle={styles.menuTitle}
-                onPress={() => {
-                  setProjectId(option.id);
-                  setMenuOpen(false);
-                }}
-              />
-            ))}
-          </Menu>
+                {options.map((option, index) => (
+                  <Pressable
+                    key={`${index}:${option.id ?? ''}`}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={option.label}
+                    accessibilityState={{ selected: option.id === projectId }}
+                    onPress={() => {
+                      setProjectId(option.id);
+                      setListOpen(false);
+                    }}
+                    style={({ pressed }) => [
+                      styles.option,
+                      (pressed || option.id === projectId) && {
+                        backgroundColor: theme.app.navigationIndicator,
+                      },
+                    ]}
+                  >
+                    <Text variant="bodyMedium" numberOfLines={2}>
+                      {option.label}
+                    </Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            ) : null}
+          </View>
         )}
         <TextField label="Subject" value={subject} onChangeText={setSubject} />
         <TextField
@@ -119,5 +140,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   selectTexts: { flex: 1 },
-  menuTitle: { maxWidth: 240 },
+  options: { borderWidth: 1, maxHeight: 180, marginTop: 4 },
+  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
 });
