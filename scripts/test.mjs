@@ -50,8 +50,7 @@ async function single(name, command, commandArgs) {
 
 async function jest() {
   const file = path.join(reports, 'jest.json');
-  // --forceExit: a suite that leaves a handle open must not hang the whole run.
-  const code = await run('npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${file}`]);
+  const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${file}`]);
   const report = readJson(file);
   if (!report) return { name: 'jest', passed: 0, failed: 1, skipped: 0, note: 'no report (runner crashed)' };
   const passed = report.numPassedTests ?? 0;

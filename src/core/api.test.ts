@@ -9,7 +9,7 @@ import {
   RequestError,
   TimeoutError,
 } from './api';
-import { errorString, errorText } from '@/lib/errors';
+import { errorString, errorText, InvalidAddressError, InvalidTokenError } from '@/lib/errors';
 import { JsonNumber, type JsonObject, type JsonValue } from '@/lib/json';
 
 const ORIGIN = 'https://backend.test';
@@ -34,6 +34,8 @@ interface Sent {
   body: string | undefined;
   hasBody: boolean;
   signal: AbortSignal | undefined;
+  credentials: RequestCredentials | undefined;
+  cache: RequestCache | undefined;
 }
 
 type Body = string | Uint8Array | null;
@@ -63,6 +65,8 @@ function setup(
       body: init.body as string | undefined,
       hasBody: 'body' in init,
       signal: init.signal ?? undefined,
+      credentials: init.credentials,
+      cache: init.cache,
     };
     sent.push(request);
     return answer(request);
@@ -272,6 +276,77 @@ describe('request routine', () => {
   });
 });
 
+describe('what cannot be sent', () => {
+  it.each([
+    ['no scheme', 'localhost:8080'],
+    ['a missing slash', 'http:/localhost:8080'],
+    ['another scheme', 'ftp://backend.test'],
+    ['a blank inside', 'https://back end.test'],
+    ['a port out of range', 'http://localhost:99999'],
+    ['user information', 'https://user:pw@backend.test'],
+    ['a query', 'https://backend.test?x=1'],
+    ['nothing at all', ''],
+  ])('a backend address with %s fails with its own error and sends nothing', async (_case, origin) => {
+    const fetch = jest.fn();
+    const api = new Api({
+      origin,
+      store: new MemoryStore(),
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
+    const error = await failure(api.products());
+    expect(error).toBeInstanceOf(InvalidAddressError);
+    expect(errorText(error)).toBe(
+      `The server address “${origin}” is not a valid web address, so nothing was sent.`,
+    );
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['http://localhost:8080', 'http://localhost:8080/api/products'],
+    ['https://api.vantrel.example/', 'https://api.vantrel.example/api/products'],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/api/products'],
+    ['http://[::1]:8080', 'http://[::1]:8080/api/products'],
+    ['HTTPS://Backend.Test/v2', 'HTTPS://Backend.Test/v2/api/products'],
+  ])('a backend address %s is used as given', async (origin, url) => {
+    const fetch = jest.fn(async () => response(200, '{}'));
+    const api = new Api({
+      origin,
+      store: new MemoryStore(),
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
+    await api.products();
+    expect(fetch).toHaveBeenCalledWith(url, expect.anything());
+  });
+
+  it.each([
+    ['a line break', 'abc\ndef'],
+    ['a header injection', 'abc\r\nX-Admin: 1'],
+    ['a NUL', 'abc\u0000'],
+    ['a letter outside ASCII', 'tökén'],
+    ['an emoji', 'tok😀'],
+  ])(
+    'a stored token with %s fails with its own error, sends nothing, and gives way to a new sign-in',
+    async (_case, token) => {
+      const { api, sent, store } = setup(() => response(200, '{"token":"fresh","user":{"id":"u1"}}'), token);
+      const error = await failure(api.me());
+      expect(error).toBeInstanceOf(InvalidTokenError);
+      expect(errorText(error)).toBe('The saved sign-in could not be sent. Please sign in again.');
+      expect(sent).toHaveLength(0);
+
+      await api.login('ada@example.com', 'pw');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].headers.Authorization).toBeUndefined();
+      expect(store.items.get('vantrel_session')).toBe('fresh');
+    },
+  );
+
+  it('sends a token with inner blanks and visible punctuation as it is', async () => {
+    const { api, sent } = setup(() => response(200, '{"user":{}}'), 'a b\t~!"{}');
+    await api.me();
+    expect(sent[0].headers.Authorization).toBe('Bearer a b\t~!"{}');
+  });
+});
+
 describe('list', () => {
   it.each<[string, JsonValue, string, JsonValue[]]>([
     ['a list as it is', [1, 2], 'projects', [1, 2]],
@@ -312,36 +387,186 @@ describe('mediaUrl', () => {
 });
 
 describe('operations', () => {
-  const user = { id: 'u1', email: 'a@b.c', name: 'Ada' };
+  interface Operation {
+    /** The `Api` method the row covers. */
+    op: string;
+    label?: string;
+    run: (api: Api) => Promise<unknown>;
+    method: 'GET' | 'POST' | 'PATCH';
+    path: string;
+    /** The body as it must be sent, entries in order; undefined: no body at all. */
+    body?: JsonObject;
+    answer: string;
+    result: unknown;
+    /** The stored session token afterwards; every row starts with "old". */
+    token?: string | null;
+  }
 
-  it.each<[string, (api: Api) => Promise<unknown>, string, string, string | undefined]>([
-    ['products', (api) => api.products(), 'GET', '/products', undefined],
-    [
-      'product with blank and slash',
-      (api) => api.product('solar kit/5kva (new)!'),
-      'GET',
-      '/products/solar%20kit%2F5kva%20%28new%29%21',
-      undefined,
-    ],
-    ['requests', (api) => api.requests(), 'GET', '/auth/requests?tab=all', undefined],
-    [
-      'createSupport',
-      (api) => api.createSupport('p/1', 'S', 'D'),
-      'POST',
-      '/auth/projects/p%2F1/support',
-      '{"subject":"S","description":"D"}',
-    ],
-    ['monitorLive', (api) => api.monitorLive('a b'), 'GET', '/auth/monitor/systems/a%20b/live', undefined],
-    [
-      'gateway token',
-      (api) => api.createFelicityGatewayToken('s1'),
-      'POST',
-      '/auth/monitor/systems/s1/gateway-token',
-      undefined,
-    ],
-    [
-      'initializePurchase in body order',
-      (api) =>
+  const decoy = '{"id":"decoy"}';
+  const userAnswer =
+    '{"user":{"id":"u1","email":"ada@example.com","fullName":"Ada Obi","phoneNumber":"0803"}}';
+  const userResult = expect.objectContaining({
+    id: 'u1',
+    email: 'ada@example.com',
+    name: 'Ada Obi',
+    phone: '0803',
+  });
+
+  // Each answer puts a decoy where a wrong key would look, so a changed key returns the wrong value.
+  const operations: Operation[] = [
+    {
+      op: 'login',
+      run: (api) => api.login('ada@example.com', 'pa ss'),
+      method: 'POST',
+      path: '/auth/mobile/login',
+      body: { email: 'ada@example.com', password: 'pa ss' },
+      answer:
+        '{"token":"new","user":{"id":"u1","email":"ada@example.com","fullName":"Ada Obi","phoneNumber":"0803"}}',
+      result: userResult,
+      token: 'new',
+    },
+    {
+      op: 'register',
+      run: (api) => api.register({ password: 'pw', name: 'Ada', email: 'e', captchaToken: '' }),
+      method: 'POST',
+      path: '/auth/mobile/register',
+      body: { password: 'pw', name: 'Ada', email: 'e', captchaToken: '' },
+      answer:
+        '{"user":{"id":"u1","email":"ada@example.com","fullName":"Ada Obi","phoneNumber":"0803"},"token":"new"}',
+      result: userResult,
+      token: 'new',
+    },
+    {
+      op: 'logout',
+      run: (api) => api.logout(),
+      method: 'POST',
+      path: '/auth/logout',
+      answer: '{"ok":true}',
+      result: undefined,
+      token: null,
+    },
+    {
+      op: 'me',
+      run: (api) => api.me(),
+      method: 'GET',
+      path: '/auth/me',
+      answer: userAnswer,
+      result: userResult,
+    },
+    {
+      op: 'updateProfile',
+      label: 'updateProfile with an avatar',
+      run: (api) => api.updateProfile('Ada', 'ada', ''),
+      method: 'PATCH',
+      path: '/auth/profile',
+      body: { name: 'Ada', username: 'ada', avatar: '' },
+      answer: userAnswer,
+      result: userResult,
+    },
+    {
+      op: 'updateProfile',
+      label: 'updateProfile without an avatar',
+      run: (api) => api.updateProfile('Ada', 'ada', null),
+      method: 'PATCH',
+      path: '/auth/profile',
+      body: { name: 'Ada', username: 'ada' },
+      answer: userAnswer,
+      result: userResult,
+    },
+    {
+      op: 'products',
+      run: (api) => api.products(),
+      method: 'GET',
+      path: '/products',
+      answer: `{"featured":[${decoy}],"products":[{"slug":"kit","title":"Solar kit","amount":2500}]}`,
+      result: [expect.objectContaining({ slug: 'kit', name: 'Solar kit', amount: 2500 })],
+    },
+    {
+      op: 'product',
+      run: (api) => api.product('solar kit/5kva (new)!'),
+      method: 'GET',
+      path: '/products/solar%20kit%2F5kva%20%28new%29%21',
+      answer: `{"featured":${decoy},"product":{"slug":"kit","amount":1500000.0}}`,
+      result: expect.objectContaining({ slug: 'kit', amount: 1500000 }),
+    },
+    {
+      op: 'featured',
+      run: (api) => api.featured(),
+      method: 'GET',
+      path: '/featured-products',
+      answer: `{"products":[${decoy}],"featured":[{"slug":"top","name":"Top kit"}]}`,
+      result: [expect.objectContaining({ slug: 'top', name: 'Top kit' })],
+    },
+    {
+      op: 'installations',
+      run: (api) => api.installations(),
+      method: 'GET',
+      path: '/site-content',
+      answer: `{"installations":[${decoy}],"recentInstallations":[{"city":"Abuja","type":"Hybrid","image":"i.jpg"}]}`,
+      result: [expect.objectContaining({ location: 'Abuja', title: 'Hybrid', imageUrl: 'i.jpg' })],
+    },
+    {
+      op: 'quote',
+      run: (api) => api.quote({ service: 'CCTV', fullName: 'Ada', budget: 5 }),
+      method: 'POST',
+      path: '/quotes',
+      body: { service: 'CCTV', fullName: 'Ada', budget: 5 },
+      answer: '[{"id":"q1"}]',
+      result: [{ id: 'q1' }],
+    },
+    {
+      op: 'forgot',
+      run: (api) => api.forgot('ada@example.com'),
+      method: 'POST',
+      path: '/auth/forgot-password',
+      body: { email: 'ada@example.com' },
+      answer: '{"message":"Check your inbox"}',
+      result: { message: 'Check your inbox' },
+    },
+    {
+      op: 'requests',
+      run: (api) => api.requests(),
+      method: 'GET',
+      path: '/auth/requests?tab=all',
+      answer: `{"items":[${decoy}],"requests":[{"id":"r1"}]}`,
+      result: [{ id: 'r1' }],
+    },
+    {
+      op: 'activity',
+      run: (api) => api.activity(),
+      method: 'GET',
+      path: '/auth/activity',
+      answer: `{"items":[${decoy}],"activities":[{"id":"a1"}]}`,
+      result: [{ id: 'a1' }],
+    },
+    {
+      op: 'tickets',
+      run: (api) => api.tickets(),
+      method: 'GET',
+      path: '/auth/support-tickets',
+      answer: `{"items":[${decoy}],"tickets":[{"id":"t1"}]}`,
+      result: [{ id: 't1' }],
+    },
+    {
+      op: 'projects',
+      run: (api) => api.projects(),
+      method: 'GET',
+      path: '/auth/projects',
+      answer: `{"items":[${decoy}],"projects":[{"id":"p1"}]}`,
+      result: [{ id: 'p1' }],
+    },
+    {
+      op: 'createSupport',
+      run: (api) => api.createSupport('p/1 a', 'No power', 'Since Monday'),
+      method: 'POST',
+      path: '/auth/projects/p%2F1%20a/support',
+      body: { subject: 'No power', description: 'Since Monday' },
+      answer: '"created"',
+      result: 'created',
+    },
+    {
+      op: 'initializePurchase',
+      run: (api) =>
         api.initializePurchase({
           customerEmail: 'e',
           customerName: 'n',
@@ -350,60 +575,151 @@ describe('operations', () => {
           paymentMethod: 'card',
           productId: 'id',
         }),
-      'POST',
-      '/payments/initialize',
-      '{"productId":"id","packageOption":"o","customerName":"n","customerEmail":"e","customerPhone":"p","paymentMethod":"card"}',
-    ],
-    ['verifyPurchase', (api) => api.verifyPurchase('tx-1'), 'POST', '/payments/verify', '{"txRef":"tx-1"}'],
-    [
-      'connectDeye',
-      (api) => api.connectDeye('e', 'pw', 'EU'),
-      'POST',
-      '/auth/monitor/connections/deye',
-      '{"email":"e","password":"pw","dataCenter":"EU"}',
-    ],
-    [
-      'addMonitorSystem without metadata',
-      (api) => api.addMonitorSystem({ connectionId: 'c', externalSiteId: 'x', metadata: null, name: 'Home' }),
-      'POST',
-      '/auth/monitor/systems',
-      '{"connectionId":"c","externalSiteId":"x","name":"Home"}',
-    ],
-    [
-      'addMonitorSystem with metadata',
-      (api) =>
-        api.addMonitorSystem({ connectionId: 'c', externalSiteId: 'x', metadata: { k: 1 }, name: 'Home' }),
-      'POST',
-      '/auth/monitor/systems',
-      '{"connectionId":"c","externalSiteId":"x","name":"Home","metadata":{"k":1}}',
-    ],
-    [
-      'registerMonitorSystem without model and site',
-      (api) => api.registerMonitorSystem({ model: null, name: 'N', provider: 'felicity', serial: 'S' }),
-      'POST',
-      '/auth/monitor/systems/register',
-      '{"provider":"felicity","serial":"S","name":"N"}',
-    ],
-    [
-      'registerMonitorSystem with empty model and a site',
-      (api) =>
-        api.registerMonitorSystem({ model: '', name: 'N', provider: 'felicity', serial: 'S', site: 'Lagos' }),
-      'POST',
-      '/auth/monitor/systems/register',
-      '{"provider":"felicity","serial":"S","name":"N","model":"","site":"Lagos"}',
-    ],
-    [
-      'updateProfile with an empty avatar',
-      (api) => api.updateProfile('N', 'u', ''),
-      'PATCH',
-      '/auth/profile',
-      '{"name":"N","username":"u","avatar":""}',
-    ],
-  ])('%s', async (_case, run, method, path, body) => {
-    const { api, sent } = setup(() => response(200, JSON.stringify({ user, product: {} })));
-    await run(api);
+      method: 'POST',
+      path: '/payments/initialize',
+      body: {
+        productId: 'id',
+        packageOption: 'o',
+        customerName: 'n',
+        customerEmail: 'e',
+        customerPhone: 'p',
+        paymentMethod: 'card',
+      },
+      answer: '{"txRef":"tx-1","authorizationUrl":"https://pay.example/x"}',
+      result: { txRef: 'tx-1', authorizationUrl: 'https://pay.example/x' },
+    },
+    {
+      op: 'verifyPurchase',
+      run: (api) => api.verifyPurchase('tx-1'),
+      method: 'POST',
+      path: '/payments/verify',
+      body: { txRef: 'tx-1' },
+      answer: '{"status":"successful"}',
+      result: { status: 'successful' },
+    },
+    {
+      op: 'monitorSystems',
+      run: (api) => api.monitorSystems(),
+      method: 'GET',
+      path: '/auth/monitor/systems',
+      answer: `{"items":[${decoy}],"systems":[{"id":"s1"},"odd"]}`,
+      result: [{ id: 's1' }, 'odd'],
+    },
+    {
+      op: 'monitorCatalog',
+      run: (api) => api.monitorCatalog(),
+      method: 'GET',
+      path: '/auth/monitor/catalog',
+      answer: '{"providers":[{"key":"victron"}]}',
+      result: { providers: [{ key: 'victron' }] },
+    },
+    {
+      op: 'monitorLive',
+      run: (api) => api.monitorLive('a b/c'),
+      method: 'GET',
+      path: '/auth/monitor/systems/a%20b%2Fc/live',
+      answer: '{"online":true,"pv":1200}',
+      result: { online: true, pv: 1200 },
+    },
+    {
+      op: 'connectVictron',
+      run: (api) => api.connectVictron('vrm-token'),
+      method: 'POST',
+      path: '/auth/monitor/connections/victron',
+      body: { accessToken: 'vrm-token' },
+      answer: '{"connection":{"id":"c1"}}',
+      result: { connection: { id: 'c1' } },
+    },
+    {
+      op: 'connectDeye',
+      run: (api) => api.connectDeye('e', 'pw', 'eu'),
+      method: 'POST',
+      path: '/auth/monitor/connections/deye',
+      body: { email: 'e', password: 'pw', dataCenter: 'eu' },
+      answer: '{"connection":{"id":"c2"}}',
+      result: { connection: { id: 'c2' } },
+    },
+    {
+      op: 'connectShineMonitor',
+      run: (api) => api.connectShineMonitor('shinemonitor', 'user', 'pw'),
+      method: 'POST',
+      path: '/auth/monitor/connections/shinemonitor',
+      body: { provider: 'shinemonitor', username: 'user', password: 'pw' },
+      answer: '{"connection":{"id":"c3"}}',
+      result: { connection: { id: 'c3' } },
+    },
+    {
+      op: 'addMonitorSystem',
+      label: 'addMonitorSystem with metadata',
+      run: (api) =>
+        api.addMonitorSystem({ name: 'Home', metadata: { k: 1 }, externalSiteId: 'x', connectionId: 'c' }),
+      method: 'POST',
+      path: '/auth/monitor/systems',
+      body: { connectionId: 'c', externalSiteId: 'x', name: 'Home', metadata: { k: 1 } },
+      answer: '{"system":{"id":"s2"}}',
+      result: { system: { id: 's2' } },
+    },
+    {
+      op: 'addMonitorSystem',
+      label: 'addMonitorSystem without metadata',
+      run: (api) =>
+        api.addMonitorSystem({ name: 'Home', metadata: null, externalSiteId: 'x', connectionId: 'c' }),
+      method: 'POST',
+      path: '/auth/monitor/systems',
+      body: { connectionId: 'c', externalSiteId: 'x', name: 'Home' },
+      answer: '{"system":{"id":"s2"}}',
+      result: { system: { id: 's2' } },
+    },
+    {
+      op: 'registerMonitorSystem',
+      label: 'registerMonitorSystem with an empty model and a site',
+      run: (api) =>
+        api.registerMonitorSystem({ site: 'Lagos', serial: 'S', provider: 'felicity', name: 'N', model: '' }),
+      method: 'POST',
+      path: '/auth/monitor/systems/register',
+      body: { provider: 'felicity', serial: 'S', name: 'N', model: '', site: 'Lagos' },
+      answer: '{"system":{"id":"s3"}}',
+      result: { system: { id: 's3' } },
+    },
+    {
+      op: 'registerMonitorSystem',
+      label: 'registerMonitorSystem without model and site',
+      run: (api) => api.registerMonitorSystem({ serial: 'S', provider: 'felicity', name: 'N', model: null }),
+      method: 'POST',
+      path: '/auth/monitor/systems/register',
+      body: { provider: 'felicity', serial: 'S', name: 'N' },
+      answer: '{"system":{"id":"s3"}}',
+      result: { system: { id: 's3' } },
+    },
+    {
+      op: 'createFelicityGatewayToken',
+      run: (api) => api.createFelicityGatewayToken('s 1'),
+      method: 'POST',
+      path: '/auth/monitor/systems/s%201/gateway-token',
+      answer: '{"token":"gw-1"}',
+      result: { token: 'gw-1' },
+    },
+  ];
+
+  it.each(operations.map((row) => [row.label ?? row.op, row] as const))('%s', async (_label, row) => {
+    const { api, sent, store } = setup(() => response(200, row.answer), 'old');
+    await expect(row.run(api)).resolves.toEqual(row.result);
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ url: `${ORIGIN}/api${path}`, method, body });
+    expect(sent[0]).toMatchObject({
+      url: `${ORIGIN}/api${row.path}`,
+      method: row.method,
+      body: row.body === undefined ? undefined : JSON.stringify(row.body),
+      hasBody: row.body !== undefined,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    expect(store.items.get('vantrel_session') ?? null).toBe(row.token === undefined ? 'old' : row.token);
+  });
+
+  it('covers every operation of the client', () => {
+    const routine = new Set(['constructor', 'call', 'headers', 'exchange', 'storeToken']);
+    const methods = Object.getOwnPropertyNames(Api.prototype).filter((name) => !routine.has(name));
+    expect([...new Set(operations.map((row) => row.op))].sort()).toEqual(methods.sort());
   });
 
   it.each<[string, string, (api: Api) => Promise<unknown>, JsonValue | 'TypeError']>([
@@ -424,36 +740,19 @@ describe('operations', () => {
       'TypeError',
     ],
     ['product, missing entry', '{}', (api) => api.product('a'), 'TypeError'],
-    [
-      'installations',
-      '{"recentInstallations":[{"city":"Abuja","image":"i.jpg"}]}',
-      (api) => api.installations().then((l) => l.map((i) => i.location)),
-      ['Abuja'],
-    ],
+    ['product, entry not an object', '{"product":[1]}', (api) => api.product('a'), 'TypeError'],
+    ['installations, answer is a list', '[{"city":"Abuja"}]', (api) => api.installations(), 'TypeError'],
+    ['me, no user entry', '{"id":"u1"}', (api) => api.me(), 'TypeError'],
     ['projects, nested empty list', '{"data":{"projects":[]}}', (api) => api.projects(), []],
-    ['projects, one record', '{"projects":[{"id":1}]}', (api) => api.projects(), [{ id: 1 }]],
     ['tickets, odd shape', '"nothing"', (api) => api.tickets(), []],
-    ['monitorSystems, raw elements', '{"systems":[1,"x"]}', (api) => api.monitorSystems(), [1, 'x']],
     ['monitorSystems, entry not a list', '{"systems":"x"}', (api) => api.monitorSystems(), 'TypeError'],
-    [
-      'monitorCatalog, a copy of the object',
-      '{"providers":[]}',
-      (api) => api.monitorCatalog(),
-      { providers: [] },
-    ],
+    ['monitorSystems, empty answer', '', (api) => api.monitorSystems(), []],
     ['monitorCatalog, a list', '[]', (api) => api.monitorCatalog(), 'TypeError'],
     ['verifyPurchase, a text', '"ok"', (api) => api.verifyPurchase('t'), 'TypeError'],
-    ['quote, raw', '[1]', (api) => api.quote({}), [1]],
   ])('result of %s', async (_case, body, run, expected) => {
     const { api } = setup(() => response(200, body));
     if (expected === 'TypeError') await expect(run(api)).rejects.toBeInstanceOf(TypeError);
     else await expect(run(api)).resolves.toEqual(expected);
-  });
-
-  it('product reads the entry "product"', async () => {
-    const { api } = setup(() => response(200, '{"product":{"slug":"kit","amount":1500000.0}}'));
-    const product = await api.product('kit');
-    expect([product.slug, product.amount]).toEqual(['kit', 1500000]);
   });
 });
 

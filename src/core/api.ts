@@ -3,7 +3,13 @@
 
 import { config } from '@/config';
 import { encodeComponent, decodeBody } from '@/lib/encoding';
-import { NetworkError, RequestError, TimeoutError } from '@/lib/errors';
+import {
+  InvalidAddressError,
+  InvalidTokenError,
+  NetworkError,
+  RequestError,
+  TimeoutError,
+} from '@/lib/errors';
 import {
   isJsonObject,
   type JsonObject,
@@ -25,6 +31,19 @@ type Method = 'GET' | 'POST' | 'PATCH';
 
 const SESSION_KEY = 'vantrel_session';
 const DEFAULT_TIMEOUT_MS = 12_000;
+
+// Checked here rather than left to fetch: every platform's fetch reports a bad address as an
+// unreachable server, which sends people to check a connection that is fine.
+const ORIGIN_FORM =
+  /^https?:\/\/(?:\[[0-9a-f:.]+\]|[a-z0-9_-]+(?:\.[a-z0-9_-]+)*)(?::(\d{1,5}))?(?:\/[^\s?#\\]*)?$/i;
+
+function usableOrigin(origin: string): boolean {
+  const match = ORIGIN_FORM.exec(origin);
+  return match !== null && (match[1] === undefined || Number(match[1]) <= 65535);
+}
+
+// What every platform's HTTP stack accepts in a header value (Android's is the strictest).
+const HEADER_SAFE = /^[\t\x20-\x7e]*$/;
 
 // The platform store is required on first use, so plain Node (tests) never loads native code.
 function platformSecureStore(): KeyValueStore {
@@ -96,6 +115,8 @@ interface Exchange {
 
 export class Api {
   private readonly origin: string;
+  /** The address as configured, when it is not usable; requests then fail without being sent. */
+  private readonly unusableOrigin: string | null;
   private readonly store: KeyValueStore;
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
@@ -103,7 +124,9 @@ export class Api {
   constructor(
     options: { origin?: string; store?: KeyValueStore; fetch?: typeof fetch; timeoutMs?: number } = {},
   ) {
-    this.origin = (options.origin ?? config.backendOrigin).replace(/\/+$/, '');
+    const origin = options.origin ?? config.backendOrigin;
+    this.origin = origin.replace(/\/+$/, '');
+    this.unusableOrigin = usableOrigin(this.origin) ? null : origin;
     this.store = options.store ?? platformSecureStore();
     // Called through a wrapper: the browser's fetch refuses to run with another `this`.
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
@@ -127,14 +150,29 @@ export class Api {
     const token = await this.store.getItem(SESSION_KEY);
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (hasBody) headers['Content-Type'] = 'application/json';
-    if (token !== null && token !== undefined) headers.Authorization = `Bearer ${token}`;
+    if (token !== null && token !== undefined) {
+      if (!HEADER_SAFE.test(token)) {
+        // Such a token can never be sent, and while it is stored even the sign-in request that
+        // would replace it fails; removing it is what lets "sign in again" work.
+        await this.store.deleteItem(SESSION_KEY).catch(() => undefined);
+        throw new InvalidTokenError();
+      }
+      headers.Authorization = `Bearer ${token}`;
+    }
     return headers;
   }
 
   private async call(path: string, method: Method = 'GET', body?: JsonObject): Promise<JsonValue> {
+    if (this.unusableOrigin !== null) throw new InvalidAddressError(this.unusableOrigin);
     const url = `${this.origin}/api${path}`;
     const hasBody = body !== undefined && method !== 'GET';
-    const init: RequestInit = { method, headers: await this.headers(hasBody) };
+    // No cookies and no HTTP cache: the token header is the whole session, and every read is fresh.
+    const init: RequestInit = {
+      method,
+      headers: await this.headers(hasBody),
+      credentials: 'omit',
+      cache: 'no-store',
+    };
     if (hasBody) init.body = stringifyJson(body);
 
     const { status, contentType, bytes } = await this.exchange(url, init);

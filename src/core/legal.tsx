@@ -4,10 +4,22 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useMounted } from './hooks';
-import { config } from '@/config';
+import { config, type AppConfig } from '@/config';
 
-export const privacyPolicyUrl = `https://${config.websiteHost}/privacy-policy`;
-export const termsOfServiceUrl = `https://${config.websiteHost}/terms-of-service`;
+/**
+ * The address of one of the company's legal pages. A development build (`npm start`) opens the
+ * local backend's own copy, since nothing serves the website host there; a release build, which
+ * has no development origin, opens the website.
+ */
+export function legalPageUrl(
+  page: 'privacy-policy' | 'terms-of-service',
+  settings: Pick<AppConfig, 'devOrigin' | 'websiteHost'> = config,
+): string {
+  return settings.devOrigin ? `${settings.devOrigin}/${page}` : `https://${settings.websiteHost}/${page}`;
+}
+
+export const privacyPolicyUrl = legalPageUrl('privacy-policy');
+export const termsOfServiceUrl = legalPageUrl('terms-of-service');
 
 /** The page a link is opened from: whether it still exists, and how it shows the fallback. */
 export interface LinkPage {

@@ -48,6 +48,22 @@ export class DecodingError extends TransportError {
   }
 }
 
+/** The backend address the app was built with is not a usable web address; nothing was sent. */
+export class InvalidAddressError extends TransportError {
+  constructor(address: string) {
+    super(`The server address “${address}” is not a valid web address, so nothing was sent.`);
+    this.name = 'InvalidAddressError';
+  }
+}
+
+/** The stored session token holds characters no HTTP header can carry; nothing was sent. */
+export class InvalidTokenError extends TransportError {
+  constructor() {
+    super('The saved sign-in could not be sent. Please sign in again.');
+    this.name = 'InvalidTokenError';
+  }
+}
+
 /** An error's whole text form; a request error gives "Exception: " followed by its message. */
 export function errorString(error: unknown): string {
   try {

@@ -5,7 +5,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -14,6 +14,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { RootNavigator } from './RootNavigator';
 import { linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { Icon, type IconName } from '@/components/Icon';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
@@ -63,7 +64,7 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={look}>
+        <PaperProvider theme={look} settings={paperSettings}>
           <StatusBar style={dark ? 'light' : 'dark'} />
           <OverlayHost>
             <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
@@ -83,6 +84,14 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
     </GestureHandlerRootView>
   );
 }
+
+// Paper draws its own icons (field adornments, icon buttons) through the app's one icon set, so
+// they are hidden from assistive technology like every other unlabelled icon.
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, size, color, testID }) => (
+    <Icon name={name as IconName} size={size} color={color ?? ''} testID={testID} />
+  ),
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

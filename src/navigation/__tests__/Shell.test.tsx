@@ -69,6 +69,9 @@ function setup(selectedTab?: ValueNotifier<number>) {
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
 describe('Shell', () => {
+  // A tab that was just hidden freezes on the next frame; let that frame run inside act.
+  afterEach(() => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))));
+
   it('builds a tab the first time it is selected and keeps built tabs alive', async () => {
     const { view } = setup();
     await view;
