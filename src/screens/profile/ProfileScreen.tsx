@@ -114,7 +114,10 @@ export function ProfileScreen({
         {user == null ? (
           <>
             <ProfileCard style={styles.welcome}>
-              <BrandLogo size={34} />
+              {/* Decoration beside the invitation, which says it all. */}
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <BrandLogo size={34} />
+              </View>
               <Text variant="bodyMedium" style={styles.flex}>
                 Sign in to keep your account activity, payments and support in one place.
               </Text>
