@@ -251,7 +251,6 @@ function Stat({ label, count, onPress }: { label: string; count: number; onPress
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${count}`}
       onPress={() => void onPress()}
       style={[
         styles.stat,
@@ -305,8 +304,6 @@ function Row({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
       onPress={() => void onPress()}
       style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}
     >

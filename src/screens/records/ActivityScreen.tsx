@@ -78,7 +78,7 @@ export function ActivityScreen({ api, onDetails }: ActivityScreenProps) {
       }
       ItemSeparatorComponent={CardGap}
       renderItem={({ item }) => (
-        <RecordCard label={item.title} onPress={() => onDetails(detailsTitle(item.kind), item.record)}>
+        <RecordCard onPress={() => onDetails(detailsTitle(item.kind), item.record)}>
           <View style={styles.row}>
             <Icon name={activityIcon(item.kind)} size={24} color={theme.colors.primary} />
             <View style={styles.texts}>

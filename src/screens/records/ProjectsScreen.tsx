@@ -149,7 +149,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
         renderItem={({ item }) => {
           const title = projectTitle(item);
           return (
-            <RecordCard label={title} onPress={() => onDetails(detailsTitle('Project'), item)}>
+            <RecordCard onPress={() => onDetails(detailsTitle('Project'), item)}>
               <View style={styles.row}>
                 <RowBadge icon="layers-outline" />
                 <View style={styles.texts}>

@@ -20,6 +20,8 @@ export function RecordDetailScreen({ title, record }: RecordDetailScreenProps) {
   return (
     <FlatList
       {...scrollProps}
+      // Only texts inside: keyboard users reach the scrolling by focusing the list itself.
+      focusable
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.content}
       data={fields}

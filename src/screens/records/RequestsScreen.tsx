@@ -79,7 +79,7 @@ export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
       renderItem={({ item }) => {
         const title = requestTitle(item);
         return (
-          <RecordCard label={title} onPress={() => onDetails('Quotation details', item)}>
+          <RecordCard onPress={() => onDetails('Quotation details', item)}>
             <View style={styles.row}>
               <RowBadge icon="file-document-edit-outline" />
               <View style={styles.texts}>

@@ -12,13 +12,11 @@ export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20 } as const;
 export function RecordCard({
   children,
   onPress,
-  label,
   style,
 }: {
   children: ReactNode;
+  /** Makes the card a button, named by the texts it shows. */
   onPress?: () => void;
-  /** The accessible name of a pressable card. */
-  label?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useAppTheme();
@@ -35,7 +33,6 @@ export function RecordCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={() => onPress()}
       style={({ pressed }) => [look, pressed && { opacity: 0.85 }]}
     >

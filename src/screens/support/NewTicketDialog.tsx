@@ -50,7 +50,6 @@ export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) 
           <View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Project: ${chosen?.label ?? ''}`}
               accessibilityState={{ expanded: listOpen }}
               onPress={() => setListOpen((open) => !open)}
               style={[

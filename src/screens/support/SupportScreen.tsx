@@ -150,6 +150,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
               <ScrollView
                 {...scrollProps}
                 nestedScrollEnabled
+                focusable
                 style={styles.messages}
                 contentContainerStyle={styles.messageList}
                 accessibilityLabel="Messages"
@@ -172,7 +173,16 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
                   onChangeText={setDraft}
                   onSubmitEditing={send}
                   returnKeyType="send"
-                  left={<TextInput.Icon icon="chat-outline" forceTextInputFocus={false} accessible={false} />}
+                  left={
+                    // Decoration: out of the tab order and hidden, so it is no nameless button.
+                    <TextInput.Icon
+                      icon="chat-outline"
+                      forceTextInputFocus={false}
+                      accessible={false}
+                      aria-hidden
+                      tabIndex={-1}
+                    />
+                  }
                 />
                 <IconButton
                   icon="send"

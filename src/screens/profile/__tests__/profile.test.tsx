@@ -63,11 +63,11 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('VANTREL Customer')).toBeTruthy();
     expect(screen.getByText('Add a username')).toBeTruthy();
     expect(screen.queryByText(/^Phone: /)).toBeNull();
-    expect(await screen.findByRole('button', { name: 'Requests: 2' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Projects: 1' })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Support: 0' }));
+    expect(await screen.findByRole('button', { name: /^2\s*Requests/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^1\s*Projects/ })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /^0\s*Support/ }));
     expect(props.onSupport).toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Delete account/ }));
     expect(props.onDeleteAccount).toHaveBeenCalledWith('ada@x.com');
   });
 
@@ -75,7 +75,7 @@ describe('ProfileScreen', () => {
     const { api, auth } = await setup({ username: 'ada', phone: '0803' });
     expect(screen.getByText('@ada')).toBeTruthy();
     expect(screen.getByText('Phone: 0803')).toBeTruthy();
-    await screen.findByRole('button', { name: 'Requests: 2' });
+    await screen.findByRole('button', { name: /^2\s*Requests/ });
 
     // A profile update keeps the same id here, so nothing is asked again.
     api.updateProfile.mockImplementationOnce(async (name: string) =>
@@ -87,7 +87,7 @@ describe('ProfileScreen', () => {
 
     api.requests.mockResolvedValue([{}, {}, {}, {}]);
     await act(() => auth.signIn('second', 'pw'));
-    expect(await screen.findByRole('button', { name: 'Requests: 4' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^4\s*Requests/ })).toBeTruthy();
     expect(api.requests).toHaveBeenCalledTimes(2);
 
     await act(() => auth.signOut());

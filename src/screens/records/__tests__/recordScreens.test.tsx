@@ -78,21 +78,21 @@ describe('ProjectsScreen', () => {
     const auth = await signedIn(api);
     const onDetails = jest.fn();
     await renderProjects(api, auth, onDetails);
-    const row = await screen.findByRole('button', { name: 'CCTV' });
+    const row = await screen.findByRole('button', { name: /CCTV/ });
     expect(within(row).getByText('Accepted')).toBeTruthy();
     expect(within(row).getByText('Project  •  #2')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Inverter swap' })).getByText('Project')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /Inverter swap/ })).getByText('Project')).toBeTruthy();
     expect(api.requests).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Ongoing' }));
-    expect(screen.getByRole('button', { name: 'Home Solar' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'CCTV' })).toBeNull();
+    expect(screen.getByRole('button', { name: /Home Solar/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /CCTV/ })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelled' }));
     expect(screen.getByText('No cancelled yet')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'All' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Home Solar' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Home Solar/ }));
     expect(onDetails).toHaveBeenCalledWith('Project details', projects[0]);
   });
 
@@ -100,7 +100,7 @@ describe('ProjectsScreen', () => {
     const api = fakeApi({ projects: jest.fn(async () => projects) });
     const auth = await signedIn(api);
     await renderProjects(api, auth);
-    expect(await screen.findByRole('button', { name: 'Home Solar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /Home Solar/ })).toBeTruthy();
 
     await act(() => auth.update('Ada Obi', 'ada'));
     expect(api.projects).toHaveBeenCalledTimes(1);
@@ -109,7 +109,7 @@ describe('ProjectsScreen', () => {
     api.projects.mockImplementation(() => next.promise);
     api.requests.mockRejectedValue(new Error('offline'));
     await act(() => auth.signIn('bola@x.com', 'pw'));
-    expect(screen.queryByRole('button', { name: 'Home Solar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Home Solar/ })).toBeNull();
     expect(screen.getByLabelText('Loading projects')).toBeTruthy();
     await act(async () => next.resolve(json('[{"title":"Bola’s project"}]')));
     // Both answers are needed: with the requests failing, nothing new is shown.
@@ -127,7 +127,7 @@ describe('RequestsScreen and ActivityScreen', () => {
     const onDetails = jest.fn();
     const api = fakeApi({ requests: jest.fn(async () => request) });
     await renderWithTheme(<RequestsScreen api={api as unknown as Api} onDetails={onDetails} />);
-    const card = await screen.findByRole('button', { name: 'Quotation request' });
+    const card = await screen.findByRole('button', { name: /Quotation request/ });
     expect(within(card).getByText('Pending')).toBeTruthy();
     await fireEvent.press(card);
     expect(onDetails).toHaveBeenCalledWith('Quotation details', request[0]);
@@ -148,10 +148,10 @@ describe('RequestsScreen and ActivityScreen', () => {
       activity: jest.fn(async () => json('[{"type":"Payment","title":"Payment received"}]')),
     });
     await renderWithTheme(<ActivityScreen api={api as unknown as Api} onDetails={onDetails} />);
-    const quotation = await screen.findByRole('button', { name: 'Customer request' });
+    const quotation = await screen.findByRole('button', { name: /Customer request/ });
     expect(within(quotation).getByText('Quoted')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Support request' })).getByText('Open')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Payment received' }));
+    expect(within(screen.getByRole('button', { name: /Support request/ })).getByText('Open')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /Payment received/ }));
     expect(onDetails).toHaveBeenCalledWith('Payment details', expect.objectContaining({ type: 'Payment' }));
   });
 

@@ -85,11 +85,11 @@ describe('SupportScreen', () => {
     const { api } = await setup();
     await screen.findByText('Inverter beeps');
     await fireEvent.press(screen.getByRole('button', { name: 'New request' }));
-    const project = await screen.findByRole('button', { name: 'Project: Home Solar' });
+    const project = await screen.findByRole('button', { name: /Project\s*Home Solar/ });
     await fireEvent.press(project);
     expect(screen.getByRole('menuitem', { name: 'CCTV' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Project' }));
-    expect(screen.getByRole('button', { name: 'Project: Project' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Project\s*Project/ })).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Subject'), ' No power ');
     await fireEvent.changeText(screen.getByLabelText('Description'), '');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
