@@ -123,10 +123,14 @@ export function ProfileScreen({
               </Text>
             </ProfileCard>
             <View style={styles.pair}>
-              <FilledButton style={styles.flex} onPress={() => void onSignIn()}>
+              <FilledButton style={styles.flex} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
                 Sign in
               </FilledButton>
-              <OutlinedButton style={styles.flex} onPress={() => void onSignUp()}>
+              <OutlinedButton
+                style={styles.flex}
+                labelStyle={styles.pairLabel}
+                onPress={() => void onSignUp()}
+              >
                 Create account
               </OutlinedButton>
             </View>
@@ -140,7 +144,11 @@ export function ProfileScreen({
                   <View
                     style={[
                       styles.badge,
-                      { backgroundColor: theme.colors.primary, borderColor: theme.app.card },
+                      // The white pencil needs the deep blue: the dark scheme's primary is a pale tint.
+                      {
+                        backgroundColor: theme.dark ? theme.app.brand : theme.colors.primary,
+                        borderColor: theme.app.card,
+                      },
                     ]}
                   >
                     <Icon name="pencil" size={11} color={badgePencil} />
@@ -313,6 +321,8 @@ function Row({
 }
 
 const styles = StyleSheet.create({
+  // Two buttons share a row: Paper's wide label margins would cut their texts short.
+  pairLabel: { marginHorizontal: space.sm },
   page: { flex: 1 },
   content: { padding: space.xl, gap: space.md, paddingBottom: space.xl * 2 },
   overline: { fontWeight: '800', letterSpacing: 1.6, marginTop: space.sm },

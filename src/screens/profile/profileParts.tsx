@@ -5,7 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { parse, SvgAst } from 'react-native-svg';
 
 import { Icon } from '@/components/Icon';
-import { useAppTheme } from '@/core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
 import { avatarSvgOf } from '@/lib/avatars';
 
 export const profileSpace = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20 } as const;
@@ -64,7 +64,8 @@ export function AvatarView({ value, size }: { value: string | null | undefined; 
         style={[
           styles.round,
           circle,
-          { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary },
+          // A tint, not the saturated primary container, so the primary person icon stays visible.
+          { backgroundColor: withOpacity(theme.colors.primary, 0.14) },
         ]}
       >
         <Icon name="account" size={size * 0.48} color={theme.colors.primary} />

@@ -65,10 +65,14 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
               Your requests, quotations, invoices, payments and installation progress will appear here.
             </Text>
             <View style={styles.buttons}>
-              <FilledButton style={styles.half} onPress={() => void onSignIn()}>
+              <FilledButton style={styles.half} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
                 Sign in
               </FilledButton>
-              <OutlinedButton style={styles.half} onPress={() => void onQuote()}>
+              <OutlinedButton
+                style={styles.half}
+                labelStyle={styles.pairLabel}
+                onPress={() => void onQuote()}
+              >
                 Request a quote
               </OutlinedButton>
             </View>
@@ -103,10 +107,20 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
         {projectFilters.map((chip) => (
           <Chip
             key={chip}
+            compact
             accessibilityLabel={chip}
+            mode={chip === filter ? 'flat' : 'outlined'}
             selected={chip === filter}
             showSelectedCheck={false}
             onPress={() => setFilter(chip)}
+            style={
+              chip === filter
+                ? { backgroundColor: theme.colors.primary }
+                : { borderColor: theme.app.fieldBorder }
+            }
+            textStyle={
+              chip === filter ? [styles.chipText, { color: theme.colors.onPrimary }] : styles.chipText
+            }
           >
             {chip}
           </Chip>
@@ -184,6 +198,8 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
 }
 
 const styles = StyleSheet.create({
+  // Two buttons share a row: Paper's wide label margins would cut their texts short.
+  pairLabel: { marginHorizontal: space.sm },
   page: { flex: 1 },
   content: { padding: space.xl, paddingBottom: space.xl * 2 },
   signedOut: { gap: space.md },
@@ -193,6 +209,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   newButton: { minHeight: 40 },
   chips: { gap: space.sm },
+  chipText: { fontWeight: '700' },
   heavy: { fontWeight: '900' },
   bold: { fontWeight: '800' },
   spinner: { marginTop: space.xl * 2 },

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { useAppTheme } from '@/core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
 
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20 } as const;
 
@@ -45,7 +45,9 @@ export function RecordCard({
 export function RowBadge({ icon }: { icon: IconName }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }]}>
+    // A tint of the primary colour: the scheme's primary container is the saturated brand blue,
+    // on which the primary-coloured icon would all but vanish.
+    <View style={[styles.badge, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
       <Icon name={icon} size={22} color={theme.colors.primary} />
     </View>
   );

@@ -197,7 +197,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
             </View>
 
             <View style={styles.sectionHead}>
-              <Text variant="titleLarge" style={[styles.flex, styles.heaviest]}>
+              <Text variant="titleMedium" style={[styles.flex, styles.heaviest]}>
                 Service conversations
               </Text>
               <TonalButton icon="plus" compact onPress={() => void newTicket()}>
@@ -247,7 +247,8 @@ function Bubble({ message }: { message: ChatMessage }) {
       style={[
         styles.bubble,
         mine
-          ? { alignSelf: 'flex-end', backgroundColor: theme.colors.primary }
+          ? // White text needs the deep blue: the dark scheme's primary is a pale tint.
+            { alignSelf: 'flex-end', backgroundColor: theme.dark ? theme.app.brand : theme.colors.primary }
           : { alignSelf: 'flex-start', backgroundColor: withOpacity(theme.app.brand, 0.12) },
       ]}
     >
