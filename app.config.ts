@@ -13,7 +13,13 @@ const config: ExpoConfig = {
   assetBundlePatterns: ['assets/**/*'],
   ios: { bundleIdentifier: 'com.vantrel.customer', supportsTablet: true },
   android: { package: 'com.vantrel.customer' },
-  web: { bundler: 'metro', output: 'single', name: 'Vantrel', lang: 'en-US', favicon: './assets/branding/icon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Vantrel',
+    lang: 'en-US',
+    favicon: './assets/branding/icon.png',
+  },
   plugins: ['expo-secure-store'],
   extra: {},
 };

@@ -17,6 +17,9 @@ const allowList = [
 ].join('|');
 
 module.exports = {
+  // A cold transform cache on a busy machine makes the first screen tests of a file slow; a time-out
+  // is there to catch a hang, not to time the code (benchmarks do that).
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

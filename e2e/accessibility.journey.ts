@@ -1,5 +1,4 @@
 import { expectAccessible } from './axe';
-import { knownViolations as known } from './a11y-known';
 import { expect, test } from './fixtures';
 
 const tabs = ['Home', 'Explore', 'Monitor', 'Projects', 'Profile'] as const;
@@ -12,19 +11,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goto('/');
     const skip = page.getByRole('button', { name: 'Skip' });
     await expect(skip).toBeVisible();
-    await expectAccessible(page, 'the splash', [known.splashProgressName, known.brandLogoName]);
+    await expectAccessible(page, 'the splash');
     await skip.click();
 
     for (const name of tabs) {
       const tab = page.getByRole('tab', { name: new RegExp(name) });
       await tab.click();
       await expect(tab).toHaveAttribute('aria-selected', 'true');
-      await expectAccessible(page, `the ${name} tab`, name === 'Home' ? [known.brandLogoName] : []);
+      await expectAccessible(page, `the ${name} tab`);
     }
 
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByText('Welcome back')).toBeVisible();
-    await expectAccessible(page, 'sign-in', [known.brandLogoName]);
+    await expectAccessible(page, 'sign-in');
 
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await expect(page.getByLabel('Email address')).toBeVisible();
@@ -33,7 +32,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goBack();
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page.getByLabel('Confirm password')).toBeVisible();
-    await expectAccessible(page, 'sign-up', [known.brandLogoName]);
+    await expectAccessible(page, 'sign-up');
   });
 }
 

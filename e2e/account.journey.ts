@@ -1,4 +1,3 @@
-import { knownViolations as known } from './a11y-known';
 import { expectAccessible } from './axe';
 import { expect, openApp, test, uniqueEmail } from './fixtures';
 
@@ -20,12 +19,12 @@ test('a new customer registers, signs out, is refused a wrong password and signs
   await page.getByLabel('Phone number').fill('+234 803 555 0101');
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByLabel('Confirm password').fill(password);
-  await expectAccessible(page, 'sign-up, filled in', [known.brandLogoName]);
+  await expectAccessible(page, 'sign-up, filled in');
   await page.getByRole('button', { name: 'Create account' }).click();
 
   // Registration returns to the shell, still on the Profile tab, signed in.
   await expect(page.getByText(name)).toBeVisible();
-  await expectAccessible(page, 'the Profile tab, signed in', []);
+  await expectAccessible(page, 'the Profile tab, signed in');
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expect(page.getByText(name)).toHaveCount(0);
@@ -35,7 +34,7 @@ test('a new customer registers, signs out, is refused a wrong password and signs
   await page.getByLabel('Password', { exact: true }).fill(`${password}x`);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Invalid email or password.')).toBeVisible();
-  await expectAccessible(page, 'sign-in refused', [known.brandLogoName]);
+  await expectAccessible(page, 'sign-in refused');
 
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();

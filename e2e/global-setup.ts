@@ -55,6 +55,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         VANTREL_PUBLIC_ORIGIN: origin,
         VANTREL_WEB_DIR: webDir,
         VANTREL_DEV_MODE: 'true',
+        // Every journey signs up its own customers from this one machine.
+        VANTREL_SIGNUPS_PER_MINUTE: '1000',
       },
       stdio: ['ignore', log, log],
       detached: true,

@@ -1,4 +1,3 @@
-import { knownViolations as known } from './a11y-known';
 import { expectAccessible } from './axe';
 import { expect, openApp, test, uniqueEmail } from './fixtures';
 
@@ -10,7 +9,7 @@ test('the chosen theme survives a reload', async ({ page }) => {
 
   await page.getByRole('button', { name: 'Use dark mode' }).click();
   await expect(page.getByRole('button', { name: 'Use light mode' })).toBeVisible();
-  await expectAccessible(page, 'the Home tab, dark by choice', [known.brandLogoName]);
+  await expectAccessible(page, 'the Home tab, dark by choice');
 
   // Reloading the shell's address opens the shell again, without the splash.
   await page.reload();
@@ -39,5 +38,5 @@ test('a signed-in customer is still signed in after a reload', async ({ page }) 
   await page.getByRole('tab', { name: /Profile/ }).click();
   await expect(page.getByText('Chidi Eze')).toBeVisible();
   await expect(page.getByText(email)).toBeVisible();
-  await expectAccessible(page, 'the Profile tab, signed in after a reload', []);
+  await expectAccessible(page, 'the Profile tab, signed in after a reload');
 });

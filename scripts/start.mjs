@@ -4,7 +4,9 @@
 // which serves the app, the API, the media, the checkout simulator and the website pages.
 //
 // Settings: PORT (default 8080, or a free port when taken), HOST (default 127.0.0.1; 0.0.0.0 to
-// reach it from a phone on the same network), EXPO_PUBLIC_* (passed into the build).
+// reach it from a phone on the same network), EXPO_PUBLIC_* (passed into the build), LOG_LEVEL
+// (info by default; debug logs every request). The backend's log goes to .data/vantrel.log, not
+// to this terminal, which shows the banner first and then only what the backend itself prints.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -76,24 +78,42 @@ if (reason) {
   console.log(`The web app in dist/ is up to date for ${origin}.`);
 }
 
+const dataDir = process.env.VANTREL_DATA_DIR || path.join(root, '.data');
 const server = spawn('npx', ['tsx', 'server/src/index.ts'], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', 'pipe', 'pipe'],
   env: {
     ...process.env,
     PORT: String(port),
     HOST: host,
-    VANTREL_DATA_DIR: process.env.VANTREL_DATA_DIR || path.join(root, '.data'),
+    VANTREL_DATA_DIR: dataDir,
     VANTREL_PUBLIC_ORIGIN: origin,
     VANTREL_WEB_DIR: webDir,
   },
   // Its own process group, so that stopping reaches tsx and node behind npx, not only npx.
   detached: true,
 });
+
+// What the backend prints is held back until the banner is out (or the backend stops before
+// it), so that the address to open comes first; after that it passes straight through.
+const held = [];
+let holding = true;
+for (const [source, sink] of [
+  [server.stdout, process.stdout],
+  [server.stderr, process.stderr],
+]) {
+  source.on('data', (chunk) => (holding ? held.push([sink, chunk]) : sink.write(chunk)));
+}
+function release() {
+  holding = false;
+  for (const [sink, chunk] of held.splice(0)) sink.write(chunk);
+}
+
 let exited = false;
 let stopping = false;
 server.on('exit', (code, signal) => {
   exited = true;
+  release();
   if (!stopping) console.error(`The backend stopped (${signal ?? `exit ${code}`}).`);
   process.exit(stopping ? 0 : (code ?? 1));
 });
@@ -124,6 +144,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 const local = `http://localhost:${port}`;
+const logPath = path.resolve(dataDir, 'vantrel.log');
+const logFile = path.relative(root, logPath).startsWith('..') ? logPath : path.relative(root, logPath);
 if (
   await waitForHttp(
     `http://${probeHost === '0.0.0.0' || probeHost === '::' ? '127.0.0.1' : probeHost}:${port}/`,
@@ -137,7 +159,8 @@ if (
     `  VANTREL is running: open ${local}`,
     '',
     `  Dev pages:  ${local}/dev/outbox    (e-mails the backend would have sent)`,
-    `              ${local}/dev/payments  (simulated gateway payments)`,
+    `              ${local}/dev/payments  (bank transfers waiting to be marked received)`,
+    `              ${local}/dev/quotes    (quotation requests, moved through their stages)`,
     '',
     '  On a phone (same Wi-Fi as this computer):',
   ];
@@ -154,6 +177,12 @@ if (
       '    start with HOST=0.0.0.0 npm start so that the phone can reach the backend (see README.md)',
     );
   }
-  lines.push('', '  Ctrl-C stops the server.', '');
+  lines.push(
+    '',
+    `  Log:        ${logFile} (warnings and errors; LOG_LEVEL=debug npm start logs every request)`,
+    '  Ctrl-C stops the server.',
+    '',
+  );
   console.log(lines.join('\n'));
 }
+release();

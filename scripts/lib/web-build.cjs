@@ -20,17 +20,31 @@ const SOURCES = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'public',
+  'scripts/lib/icon-subset.cjs',
+  'scripts/lib/web-build.cjs',
   'package-lock.json',
 ];
 
-/** The EXPO_PUBLIC_* settings of a build: those in `env`, with both origins set to `origin`. */
-function publicSettings(origin, env = process.env) {
+/** The EXPO_PUBLIC_* settings in `env`, as they are, in a stable order. */
+function envSettings(env = process.env) {
   const settings = {};
   for (const [key, value] of Object.entries(env)) {
     if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[key] = value;
   }
-  settings.EXPO_PUBLIC_BACKEND_ORIGIN = origin;
-  settings.EXPO_PUBLIC_DEV_ORIGIN = env.EXPO_PUBLIC_DEV_ORIGIN || origin;
+  return sorted(settings);
+}
+
+/** The settings of a local build: those in `env`, with both origins set to `origin`. */
+function publicSettings(origin, env = process.env) {
+  return sorted({
+    ...envSettings(env),
+    EXPO_PUBLIC_BACKEND_ORIGIN: origin,
+    EXPO_PUBLIC_DEV_ORIGIN: env.EXPO_PUBLIC_DEV_ORIGIN || origin,
+  });
+}
+
+function sorted(settings) {
   return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
 }
 
@@ -85,16 +99,22 @@ function run(command, args, options) {
   });
 }
 
+/** The Metro cache folder for one project and set of settings (Metro keeps its cache under TMPDIR). */
+function metroCacheDir(settings, project = root) {
+  const key = project === root ? settings : { ...settings, project: path.relative(root, project) };
+  return path.join(root, 'node_modules', '.cache', 'vantrel-metro', settingsHash(key));
+}
+
 /**
- * Exports the web app into `dir` for `settings`. The export goes to a sibling folder first, so a
- * failed build never leaves a half-written app behind.
+ * Exports the web app (or another Expo project, `project`) into `dir` for `settings`. The export
+ * goes to a sibling folder first, so a failed build never leaves a half-written app behind.
  */
-async function buildWeb(dir, settings, { quiet = false } = {}) {
+async function buildWeb(dir, settings, { quiet = false, project = root, sourceMaps = false } = {}) {
   const started = Date.now();
   const target = path.resolve(dir);
   const temp = `${target}.building-${process.pid}`;
-  const caches = path.join(root, 'node_modules', '.cache', 'vantrel-metro');
-  const cache = path.join(caches, settingsHash(settings));
+  const cache = metroCacheDir(settings, project);
+  const caches = path.dirname(cache);
   fs.mkdirSync(cache, { recursive: true });
   fs.utimesSync(cache, new Date(), new Date());
   pruneFolder(caches, 4);
@@ -103,11 +123,15 @@ async function buildWeb(dir, settings, { quiet = false } = {}) {
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   Object.assign(env, settings);
   try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', temp], {
-      cwd: root,
+    const args = ['export', '--platform', 'web', '--output-dir', temp];
+    if (sourceMaps) args.push('--source-maps');
+    // The repository's own CLI, also for a project folder that has no node_modules of its own.
+    await run(path.join(root, 'node_modules', '.bin', 'expo'), args, {
+      cwd: project,
       env,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     });
+    if (project === root) addFontPreloads(temp);
     // The start time, not the end: a source saved during the build makes the next run rebuild.
     fs.writeFileSync(path.join(temp, STAMP), JSON.stringify({ settings, builtAt: started }, null, 2) + '\n');
     fs.rmSync(target, { recursive: true, force: true });
@@ -116,6 +140,41 @@ async function buildWeb(dir, settings, { quiet = false } = {}) {
     fs.rmSync(temp, { recursive: true, force: true });
   }
   return Date.now() - started;
+}
+
+/** The fonts the first screens draw with (the icons): the page asks for them before its script does. */
+const PRELOADED_FONTS = [/^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/];
+
+/** Files under `dir` whose name passes `test`, as absolute paths. */
+function findFiles(dir, test) {
+  let entries;
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return findFiles(full, test);
+    return test(e.name) ? [full] : [];
+  });
+}
+
+/**
+ * Adds a preload link for each of those fonts to an exported index.html. Their file names carry
+ * a content hash that only the export knows, hence after it rather than in public/index.html.
+ */
+function addFontPreloads(dir) {
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const links = findFiles(path.join(dir, 'assets'), (name) => PRELOADED_FONTS.some((re) => re.test(name)))
+    // Written as the bundle writes the address (an "@" stays as it is): a preload is only used
+    // when the font's own request asks for exactly the same URL.
+    .map((file) => encodeURI('/' + path.relative(dir, file).split(path.sep).join('/')))
+    .sort()
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+  if (!links.length || !html.includes('</head>')) return;
+  fs.writeFileSync(page, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
 /** Keeps the `keep` most recently used entries of a cache folder and removes the rest. */
@@ -170,11 +229,15 @@ async function waitForHttp(url, timeoutMs, isAlive = () => true) {
 
 module.exports = {
   root,
+  envSettings,
   publicSettings,
+  metroCacheDir,
   settingsHash,
   staleReason,
   buildWeb,
   pruneFolder,
+  addFontPreloads,
+  findFiles,
   portInUse,
   pickPort,
   waitForHttp,

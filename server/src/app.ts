@@ -1,5 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import crypto from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { ZodError } from 'zod';
 
@@ -7,7 +13,9 @@ import { accountMigrations, registerAuth } from './auth';
 import { activityMigrations } from './activity';
 import type { ServerContext } from './context';
 import { migrate, openDb, type Db, type Migration } from './db';
-import { HttpError, zodMessage } from './http';
+import { HttpError, RetryLater, zodMessage } from './http';
+import { RotatingLogFile, type LogLevel } from './logfile';
+import { DEFAULT_LIMITS, type Limits } from './ratelimit';
 import { createSealer } from './security';
 import accountRoutes, { accountRecoveryMigrations } from './routes/accounts';
 import { mailMigrations } from './mail';
@@ -31,13 +39,22 @@ export interface AppOptions {
   webDir?: string | null;
   /** 32-byte key for provider credentials; a random one when omitted (tests). */
   encryptionKey?: Buffer;
-  /** Fixed public origin such as "http://localhost:8080"; else taken from the request. */
+  /** Fixed public origin such as "http://localhost:8080"; else the address the server listens on. */
   publicOrigin?: string;
   now?: () => Date;
   devMode?: boolean;
-  logger?: boolean;
+  /** Log to this file (capped, with one previous file kept). */
+  logFile?: string;
+  /** Log lines go here instead (tests). */
+  logStream?: { write(line: string): void };
+  /** "info" by default: warnings, errors and start-up. "debug" adds one line per request. */
+  logLevel?: LogLevel;
   /** Skip the demo seed (tests that want empty tables). */
   seed?: boolean;
+  /** Other limits than the defaults (tests, the benchmark). */
+  limits?: Partial<Limits>;
+  /** How the sign-in slow-down waits; a timer unless given. */
+  delay?: (ms: number) => Promise<void>;
 }
 
 export const allMigrations: Migration[] = [
@@ -61,6 +78,42 @@ export function loggableUrl(url: string): string {
   return path.replace(/^\/gateway\/checkout\/[^/]+/, '/gateway/checkout/[redacted]');
 }
 
+/**
+ * The origin of the address the server listens on, for answers that hand out addresses when no
+ * public origin is configured. A wildcard address means this machine.
+ */
+function listenOrigin(app: FastifyInstance): string | null {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (!address || typeof address === 'string') return null;
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard
+    ? 'localhost'
+    : address.address.includes(':')
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/**
+ * Every request is logged at debug level, so that the usual log (info) holds only what needs a
+ * look: warnings, errors and start-up. Failed requests stay errors.
+ */
+class RequestsAtDebug extends LogController {
+  incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  requestCompleted(error: Error | null, _request: FastifyRequest, reply: FastifyReply): void {
+    if (error)
+      reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+
+  routeNotFound(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'route not found');
+  }
+}
+
 export const defaultMediaDir = path.resolve(__dirname, '..', 'media');
 
 declare module 'fastify' {
@@ -73,12 +126,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDb(options.dbFile);
   migrate(db, allMigrations);
   const now = options.now ?? (() => new Date());
-  if (options.seed !== false) seedIfEmpty(db, now());
+  if (options.seed !== false) await seedIfEmpty(db, now());
 
+  const logFile = options.logFile ? new RotatingLogFile(options.logFile) : null;
+  const logStream = options.logStream ?? logFile;
   const app = Fastify({
-    logger: options.logger
+    logger: logStream
       ? {
-          level: 'info',
+          level: options.logLevel ?? 'info',
+          stream: logStream,
           redact: {
             paths: [
               'req.headers.authorization',
@@ -98,29 +154,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           },
         }
       : false,
+    logController: new RequestsAtDebug(),
     bodyLimit: 4 * 1024 * 1024,
     trustProxy: false,
     // Fastify's own refusals (a malformed percent-escape, an over-long parameter) would otherwise
     // answer with its stock body, which repeats the address.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       void reply.code(status).send({ error: 'The request is not valid.' });
     },
   });
 
+  const encryptionKey = options.encryptionKey ?? crypto.randomBytes(32);
+  let listening: string | null = null;
   const ctx: ServerContext = {
     db,
-    sealer: createSealer(options.encryptionKey ?? crypto.randomBytes(32)),
+    sealer: createSealer(encryptionKey),
     now,
     mediaDir: options.mediaDir ?? defaultMediaDir,
     devMode: options.devMode ?? true,
-    originFor: (request) => options.publicOrigin ?? `${request.protocol}://${request.host}`,
+    publicOrigin: () => options.publicOrigin ?? (listening ??= listenOrigin(app)) ?? 'http://localhost',
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    delay: options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    secretFor: (purpose) =>
+      Buffer.from(crypto.hkdfSync('sha256', encryptionKey, Buffer.alloc(0), purpose, 32)),
   };
 
   app.decorate('db', db);
-  registerAuth(app, db);
+  registerAuth(app, db, now);
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof RetryLater) reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
     if (error instanceof ZodError) return reply.code(400).send({ error: zodMessage(error) });
     const status = (error as { statusCode?: number }).statusCode;
@@ -159,6 +224,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onClose', async () => {
     db.close();
+    logFile?.close();
   });
 
   return app;

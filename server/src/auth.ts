@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Db, Migration } from './db';
+import { tablesVersion, type Db, type Migration } from './db';
 import { HttpError } from './http';
 import { randomToken, sha256 } from './security';
 
@@ -63,6 +63,11 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1].trim() : null;
 }
 
+/** A session nobody has used for this long is over. */
+export const SESSION_IDLE_DAYS = 90;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = SESSION_IDLE_DAYS * DAY_MS;
+
 /** Creates a session for the user and returns the token, which is never stored itself. */
 export function createSession(db: Db, userId: number, now: Date): string {
   const token = randomToken();
@@ -83,29 +88,68 @@ export function revokeSession(db: Db, tokenHash: string, now: Date): void {
   );
 }
 
-function lookup(db: Db, token: string): UserRow | null {
-  const row = db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-    )
-    .get(sha256(token)) as UserRow | undefined;
-  return row ?? null;
+type SessionUserRow = UserRow & { session_last_used_at: string };
+
+interface CachedSession {
+  user: UserRow;
+  lastUsedMs: number;
 }
 
-export function registerAuth(app: FastifyInstance, db: Db): void {
+const SESSION_CACHE_MAX = 10_000;
+
+export function registerAuth(app: FastifyInstance, db: Db, clock: () => Date): void {
+  const lookupStatement = db.prepare(
+    `SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+  );
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  // Nearly every signed-in request looks its session up: the answers are kept until a session
+  // or a customer changes (sign-in, sign-out, profile, reset, or a write from elsewhere).
+  const accountsVersion = tablesVersion(db, 'accounts', ['users', 'sessions']);
+  const cache = new Map<string, CachedSession>();
+  let cachedVersion = -1;
+
+  function session(tokenHash: string): CachedSession | null {
+    const version = accountsVersion();
+    if (version !== cachedVersion || cache.size >= SESSION_CACHE_MAX) {
+      cache.clear();
+      cachedVersion = version;
+    }
+    const cached = cache.get(tokenHash);
+    if (cached) return cached;
+    const row = lookupStatement.get(tokenHash) as SessionUserRow | undefined;
+    if (!row) return null;
+    const { session_last_used_at: lastUsed, ...user } = row;
+    const found = { user, lastUsedMs: Date.parse(lastUsed) };
+    cache.set(tokenHash, found);
+    return found;
+  }
+
+  /** The session's customer, or null when it is unknown, revoked or idle for too long. */
+  function lookup(tokenHash: string): UserRow | null {
+    const found = session(tokenHash);
+    if (!found) return null;
+    const now = clock();
+    const idle = now.getTime() - found.lastUsedMs;
+    if (!(idle < SESSION_IDLE_MS)) return null;
+    // Sliding expiry, written at most once a day per session so reads stay reads.
+    if (idle > DAY_MS) touch.run(now.toISOString(), tokenHash);
+    return found.user;
+  }
+
   app.decorateRequest('user', undefined);
   app.decorateRequest('sessionHash', undefined);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const user = token ? lookup(db, token) : null;
-    if (!token || !user) throw new HttpError(401, 'Please sign in to continue.');
+    const tokenHash = token ? sha256(token) : null;
+    const user = tokenHash ? lookup(tokenHash) : null;
+    if (!tokenHash || !user) throw new HttpError(401, 'Please sign in to continue.');
     request.user = user;
-    request.sessionHash = sha256(token);
+    request.sessionHash = tokenHash;
   });
   app.decorate('optionalUser', (request: FastifyRequest) => {
     const token = bearerToken(request);
-    return token ? lookup(db, token) : null;
+    return token ? lookup(sha256(token)) : null;
   });
 }
 

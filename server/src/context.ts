@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-
 import type { Db } from './db';
+import type { Limits } from './ratelimit';
 import type { Sealer } from './security';
 
 /** What every area of the backend works with. */
@@ -14,6 +13,15 @@ export interface ServerContext {
   mediaDir: string;
   /** Dev pages (/dev/outbox, /dev/payments) and lenient simulated clouds. */
   devMode: boolean;
-  /** The origin addresses handed out in answers start with (checkout, reset links). */
-  originFor: (request: FastifyRequest) => string;
+  /**
+   * The origin that addresses handed out in answers start with (checkout, gateway endpoint):
+   * the configured one, else the address the server listens on; never the request's Host.
+   */
+  publicOrigin: () => string;
+  /** How much anonymous or failed work one client may cause. */
+  limits: Limits;
+  /** Waits before answering (the sign-in slow-down); tests record it instead of waiting. */
+  delay: (ms: number) => Promise<void>;
+  /** Derives a secret of this installation for one purpose (the checkout forms' nonces). */
+  secretFor: (purpose: string) => Buffer;
 }

@@ -10,8 +10,31 @@ export interface Migration {
   sql: string;
 }
 
+/** Creates the data folder readable by its owner only (an existing folder is left as it is). */
+export function makeDataDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
+/**
+ * The database holds customers' details and session hashes: the file is made readable by its
+ * owner only before SQLite opens it, and SQLite gives its -wal and -shm files the same mode.
+ */
+function restrictDbFiles(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') {
+    makeDataDir(path.dirname(path.resolve(file)));
+    restrictDbFiles(file);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -35,4 +58,37 @@ export function migrate(db: Db, migrations: Migration[]): void {
       record.run(m.id, new Date().toISOString());
     })();
   }
+}
+
+/**
+ * A number that moves whenever the given tables change, cheap enough to read on every request:
+ * writes through this connection bump a counter from temporary triggers (other tables' writes
+ * never touch it), and a commit by another connection to the same file, such as an edit in the
+ * sqlite3 shell, moves SQLite's data_version, one pragma read.
+ */
+export function tablesVersion(db: Db, name: string, tables: readonly string[]): () => number {
+  let version = 0;
+  const written = `vantrel_${name}_written`;
+  db.function(written, { deterministic: false }, () => {
+    version += 1;
+    return null;
+  });
+  for (const table of tables) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS vantrel_${name}_${table}_${event.toLowerCase()}
+         AFTER ${event} ON main.${table} BEGIN SELECT ${written}(); END`,
+      );
+    }
+  }
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let seen = dataVersion.get() as number;
+  return () => {
+    const current = dataVersion.get() as number;
+    if (current !== seen) {
+      seen = current;
+      version += 1;
+    }
+    return version;
+  };
 }

@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
+import { makeDataDir } from './db';
+import { LOG_LEVELS, type LogLevel } from './logfile';
+
 const flag = z
   .string()
   .trim()
@@ -45,7 +48,17 @@ const envSchema = z.object({
   VANTREL_PUBLIC_ORIGIN: origin.optional(),
   VANTREL_WEB_DIR: z.string().trim().min(1).default('dist'),
   VANTREL_DEV_MODE: flag.default(true),
+  // Browser journeys that create many accounts in a minute from this machine raise it.
+  VANTREL_SIGNUPS_PER_MINUTE: z.coerce.number().int().min(1).max(1_000_000).default(5),
+  LOG_LEVEL: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .pipe(z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }))
+    .default('info'),
 });
+
+export const LOG_FILE_NAME = 'vantrel.log';
 
 export interface Settings {
   port: number;
@@ -56,6 +69,11 @@ export interface Settings {
   publicOrigin?: string;
   webDir: string;
   devMode: boolean;
+  /** The log file in the data folder. */
+  logFile: string;
+  logLevel: LogLevel;
+  /** Sign-ups allowed per address and minute. */
+  signupsPerMinute: number;
 }
 
 /** Reads the settings; unset or empty variables take their defaults. Throws with every problem listed. */
@@ -81,6 +99,9 @@ export function readEnv(
     publicOrigin: e.VANTREL_PUBLIC_ORIGIN,
     webDir: path.resolve(e.VANTREL_WEB_DIR),
     devMode: e.VANTREL_DEV_MODE,
+    logFile: path.join(dataDir, LOG_FILE_NAME),
+    logLevel: e.LOG_LEVEL,
+    signupsPerMinute: e.VANTREL_SIGNUPS_PER_MINUTE,
   };
 }
 
@@ -92,7 +113,7 @@ export function readEnv(
 export function loadEncryptionKey(dataDir: string, fromEnv?: string): Buffer {
   if (fromEnv) return Buffer.from(fromEnv, 'hex');
   const file = path.join(dataDir, 'encryption.key');
-  fs.mkdirSync(dataDir, { recursive: true });
+  makeDataDir(dataDir);
   try {
     fs.writeFileSync(file, `${crypto.randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
   } catch (error) {

@@ -31,8 +31,32 @@ export function zodMessage(error: ZodError): string {
 }
 
 /** Parses with a zod schema, turning a failure into a 400 with a readable sentence. */
-export function parse<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: ZodError } }, value: unknown): T {
+export function parse<T>(
+  schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: ZodError } },
+  value: unknown,
+): T {
   const result = schema.safeParse(value ?? {});
   if (!result.success) throw new HttpError(400, zodMessage(result.error));
   return result.data;
+}
+
+/** A 429 that says when to come back, in the Retry-After header and in the sentence. */
+export class RetryLater extends HttpError {
+  constructor(
+    readonly waitMs: number,
+    what: string,
+  ) {
+    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+    super(429, `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+  }
+
+  get retryAfterSeconds(): number {
+    return Math.max(1, Math.ceil(this.waitMs / 1000));
+  }
+}
+
+/** Refuses with a 429 when any of the waits is running; `what` names the attempts ("sign-in attempts"). */
+export function refuseWhileWaiting(what: string, ...waits: number[]): void {
+  const wait = Math.max(0, ...waits);
+  if (wait > 0) throw new RetryLater(wait, what);
 }

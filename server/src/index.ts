@@ -1,7 +1,9 @@
 import { buildApp } from './app';
 import { loadSettings } from './env';
 
-// Entry point of `npm run server`: settings come from the environment (see env.ts).
+// Entry point of `npm run server`: settings come from the environment (see env.ts). The log
+// goes to a file in the data folder; the terminal shows only where the server is and problems
+// that stop it.
 async function start(): Promise<void> {
   const settings = loadSettings();
   const app = await buildApp({
@@ -10,7 +12,9 @@ async function start(): Promise<void> {
     encryptionKey: settings.encryptionKey,
     publicOrigin: settings.publicOrigin,
     devMode: settings.devMode,
-    logger: true,
+    logFile: settings.logFile,
+    logLevel: settings.logLevel,
+    limits: { registrations: { max: settings.signupsPerMinute, windowMs: 60_000 } },
   });
 
   let closing = false;
@@ -22,6 +26,7 @@ async function start(): Promise<void> {
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
+        console.error('The backend did not shut down cleanly; see the log for details.');
         process.exit(1);
       },
     );
@@ -32,7 +37,8 @@ async function start(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(
-    `VANTREL backend listening on http://${shown}:${settings.port}${settings.devMode ? ' (dev mode)' : ''}`,
+    `VANTREL backend listening on http://${shown}:${settings.port}${settings.devMode ? ' (dev mode)' : ''}; ` +
+      `log: ${settings.logFile} (level ${settings.logLevel})`,
   );
 }
 

@@ -13,18 +13,27 @@ export function sha256(text: string): string {
 const SCRYPT_N = 16384;
 const KEY_LENGTH = 32;
 
+// The asynchronous form runs in libuv's thread pool: a synchronous hash would hold every other
+// request for the whole of its work.
+function scrypt(password: string, salt: Buffer, length: number, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, length, { N: n }, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
 /** "scrypt$N$salt$hash", with a fresh 16-byte salt per password. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, KEY_LENGTH, { N: SCRYPT_N });
+  const hash = await scrypt(password, salt, KEY_LENGTH, SCRYPT_N);
   return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) });
+  if (expected.length === 0) return false;
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, Number(n));
   return crypto.timingSafeEqual(actual, expected);
 }
 

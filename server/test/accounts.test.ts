@@ -1,7 +1,10 @@
-import { sha256 } from '../src/security';
-import { FailureLimiter } from '../src/ratelimit';
+import crypto from 'node:crypto';
+
+import { SESSION_IDLE_DAYS } from '../src/auth';
+import { hashPassword, sha256, verifyPassword } from '../src/security';
+import { WindowLimiter } from '../src/ratelimit';
 import { FORGOT_MESSAGE } from '../src/routes/accounts';
-import { makeApp, registerCustomer, signIn, type App } from './helpers';
+import { addressOf, makeApp, registerCustomer, signIn, type App } from './helpers';
 
 const PRESET_AVATAR =
   'data:image/svg+xml;utf8,' +
@@ -101,6 +104,61 @@ describe('registration and sign-in', () => {
   });
 });
 
+describe('password hashing', () => {
+  it('keeps the stored format, so hashes made before still verify', async () => {
+    // Made the way every stored hash so far was made: scrypt, N=16384, 16-byte salt, 32-byte key.
+    const salt = Buffer.from('0123456789abcdef');
+    const key = crypto.scryptSync('old password 1', salt, 32, { N: 16384 });
+    const stored = `scrypt$16384$${salt.toString('base64')}$${key.toString('base64')}`;
+    expect(await verifyPassword('old password 1', stored)).toBe(true);
+    expect(await verifyPassword('old password 2', stored)).toBe(false);
+    expect(await hashPassword('x y z 123')).toMatch(/^scrypt\$16384\$[\w+/=]{24}\$[\w+/=]{44}$/);
+  });
+
+  it('leaves the server free to answer while a password is hashed', async () => {
+    const app = await makeApp({ seed: false });
+    const answered: string[] = [];
+    // The sign-up arrives first and is hashing (tens of milliseconds) when the catalogue read
+    // comes in; that read must not wait behind the hash.
+    const signUp = registerCustomer(app).then(() => answered.push('sign-up'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const read = app.inject({ url: '/api/products' }).then(() => answered.push('products'));
+    await Promise.all([signUp, read]);
+    expect(answered).toEqual(['products', 'sign-up']);
+    await app.close();
+  });
+});
+
+describe('sign-up limit', () => {
+  it('takes 5 sign-ups a minute from one address, then answers 429 with Retry-After and a sentence', async () => {
+    let clock = new Date('2030-01-01T10:00:00Z');
+    const app = await makeApp({ seed: false, now: () => clock });
+    const signUp = (n: number, remoteAddress = '203.0.113.7') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/mobile/register',
+        remoteAddress,
+        payload: {
+          name: 'Flood Test',
+          username: `flood${n}`,
+          email: `flood${n}@example.com`,
+          password: 'long enough pw',
+        },
+      });
+    for (let n = 0; n < 5; n += 1) expect((await signUp(n)).statusCode).toBe(201);
+    const refused = await signUp(5);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(refused.json()).toEqual({ error: 'Too many sign-up attempts. Please try again in 1 minute.' });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
+    // Another address, and the same one a minute later, go on.
+    expect((await signUp(6, '203.0.113.8')).statusCode).toBe(201);
+    clock = new Date('2030-01-01T10:01:01Z');
+    expect((await signUp(7)).statusCode).toBe(201);
+    await app.close();
+  });
+});
+
 describe('sign-in rate limit', () => {
   it('blocks an account after 10 failures, even with the right password, until the window passes', async () => {
     let clock = new Date('2030-01-01T10:00:00Z');
@@ -121,14 +179,72 @@ describe('sign-in rate limit', () => {
     await app.close();
   });
 
+  describe('guesses from elsewhere', () => {
+    let app: App;
+    let clock: Date;
+    let delays: number[];
+    beforeEach(async () => {
+      clock = new Date('2030-01-01T10:00:00Z');
+      delays = [];
+      app = await makeApp({
+        seed: false,
+        now: () => clock,
+        delay: async (ms) => {
+          delays.push(ms);
+        },
+      });
+    });
+    afterEach(() => app.close());
+
+    const attempt = (email: string, password: string, remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/mobile/login',
+        remoteAddress,
+        payload: { email, password },
+      });
+
+    it('do not lock the owner out: the owner signs in from an address without failures', async () => {
+      const owner = await registerCustomer(app);
+      for (let i = 0; i < 10; i += 1) await attempt(owner.user.email, 'guess', '198.51.100.1');
+      expect((await attempt(owner.user.email, owner.password, '198.51.100.1')).statusCode).toBe(429);
+      expect((await attempt(owner.user.email, owner.password, '192.0.2.50')).statusCode).toBe(200);
+    });
+
+    it('wait per address once it has failed 30 times, whatever the e-mails', async () => {
+      const owner = await registerCustomer(app);
+      for (let i = 0; i < 30; i += 1) {
+        expect((await attempt(`victim${i}@example.com`, 'guess', '198.51.100.2')).statusCode).toBe(401);
+      }
+      const refused = await attempt(owner.user.email, owner.password, '198.51.100.2');
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await attempt(owner.user.email, owner.password, '192.0.2.51')).statusCode).toBe(200);
+    });
+
+    it('slow every attempt on an e-mail past 20 failures from anywhere, with a growing delay, but never refuse', async () => {
+      const owner = await registerCustomer(app);
+      for (let i = 0; i < 20; i += 1) await attempt(owner.user.email, 'guess', addressOf(1000 + i));
+      expect(delays).toEqual([]);
+      for (let i = 0; i < 3; i += 1) await attempt(owner.user.email, 'guess', addressOf(2000 + i));
+      expect(delays).toEqual([250, 500, 1000]);
+      const signedIn = await attempt(owner.user.email, owner.password, '192.0.2.52');
+      expect(signedIn.statusCode).toBe(200);
+      expect(delays.at(-1)).toBe(2000);
+      // Capped below the app's 12-second time-out.
+      for (let i = 0; i < 10; i += 1) await attempt(owner.user.email, 'guess', addressOf(3000 + i));
+      expect(Math.max(...delays)).toBe(5000);
+    });
+  });
+
   it.each([
     ['per key', ['a', 'a', 'a'], 'a', true],
     ['other keys untouched', ['a', 'a', 'a'], 'b', false],
     ['below the limit', ['a', 'a'], 'a', false],
   ])('limiter counts %s', (_case, failures, key, blocked) => {
-    const limiter = new FailureLimiter(3, 60_000);
+    const limiter = new WindowLimiter({ max: 3, windowMs: 60_000 });
     const now = new Date('2030-01-01T00:00:00Z');
-    for (const k of failures) limiter.fail(k, now);
+    for (const k of failures) limiter.hit(k, now);
     expect(limiter.retryAfter(key, now) > 0).toBe(blocked);
     expect(limiter.retryAfter(key, new Date(now.getTime() + 60_001))).toBe(0);
   });
@@ -157,12 +273,11 @@ describe('profile', () => {
     expect(
       (await patch({ name: 'Ada Lovelace', username: 'ada.l', avatar: '' })).json().user.avatar,
     ).toBeNull();
-    const https = 'https://images.example.com/me.png';
-    expect((await patch({ name: 'Ada', username: 'ada.l', avatar: https })).json().user.avatar).toBe(https);
   });
 
   it.each([
     ['a plain-http avatar', { avatar: 'http://example.com/a.png' }, 400],
+    ['an https avatar', { avatar: 'https://images.example.com/me.png' }, 400],
     ['a script data URI', { avatar: 'data:text/html,<script>alert(1)</script>' }, 400],
     ['an avatar over 1.5 MB', { avatar: `data:image/png;base64,${'A'.repeat(1.6 * 1024 * 1024)}` }, 400],
     ["another customer's username", { username: 'taken.name' }, 409],
@@ -185,6 +300,140 @@ describe('profile', () => {
       payload: { name: 'X Y', username: 'xyz' },
     });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('avatar pictures', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await makeApp({ seed: false });
+  });
+  afterAll(() => app.close());
+
+  const svgValue = (svg: string) => `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  const base64Value = (svg: string) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+  const svg = (inner: string, attributes = '') =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160"${attributes}>${inner}</svg>`;
+  const save = async (avatar: string) => {
+    const customer = await registerCustomer(app);
+    return app.inject({
+      method: 'PATCH',
+      url: '/api/auth/profile',
+      headers: customer.auth,
+      payload: { name: 'Ada Obi', username: customer.user.username, avatar },
+    });
+  };
+
+  it.each([
+    ['a preset', PRESET_AVATAR],
+    ['a drawn SVG in Base64', base64Value(svg('<circle cx="80" cy="80" r="40" fill="#0f766e"/>'))],
+    [
+      'an SVG using its own gradient',
+      svgValue(
+        svg(
+          '<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient></defs><rect width="160" height="160" fill="url(#g)"/><use href="#g"/>',
+        ),
+      ),
+    ],
+  ])('takes %s', async (_case, avatar) => {
+    const response = await save(avatar);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().user.avatar).toBe(avatar);
+  });
+
+  const UNSAFE = 'That picture cannot be used. Please choose one from the list.';
+  it.each([
+    ['a script', svgValue(svg('<script>alert(1)</script>')), UNSAFE],
+    ['a namespaced script', svgValue(svg('<svg:script>alert(1)</svg:script>')), UNSAFE],
+    ['an event attribute', svgValue(svg('<rect width="1" height="1"/>', ' onload="alert(1)"')), UNSAFE],
+    ['an event attribute in Base64', base64Value(svg('<rect onclick="alert(1)"/>')), UNSAFE],
+    ['a foreignObject', svgValue(svg('<foreignObject><div>hi</div></foreignObject>')), UNSAFE],
+    ['an external image', svgValue(svg('<image href="https://tracker.example/p.png"/>')), UNSAFE],
+    ['an external xlink', svgValue(svg('<use xlink:href="https://evil.example/a.svg#x"/>')), UNSAFE],
+    ['an external style', svgValue(svg('<rect style="fill:url(https://evil.example/f)"/>')), UNSAFE],
+    ['an @import', svgValue(svg('<style>@import "https://evil.example/a.css";</style>')), UNSAFE],
+    ['an animated link', svgValue(svg('<a><set attributeName="href" to="#x"/></a>')), UNSAFE],
+    ['an entity', svgValue(`<!DOCTYPE svg [<!ENTITY e "x">]>${svg('&e;')}`), UNSAFE],
+    ['text that is not SVG', svgValue('<html><body>hi</body></html>'), UNSAFE],
+    ['broken percent-encoding', 'data:image/svg+xml;utf8,%E0%A4%A', UNSAFE],
+    ['broken Base64', 'data:image/svg+xml;base64,@@@@', UNSAFE],
+    [
+      'an SVG over 16 KB',
+      svgValue(svg(`<desc>${'x'.repeat(16 * 1024)}</desc>`)),
+      'Please choose a picture smaller than 16 KB.',
+    ],
+    ['a PNG data URI', 'data:image/png;base64,iVBORw0KGgo=', 'Please choose a picture from the list.'],
+    ['an https address', 'https://images.example.com/me.png', 'Please choose a picture from the list.'],
+    ['a javascript address', 'javascript:alert(1)', 'Please choose a picture from the list.'],
+  ])('refuses %s with a sentence', async (_case, avatar, error) => {
+    const response = await save(avatar);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error });
+  });
+
+  it('still saves a profile whose stored avatar predates these rules when it comes back unchanged', async () => {
+    const customer = await registerCustomer(app);
+    const old = 'https://images.example.com/me.png';
+    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(old, Number(customer.user.id));
+    const response = await app.inject({
+      method: 'PATCH',
+      url: '/api/auth/profile',
+      headers: customer.auth,
+      payload: { name: 'New Name', username: customer.user.username, avatar: old },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().user).toMatchObject({ name: 'New Name', avatar: old });
+  });
+});
+
+describe('sessions', () => {
+  it(`end after ${SESSION_IDLE_DAYS} days without use, counted from the last use, which is written at most once a day`, async () => {
+    const start = new Date('2030-01-01T10:00:00Z').getTime();
+    const day = 24 * 60 * 60 * 1000;
+    let clock = new Date(start);
+    const app = await makeApp({ seed: false, now: () => clock });
+    const customer = await registerCustomer(app);
+    const me = async (days: number) => {
+      clock = new Date(start + days * day);
+      return (await app.inject({ url: '/api/auth/me', headers: customer.auth })).statusCode;
+    };
+    const lastUsed = () =>
+      (
+        app.db
+          .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+          .get(sha256(customer.token)) as {
+          last_used_at: string;
+        }
+      ).last_used_at;
+
+    expect(await me(0.5)).toBe(200);
+    expect(lastUsed()).toBe(new Date(start).toISOString());
+    expect(await me(89)).toBe(200);
+    expect(lastUsed()).toBe(new Date(start + 89 * day).toISOString());
+    expect(await me(89 + 89.9)).toBe(200);
+    expect(await me(89 + 89.9 + 90.1)).toBe(401);
+    await app.close();
+  });
+});
+
+describe('who is signed in', () => {
+  it('follows every change at once: a new name, a session ended elsewhere, a customer removed', async () => {
+    const app = await makeApp({ seed: false });
+    const customer = await registerCustomer(app);
+    const me = () => app.inject({ url: '/api/auth/me', headers: customer.auth });
+    expect((await me()).json().user.name).toBe('Ada Obi');
+    await app.inject({
+      method: 'PATCH',
+      url: '/api/auth/profile',
+      headers: customer.auth,
+      payload: { name: 'Ada Lovelace', username: customer.user.username },
+    });
+    expect((await me()).json().user.name).toBe('Ada Lovelace');
+    app.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Edited By Hand', Number(customer.user.id));
+    expect((await me()).json().user.name).toBe('Edited By Hand');
+    app.db.prepare('UPDATE sessions SET revoked_at = ?').run('2030-01-01T00:00:00Z');
+    expect((await me()).statusCode).toBe(401);
+    await app.close();
   });
 });
 
@@ -258,6 +507,38 @@ describe('password reset', () => {
         status,
       ]);
     }
+  });
+
+  it('keeps one live link per account: a new request replaces the one before', async () => {
+    const customer = await registerCustomer(app);
+    await forgot(customer.user.email);
+    const first = new URL(latestLink() as string, 'http://x').searchParams.get('token') as string;
+    await forgot(customer.user.email);
+    const second = new URL(latestLink() as string, 'http://x').searchParams.get('token') as string;
+    const live = app.db
+      .prepare('SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND used_at IS NULL')
+      .get(Number(customer.user.id));
+    expect(live).toEqual({ n: 1 });
+    expect((await submit(first, 'new password 3')).statusCode).toBe(400);
+    expect((await submit(second, 'new password 3')).statusCode).toBe(200);
+  });
+
+  it('limits requests per e-mail and per address, saying when to try again, whether or not an account exists', async () => {
+    const ask = (email: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/api/auth/forgot-password', remoteAddress, payload: { email } });
+    for (let i = 0; i < 3; i += 1)
+      expect((await ask('nobody.here@example.com', addressOf(500 + i))).statusCode).toBe(200);
+    const perEmail = await ask('nobody.here@example.com', addressOf(510));
+    expect(perEmail.statusCode).toBe(429);
+    expect(perEmail.json().error).toMatch(
+      /^Too many password reset requests\. Please try again in \d+ minutes?\.$/,
+    );
+    expect(perEmail.headers['retry-after']).toEqual(expect.any(String));
+
+    for (let i = 0; i < 10; i += 1)
+      expect((await ask(`someone${i}@example.com`, '198.51.100.9')).statusCode).toBe(200);
+    expect((await ask('someone.else@example.com', '198.51.100.9')).statusCode).toBe(429);
+    expect((await ask('someone.else@example.com', '198.51.100.10')).statusCode).toBe(200);
   });
 
   it('refuses an expired link', async () => {

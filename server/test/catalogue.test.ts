@@ -297,6 +297,48 @@ describe('lists after an edit', () => {
   });
 });
 
+describe('the cached lists', () => {
+  it('are rebuilt after a catalogue write only, not after quotes, sign-ups or sessions', async () => {
+    const busy = await buildApp({ dbFile: ':memory:', seed: false });
+    seedCatalogue(busy.db, new Date('2026-01-01T00:00:00Z'));
+    // Counts the catalogue reads of the list behind /api/products.
+    const statement = Object.getPrototypeOf(busy.db.prepare('SELECT 1')) as {
+      all: (...a: unknown[]) => unknown;
+    };
+    const all = jest.spyOn(statement, 'all');
+    const reads = () =>
+      all.mock.contexts.filter((c) =>
+        /FROM products WHERE published = 1 ORDER/.test((c as { source: string }).source),
+      ).length;
+    const list = async () => (await busy.inject({ url: '/api/products' })).json().products as Json[];
+
+    await list();
+    expect(reads()).toBe(1);
+    await busy.inject({
+      method: 'POST',
+      url: '/api/quotes',
+      payload: { fullName: 'Ada Obi', phone: '08012345678' },
+    });
+    await busy.inject({
+      method: 'POST',
+      url: '/api/auth/mobile/register',
+      payload: {
+        name: 'Ada Obi',
+        username: 'ada.cache',
+        email: 'ada.cache@example.com',
+        password: 'long enough pw',
+      },
+    });
+    await list();
+    expect(reads()).toBe(1);
+    busy.db.prepare("UPDATE products SET name = 'Renamed' WHERE sort_order = 10").run();
+    expect((await list())[0].name).toBe('Renamed');
+    expect(reads()).toBe(2);
+    all.mockRestore();
+    await busy.close();
+  });
+});
+
 it.each([
   [0, '₦0'],
   [999, '₦999'],

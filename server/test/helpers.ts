@@ -19,7 +19,12 @@ export interface Customer {
 
 let serial = 0;
 
-/** Registers a customer (unique name and address unless given) and returns the session. */
+/** A phone's own network address, one per customer, so that per-address limits see each apart. */
+export function addressOf(serialNumber: number): string {
+  return `10.0.${Math.floor(serialNumber / 250) % 250}.${(serialNumber % 250) + 1}`;
+}
+
+/** Registers a customer (unique name and e-mail unless given, from its own address) and returns the session. */
 export async function registerCustomer(
   app: App,
   fields: Partial<{ name: string; username: string; email: string; phone: string; password: string }> = {},
@@ -34,7 +39,12 @@ export async function registerCustomer(
     captchaToken: '',
     ...fields,
   };
-  const response = await app.inject({ method: 'POST', url: '/api/auth/mobile/register', payload: body });
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/auth/mobile/register',
+    payload: body,
+    remoteAddress: addressOf(serial),
+  });
   if (response.statusCode !== 201) throw new Error(`registration failed: ${response.body}`);
   const { token, user } = response.json();
   return { token, user, password: body.password, auth: { authorization: `Bearer ${token}` } };

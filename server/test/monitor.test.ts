@@ -26,7 +26,9 @@ interface Harness {
 
 function addCustomer(app: FastifyInstance, username: string, now: Date): string {
   const info = app.db
-    .prepare('INSERT INTO users (name, username, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO users (name, username, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(username, username, `${username}@example.com`, '', 'unused', now.toISOString());
   return createSession(app.db, Number(info.lastInsertRowid), now);
 }
@@ -37,7 +39,13 @@ async function harness(devMode = true): Promise<Harness> {
   return { app, clock, alice: addCustomer(app, 'alice', NOON), bob: addCustomer(app, 'bob', NOON) };
 }
 
-async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
+async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  token?: string,
+  payload?: object,
+) {
   const res = await app.inject({
     method,
     url: `/api/auth/monitor${url}`,
@@ -61,9 +69,15 @@ async function addVictronSystem(h: Harness, token = h.alice): Promise<Json> {
 }
 
 let serials = 0;
-async function registerFelicity(h: Harness): Promise<{ system: Json; gatewayToken: string; endpoint: string }> {
+async function registerFelicity(
+  h: Harness,
+): Promise<{ system: Json; gatewayToken: string; endpoint: string }> {
   serials += 1;
-  const reg = await call(h.app, 'POST', '/systems/register', h.alice, { provider: 'felicity', serial: `FL-${serials}`, name: '' });
+  const reg = await call(h.app, 'POST', '/systems/register', h.alice, {
+    provider: 'felicity',
+    serial: `FL-${serials}`,
+    name: '',
+  });
   const issued = await call(h.app, 'POST', `/systems/${reg.body.system.id}/gateway-token`, h.alice);
   return { system: reg.body.system, gatewayToken: issued.body.gatewayToken, endpoint: issued.body.endpoint };
 }
@@ -78,7 +92,9 @@ function telemetry(app: FastifyInstance, authorization: string | undefined, payl
 }
 
 function databaseText(app: FastifyInstance): string {
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+    name: string;
+  }[];
   return tables.map((t) => JSON.stringify(app.db.prepare(`SELECT * FROM "${t.name}"`).all())).join('\n');
 }
 
@@ -128,7 +144,11 @@ describe('cloud connections', () => {
     ['DeyeCloud without a data center', '/connections/deye', { ...DEYE }],
     ['ShineMonitor for Growatt', '/connections/shinemonitor', { provider: 'growatt', ...SHINE }],
     ['ShineMonitor for SRNE', '/connections/shinemonitor', { provider: 'srne', ...SHINE }],
-    ['any DeyeCloud login in dev mode', '/connections/deye', { email: 'me@home.ng', password: 'longenough', dataCenter: 'am' }],
+    [
+      'any DeyeCloud login in dev mode',
+      '/connections/deye',
+      { email: 'me@home.ng', password: 'longenough', dataCenter: 'am' },
+    ],
   ])('accepts %s and lists one to three sites', async (_label, url, payload) => {
     const { status, body } = await call(h.app, 'POST', url, h.alice, payload);
     expect(status).toBe(201);
@@ -136,28 +156,70 @@ describe('cloud connections', () => {
     expect(body.sites.length).toBeGreaterThanOrEqual(1);
     expect(body.sites.length).toBeLessThanOrEqual(3);
     for (const site of body.sites) {
-      expect(site).toEqual({ externalSiteId: expect.any(String), name: expect.any(String), metadata: expect.any(Object) });
+      expect(site).toEqual({
+        externalSiteId: expect.any(String),
+        name: expect.any(String),
+        metadata: expect.any(Object),
+      });
     }
   });
 
   it.each([
-    ['/connections/victron', { accessToken: 'short-token' }, 422, 'Victron VRM did not accept that access token.'],
-    ['/connections/victron', { accessToken: 'has spaces inside the token text' }, 422, 'Victron VRM did not accept that access token.'],
+    [
+      '/connections/victron',
+      { accessToken: 'short-token' },
+      422,
+      'Victron VRM did not accept that access token.',
+    ],
+    [
+      '/connections/victron',
+      { accessToken: 'has spaces inside the token text' },
+      422,
+      'Victron VRM did not accept that access token.',
+    ],
     ['/connections/victron', { accessToken: '   ' }, 400, 'Enter your VRM access token.'],
-    ['/connections/deye', { ...DEYE, password: 'WrongPassword1' }, 422, 'DeyeCloud did not accept that email and password.'],
-    ['/connections/deye', { ...DEYE, dataCenter: 'india' }, 422, 'DeyeCloud did not accept that email and password.'],
-    ['/connections/deye', { email: 'me@home.ng', password: 'short' }, 422, 'DeyeCloud did not accept that email and password.'],
+    [
+      '/connections/deye',
+      { ...DEYE, password: 'WrongPassword1' },
+      422,
+      'DeyeCloud did not accept that email and password.',
+    ],
+    [
+      '/connections/deye',
+      { ...DEYE, dataCenter: 'india' },
+      422,
+      'DeyeCloud did not accept that email and password.',
+    ],
+    [
+      '/connections/deye',
+      { email: 'me@home.ng', password: 'short' },
+      422,
+      'DeyeCloud did not accept that email and password.',
+    ],
     ['/connections/deye', { email: '', password: '' }, 400, 'Enter your DeyeCloud email and password.'],
     ['/connections/deye', { ...DEYE, dataCenter: 'mars' }, 400, 'Choose a DeyeCloud data center.'],
-    ['/connections/shinemonitor', { provider: 'growatt', ...SHINE, password: 'nope' }, 422, 'ShineMonitor did not accept that username and password.'],
-    ['/connections/shinemonitor', { provider: 'felicity', ...SHINE }, 400, 'ShineMonitor is not available for that manufacturer.'],
+    [
+      '/connections/shinemonitor',
+      { provider: 'growatt', ...SHINE, password: 'nope' },
+      422,
+      'ShineMonitor did not accept that username and password.',
+    ],
+    [
+      '/connections/shinemonitor',
+      { provider: 'felicity', ...SHINE },
+      400,
+      'ShineMonitor is not available for that manufacturer.',
+    ],
   ])('%s refuses %j', async (url, payload, status, error) => {
     expect(await call(h.app, 'POST', url, h.alice, payload)).toEqual({ status, body: { error } });
   });
 
   it('outside dev mode accepts only the registered accounts', async () => {
     const strict = await harness(false);
-    const other = await call(strict.app, 'POST', '/connections/deye', strict.alice, { email: 'me@home.ng', password: 'longenough' });
+    const other = await call(strict.app, 'POST', '/connections/deye', strict.alice, {
+      email: 'me@home.ng',
+      password: 'longenough',
+    });
     const demo = await call(strict.app, 'POST', '/connections/deye', strict.alice, DEYE);
     expect(other.status).toBe(422);
     expect(demo.status).toBe(201);
@@ -172,8 +234,11 @@ describe('cloud connections', () => {
 
   it('stores credentials sealed: no password or token appears in the database', async () => {
     const text = databaseText(h.app);
-    for (const secret of [VRM_TOKEN, DEYE.password, SHINE.password, 'longenough']) expect(text).not.toContain(secret);
-    const sealed = h.app.db.prepare('SELECT credential_sealed FROM monitor_connections').all() as { credential_sealed: string }[];
+    for (const secret of [VRM_TOKEN, DEYE.password, SHINE.password, 'longenough'])
+      expect(text).not.toContain(secret);
+    const sealed = h.app.db.prepare('SELECT credential_sealed FROM monitor_connections').all() as {
+      credential_sealed: string;
+    }[];
     expect(sealed.length).toBeGreaterThan(0);
     for (const row of sealed) expect(row.credential_sealed).toMatch(/^v1\./);
   });
@@ -189,11 +254,19 @@ describe('systems', () => {
   it('adds a site from the customer’s own connection once, with an activity entry', async () => {
     const linked = await call(h.app, 'POST', '/connections/victron', h.alice, { accessToken: VRM_TOKEN });
     const site = linked.body.sites[0];
-    const body = { connectionId: linked.body.connection.id, externalSiteId: site.externalSiteId, name: site.name };
+    const body = {
+      connectionId: linked.body.connection.id,
+      externalSiteId: site.externalSiteId,
+      name: site.name,
+    };
 
     const added = await call(h.app, 'POST', '/systems', h.alice, body);
     expect(added.status).toBe(201);
-    expect(added.body.system).toMatchObject({ name: site.name, provider: 'victron', externalSiteId: site.externalSiteId });
+    expect(added.body.system).toMatchObject({
+      name: site.name,
+      provider: 'victron',
+      externalSiteId: site.externalSiteId,
+    });
 
     const again = await call(h.app, 'POST', '/systems', h.alice, body);
     expect(again.status).toBe(200);
@@ -219,6 +292,25 @@ describe('systems', () => {
     expect(res).toEqual({ status: 404, body: { error } });
   });
 
+  it.each([
+    // Written out as text: encoding it here would overflow the test's own stack.
+    ['nested 10,000 deep', `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`],
+    ['too large', JSON.stringify({ note: 'x'.repeat(5000) })],
+  ])('refuses system details %s with a sentence', async (_label, metadata) => {
+    const linked = await call(h.app, 'POST', '/connections/victron', h.alice, { accessToken: VRM_TOKEN });
+    const ids = {
+      connectionId: linked.body.connection.id,
+      externalSiteId: linked.body.sites[0].externalSiteId,
+    };
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/monitor/systems',
+      headers: { authorization: `Bearer ${h.alice}`, 'content-type': 'application/json' },
+      payload: `${JSON.stringify(ids).slice(0, -1)},"metadata":${metadata}}`,
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'The system details are too large.' }]);
+  });
+
   it('refuses a site the connection does not see', async () => {
     const linked = await call(h.app, 'POST', '/connections/victron', h.alice, { accessToken: VRM_TOKEN });
     const res = await call(h.app, 'POST', '/systems', h.alice, {
@@ -226,7 +318,10 @@ describe('systems', () => {
       externalSiteId: 'null',
       name: 'Installation',
     });
-    expect(res).toEqual({ status: 404, body: { error: 'That installation is not part of this connection.' } });
+    expect(res).toEqual({
+      status: 404,
+      body: { error: 'That installation is not part of this connection.' },
+    });
   });
 
   it('keeps one customer’s systems invisible to another', async () => {
@@ -236,15 +331,32 @@ describe('systems', () => {
       ['GET', `/systems/${system.id}/live`],
       ['POST', `/systems/${system.id}/gateway-token`],
     ] as const) {
-      expect(await call(h.app, method, url, h.bob)).toEqual({ status: 404, body: { error: 'That system was not found.' } });
+      expect(await call(h.app, method, url, h.bob)).toEqual({
+        status: 404,
+        body: { error: 'That system was not found.' },
+      });
     }
   });
 
   it('registers a gateway system, naming it after the maker when no name is given, without duplicates', async () => {
-    const first = await call(h.app, 'POST', '/systems/register', h.alice, { provider: 'goodwe', serial: ' GW-77 ', name: '' });
+    const first = await call(h.app, 'POST', '/systems/register', h.alice, {
+      provider: 'goodwe',
+      serial: ' GW-77 ',
+      name: '',
+    });
     expect(first.status).toBe(201);
-    expect(first.body.system).toMatchObject({ name: 'GoodWe system', serial: 'GW-77', source: 'gateway', provider: 'goodwe' });
-    const again = await call(h.app, 'POST', '/systems/register', h.alice, { provider: 'goodwe', serial: 'GW-77', name: 'Roof', site: 'Ikeja' });
+    expect(first.body.system).toMatchObject({
+      name: 'GoodWe system',
+      serial: 'GW-77',
+      source: 'gateway',
+      provider: 'goodwe',
+    });
+    const again = await call(h.app, 'POST', '/systems/register', h.alice, {
+      provider: 'goodwe',
+      serial: 'GW-77',
+      name: 'Roof',
+      site: 'Ikeja',
+    });
     expect(again.status).toBe(200);
     expect(again.body.system).toMatchObject({ id: first.body.system.id, name: 'Roof', site: 'Ikeja' });
   });
@@ -253,7 +365,10 @@ describe('systems', () => {
     [{ provider: 'felicity', serial: '   ' }, 'Enter the serial number or device ID.'],
     [{ provider: 'nobody', serial: 'X1' }, 'Choose a manufacturer from the list.'],
   ])('refuses the registration %j', async (payload, error) => {
-    expect(await call(h.app, 'POST', '/systems/register', h.alice, payload)).toEqual({ status: 400, body: { error } });
+    expect(await call(h.app, 'POST', '/systems/register', h.alice, payload)).toEqual({
+      status: 400,
+      body: { error },
+    });
   });
 });
 
@@ -291,7 +406,10 @@ describe('live readings of cloud systems', () => {
 
   it('leaves out what a ShineMonitor inverter does not report', async () => {
     h.clock.now = NOON;
-    const linked = await call(h.app, 'POST', '/connections/shinemonitor', h.alice, { provider: 'srne', ...SHINE });
+    const linked = await call(h.app, 'POST', '/connections/shinemonitor', h.alice, {
+      provider: 'srne',
+      ...SHINE,
+    });
     const site = linked.body.sites[0];
     const added = await call(h.app, 'POST', '/systems', h.alice, {
       connectionId: linked.body.connection.id,
@@ -313,7 +431,11 @@ describe('gateway telemetry', () => {
   });
   afterAll(() => h.app.close());
 
-  const reading = { solar: { powerW: 2400, voltageV: 310.5 }, battery: { socPercent: 81 }, grid: { powerW: -350 } };
+  const reading = {
+    solar: { powerW: 2400, voltageV: 310.5 },
+    battery: { socPercent: 81 },
+    grid: { powerW: -350 },
+  };
 
   it('issues a token shown once with the absolute endpoint, and stores only its hash', async () => {
     const { system, gatewayToken, endpoint } = await registerFelicity(h);
@@ -321,8 +443,24 @@ describe('gateway telemetry', () => {
     expect(gatewayToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(endpoint).toMatch(/^https?:\/\/[^/]+\/api\/auth\/monitor\/gateway\/felicity\/telemetry$/);
     expect(databaseText(h.app)).not.toContain(gatewayToken);
-    const titles = (h.app.db.prepare('SELECT title FROM activities').all() as { title: string }[]).map((r) => r.title);
+    const titles = (h.app.db.prepare('SELECT title FROM activities').all() as { title: string }[]).map(
+      (r) => r.title,
+    );
     expect(titles).toContain('Gateway system registered');
+  });
+
+  it('gives an endpoint on the server’s own address, whatever the Host header says', async () => {
+    const reg = await call(h.app, 'POST', '/systems/register', h.alice, {
+      provider: 'felicity',
+      serial: 'FL-HOST',
+      name: '',
+    });
+    const issued = await h.app.inject({
+      method: 'POST',
+      url: `/api/auth/monitor/systems/${reg.body.system.id}/gateway-token`,
+      headers: { authorization: `Bearer ${h.alice}`, host: 'evil.example' },
+    });
+    expect(issued.json().endpoint).not.toContain('evil.example');
   });
 
   it('turns a reading sent with the gateway token into live data, offline once it is over five minutes old', async () => {

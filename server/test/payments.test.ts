@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+
 import { makeApp, registerCustomer, type App, type Customer } from './helpers';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -10,6 +12,16 @@ function addProduct(app: App, id: string, amount: number | null, withoutPanels: 
     )
     .run(id, `${id}-slug`, `Package ${id}`, amount, withoutPanels);
 }
+
+/** What the checkout sends for the test package. */
+const PURCHASE = {
+  productId: 'p-solar',
+  packageOption: 'with-panels',
+  customerName: 'Ada Obi',
+  customerEmail: 'ada@example.com',
+  customerPhone: '08012345678',
+  paymentMethod: 'card',
+};
 
 const nonceIn = (html: string) => (/name="nonce" value="([^"]+)"/.exec(html) as RegExpExecArray)[1];
 
@@ -25,20 +37,13 @@ describe('payments', () => {
   });
   afterAll(() => app.close());
 
-  const initialize = (fields: object = {}, headers: Record<string, string> = {}) =>
+  // Bought by the signed-in buyer unless other headers are given.
+  const initialize = (fields: object = {}, headers: Record<string, string> = buyer.auth) =>
     app.inject({
       method: 'POST',
       url: '/api/payments/initialize',
       headers,
-      payload: {
-        productId: 'p-solar',
-        packageOption: 'with-panels',
-        customerName: 'Ada Obi',
-        customerEmail: buyer.user.email,
-        customerPhone: '08012345678',
-        paymentMethod: 'card',
-        ...fields,
-      },
+      payload: { ...PURCHASE, customerEmail: buyer.user.email, ...fields },
     });
   const verify = (txRef: string) =>
     app.inject({ method: 'POST', url: '/api/payments/verify', payload: { txRef } });
@@ -114,7 +119,7 @@ describe('payments', () => {
     expect((await projects(buyer)).some((p) => p.paymentReference === txRef)).toBe(false);
   });
 
-  it('bank transfer: account details, linked by e-mail, confirmed from the dev page', async () => {
+  it('bank transfer: account details, confirmed from the dev page', async () => {
     const init = await initialize({ paymentMethod: 'banktransfer', packageOption: 'without-panels' });
     const body = init.json();
     expect(body).toMatchObject({
@@ -145,6 +150,35 @@ describe('payments', () => {
     expect((await projects(other)).map((p) => p.paymentReference)).toEqual([txRef]);
   });
 
+  it('a guest purchase joins no account, not even the one with its e-mail, and stays findable by its reference', async () => {
+    const init = await initialize({ paymentMethod: 'banktransfer' }, {});
+    const { txRef } = init.json();
+    const list = await app.inject({ url: '/dev/payments' });
+    await post(`/dev/payments/${txRef}/received`, nonceIn(list.body));
+    const verified = (await verify(txRef)).json();
+    expect(verified).toMatchObject({ status: 'successful', projectId: expect.any(String) });
+    expect((await projects(buyer)).some((p) => p.paymentReference === txRef)).toBe(false);
+    const project = app.db.prepare('SELECT user_id FROM projects WHERE payment_reference = ?').get(txRef);
+    expect(project).toEqual({ user_id: null });
+    // Nor can a ticket be opened on it from the account that has the e-mail.
+    const ticket = await app.inject({
+      method: 'POST',
+      url: `/api/auth/projects/${verified.projectId}/support`,
+      headers: buyer.auth,
+      payload: { subject: 'Mine?' },
+    });
+    expect(ticket.statusCode).toBe(404);
+  });
+
+  it('keeps one nonce per checkout: a form opened before a reload still pays', async () => {
+    const { txRef, authorizationUrl } = (await initialize()).json();
+    const first = await app.inject({ url: checkoutPath(authorizationUrl) });
+    const second = await app.inject({ url: checkoutPath(authorizationUrl) });
+    expect(nonceIn(second.body)).toBe(nonceIn(first.body));
+    expect((await post(`${checkoutPath(authorizationUrl)}/pay`, nonceIn(first.body))).statusCode).toBe(303);
+    expect((await verify(txRef)).json().status).toBe('successful');
+  });
+
   it.each([
     ['an unknown product', { productId: 'nope' }, 404, 'This package is not available.'],
     [
@@ -167,5 +201,46 @@ describe('payments', () => {
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ error: 'We couldn’t find that payment.' });
     expect((await app.inject({ url: '/gateway/checkout/unknown-id' })).statusCode).toBe(404);
+  });
+});
+
+describe('addresses handed out', () => {
+  it('never come from the Host header: the configured origin, else the address the server listens on', async () => {
+    const app = await makeApp({ seed: false });
+    addProduct(app, 'p-solar', 1_500_000, null);
+    const buyer = await registerCustomer(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/payments/initialize',
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', ...buyer.auth },
+      payload: PURCHASE,
+    });
+    expect(response.json().authorizationUrl).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${port}/gateway/checkout/`),
+    );
+    await app.close();
+  });
+});
+
+describe('checkout limit', () => {
+  it('takes 20 purchase initialisations per address in 10 minutes', async () => {
+    const app = await makeApp({ seed: false });
+    addProduct(app, 'p-solar', 1_500_000, null);
+    const start = (remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/payments/initialize',
+        remoteAddress,
+        payload: { ...PURCHASE, paymentMethod: 'banktransfer' },
+      });
+    for (let i = 0; i < 20; i += 1) expect((await start('203.0.113.20')).statusCode).toBe(200);
+    const refused = await start('203.0.113.20');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toMatch(/^Too many checkout attempts\. Please try again in \d+ minutes?\.$/);
+    expect((await start('203.0.113.21')).statusCode).toBe(200);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 21 });
+    await app.close();
   });
 });

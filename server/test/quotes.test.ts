@@ -145,3 +145,22 @@ describe('quotes', () => {
     expect(response.json()).toEqual({ error });
   });
 });
+
+describe('quotation request limit', () => {
+  it('takes 10 requests per address in 10 minutes, then answers 429 with Retry-After', async () => {
+    let clock = new Date('2030-01-01T10:00:00Z');
+    const app = await makeApp({ seed: false, now: () => clock });
+    const send = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/api/quotes', payload: FORM, remoteAddress });
+    for (let i = 0; i < 10; i += 1) expect((await send('203.0.113.30')).statusCode).toBe(201);
+    const refused = await send('203.0.113.30');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('600');
+    expect(refused.json()).toEqual({ error: 'Too many quotation requests. Please try again in 10 minutes.' });
+    expect((await send('203.0.113.31')).statusCode).toBe(201);
+    clock = new Date('2030-01-01T10:10:01Z');
+    expect((await send('203.0.113.30')).statusCode).toBe(201);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM quotes').get()).toEqual({ n: 12 });
+    await app.close();
+  });
+});

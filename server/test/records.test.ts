@@ -1,3 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { allMigrations, buildApp } from '../src/app';
+import { migrate, openDb } from '../src/db';
 import { ensurePurchaseProject } from '../src/routes/records';
 import { makeApp, registerCustomer, type App, type Customer } from './helpers';
 
@@ -99,9 +105,56 @@ describe('customer records', () => {
     expect(response.json()).toEqual({ error });
   });
 
+  it.each([
+    ['no description', { subject: 'No details' }],
+    ['an empty description', { subject: 'No details', description: '' }],
+    ['a description of blanks', { subject: 'No details', description: '   ' }],
+    ['a null description', { subject: 'No details', description: null }],
+  ])(
+    'stores a ticket with %s as absent (null), so the app shows its own fallback',
+    async (_case, payload) => {
+      const created = await openTicket(projectId, owner, payload);
+      expect(created.statusCode).toBe(201);
+      expect(created.json().ticket.description).toBeNull();
+      const listed = (await get('/api/auth/support-tickets', owner)).json().tickets;
+      expect(listed.find((t: { id: string }) => t.id === created.json().ticket.id).description).toBeNull();
+    },
+  );
+
   it('refuses an unknown requests tab', async () => {
     const response = await get('/api/auth/requests?tab=nonsense', owner);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: 'Please choose a valid tab.' });
+  });
+});
+
+describe('tickets stored before', () => {
+  it('turn an empty description into an absent one when the backend starts, keeping the rest', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-tickets-'));
+    const file = path.join(dir, 'old.sqlite');
+    const old = openDb(file);
+    migrate(
+      old,
+      allMigrations.filter((m) => m.id < '0031'),
+    );
+    old.exec(`
+      INSERT INTO users (id, name, username, email, password_hash, created_at)
+        VALUES (1, 'Ada', 'ada', 'ada@example.com', 'x', '2030-01-01T00:00:00Z');
+      INSERT INTO projects (id, user_id, title, created_at, updated_at)
+        VALUES (1, 1, 'Solar', '2030-01-01T00:00:00Z', '2030-01-01T00:00:00Z');
+      INSERT INTO support_tickets (id, user_id, project_id, subject, description, created_at, updated_at) VALUES
+        (1, 1, 1, 'Empty', '', '2030-01-01T00:00:00Z', '2030-01-01T00:00:00Z'),
+        (2, 1, 1, 'Full', 'Beeps at night', '2030-01-02T00:00:00Z', '2030-01-02T00:00:00Z');
+    `);
+    old.close();
+
+    const app = await buildApp({ dbFile: file, seed: false });
+    const rows = app.db.prepare('SELECT id, subject, description FROM support_tickets ORDER BY id').all();
+    expect(rows).toEqual([
+      { id: 1, subject: 'Empty', description: null },
+      { id: 2, subject: 'Full', description: 'Beeps at night' },
+    ]);
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,8 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { makeApp, type App } from './helpers';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+// Big enough to be worth compressing.
+const BUNDLE = `/* bundle */ ${'function f(){return 1}\n'.repeat(400)}`;
 
 describe('website, web app and media', () => {
   let app: App;
@@ -16,6 +21,10 @@ describe('website, web app and media', () => {
     fs.mkdirSync(path.join(media, 'products'), { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), '<html>the web app</html>');
     fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', `entry-${HASH}.js`), BUNDLE);
+    fs.writeFileSync(path.join(web, 'assets', `MaterialCommunityIcons.${HASH}.ttf`), 'font bytes');
+    fs.writeFileSync(path.join(web, 'favicon.ico'), 'icon');
     fs.writeFileSync(path.join(media, 'products', 'cctv-1.jpg'), 'jpeg bytes');
     fs.writeFileSync(path.join(media, '.secret'), 'hidden');
     fs.writeFileSync(path.join(dir, 'outside.txt'), 'outside the media folder');
@@ -66,6 +75,43 @@ describe('website, web app and media', () => {
     expect(response.body).not.toMatch(/outside the media folder|hidden|cctv-1/);
   });
 
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ])('sends the web build compressed with %s to a browser that takes it', async (encoding, decompress) => {
+    const response = await app.inject({
+      url: `/_expo/static/js/web/entry-${HASH}.js`,
+      headers: { 'accept-encoding': `${encoding}, identity` },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decompress(response.rawPayload).toString()).toBe(BUNDLE);
+    expect(response.rawPayload.length).toBeLessThan(BUNDLE.length / 5);
+  });
+
+  it('sends it plain to a client that asks for no encoding, and leaves API answers alone', async () => {
+    const plain = await app.inject({ url: `/_expo/static/js/web/entry-${HASH}.js` });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BUNDLE);
+    const api = await app.inject({ url: '/api/products', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(api.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    [`/_expo/static/js/web/entry-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/MaterialCommunityIcons.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sign-in', 'no-cache'],
+    ['/app/projects', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
   it('unknown API paths stay JSON errors', async () => {
     for (const request of [
       { url: '/api/nothing-here' },
@@ -92,6 +138,21 @@ describe('website, web app and media', () => {
       'http://localhost:8081',
     );
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('outside dev mode', () => {
+  it('sends no cross-origin headers: only the Expo dev server needs them', async () => {
+    const app = await makeApp({ seed: false, devMode: false });
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/me',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const read = await app.inject({ url: '/api/products', headers: { origin: 'http://localhost:8081' } });
+    expect(read.headers['access-control-allow-origin']).toBeUndefined();
+    await app.close();
   });
 });
 

@@ -1,5 +1,7 @@
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { imageAccessibility } from './imageAccessibility';
 
 const logo = require('../../assets/branding/logo-brand.png');
 
@@ -11,21 +13,25 @@ export interface BrandLogoProps {
   size: number;
 }
 
-/** The company logo, fitted inside its box without cropping. */
+/** The company logo, fitted inside its box without cropping; named "VANTREL" for assistive technology. */
 export function BrandLogo({ size }: BrandLogoProps) {
   return (
-    <Image
-      source={logo}
-      contentFit="contain"
-      transition={0}
-      accessibilityRole="image"
-      accessibilityLabel="VANTREL"
-      style={[styles.logo, { height: size, aspectRatio: logoAspect }]}
-    />
+    <View {...imageAccessibility('VANTREL')} style={[styles.logo, { height: size, aspectRatio: logoAspect }]}>
+      {/* The box carries the name; the picture itself is left out so it is not read twice. */}
+      <Image
+        source={logo}
+        contentFit="contain"
+        transition={0}
+        accessibilityLabel=""
+        accessible={false}
+        style={styles.fill}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   // A narrow parent (the splash disc) shrinks the mark instead of letting it overflow.
   logo: { maxWidth: '100%' },
+  fill: { width: '100%', height: '100%' },
 });

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { Edge } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from './Icon';
-import { AppScrollView } from './scroll';
-import { useAppTheme } from '@/core/theme';
+import { EmptyState } from './EmptyState';
+import type { IconName } from './Icon';
+import { Screen } from './Screen';
 
 export interface ComingSoonProps {
   title: string;
@@ -13,42 +12,17 @@ export interface ComingSoonProps {
   children?: ReactNode;
   /** Content above the title, such as a tab's header row. */
   header?: ReactNode;
+  /** The safe-area edges of the page: a tab passes `tabEdges`. */
+  edges?: readonly Edge[];
 }
 
 /** An honest stand-in for a page that is still being built: its title and a short note. */
-export function ComingSoon({ title, icon = 'progress-wrench', children, header }: ComingSoonProps) {
-  const theme = useAppTheme();
+export function ComingSoon({ title, icon = 'progress-wrench', children, header, edges }: ComingSoonProps) {
   return (
-    <AppScrollView
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-    >
+    <Screen edges={edges}>
       {header}
-      <View
-        style={[
-          styles.card,
-          {
-            backgroundColor: theme.app.card,
-            borderColor: theme.app.cardBorder,
-            borderRadius: theme.app.radius.card,
-          },
-        ]}
-      >
-        <Icon name={icon} size={36} color={theme.colors.primary} />
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          This page is coming soon.
-        </Text>
-      </View>
+      <EmptyState heading icon={icon} title={title} text="This page is coming soon." />
       {children}
-    </AppScrollView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: 20, gap: 16, flexGrow: 1 },
-  card: { borderWidth: 1, padding: 20, gap: 8, alignItems: 'flex-start' },
-  title: { fontWeight: '900' },
-});

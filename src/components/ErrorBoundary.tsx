@@ -1,10 +1,11 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from './Icon';
+import { Screen, allEdges } from './Screen';
 import { FilledButton } from './buttons';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
@@ -41,7 +42,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 function ErrorPage({ onBack }: { onBack: () => void }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Screen edges={allEdges} gap="m" contentStyle={styles.page}>
       <Icon name="alert-circle-outline" size={48} color={theme.colors.error} />
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
         Something went wrong
@@ -52,13 +53,13 @@ function ErrorPage({ onBack }: { onBack: () => void }) {
       <FilledButton onPress={onBack} style={styles.button}>
         Back to the app
       </FilledButton>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spaceScale.xxl },
   title: { fontWeight: '900', textAlign: 'center' },
   text: { textAlign: 'center' },
-  button: { alignSelf: 'stretch', marginTop: 8 },
+  button: { alignSelf: 'stretch', marginTop: spaceScale.s },
 });

@@ -1,6 +1,7 @@
 // The app's one icon set. Imported from its own module: the package root would bring every
 // icon font and glyph map of @expo/vector-icons into the web build.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -45,3 +46,13 @@ export function Icon({ name, size, color, label, style, testID }: IconProps) {
 
 /** The font the icons draw with, to load before the first screen that shows one. */
 export const iconFont = MaterialCommunityIcons.font;
+
+/**
+ * An icon for a react-native-paper component (button, icon button, field adornment), drawn by this
+ * component: Paper's own drawing would name the glyph to assistive technology on the web.
+ */
+export function iconSource(name: IconName): (props: { size: number; color: string }) => ReactNode {
+  return function PaperIcon({ size, color }) {
+    return <Icon name={name} size={size} color={color} />;
+  };
+}

@@ -2,9 +2,13 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
+import { imageAccessibility } from './imageAccessibility';
 import { useAppTheme, withOpacity } from '@/core/theme';
+import { isJsonObject, textForm, type JsonValue } from '@/lib/json';
 
 const victronTint = '#0066B3';
+// A badge is white in both themes, so the logos keep their own colours.
+const badgeWhite = '#FFFFFF';
 
 // Plain substring tests, first match wins (so "Lux Power" and "LuxPower" both find "lux").
 const badgeTable: readonly { word: string; asset: string }[] = [
@@ -36,9 +40,18 @@ const bundled: Record<string, number> = {
   'assets/manufacturers/sunsynk.png': require('../../assets/manufacturers/sunsynk.png'),
 };
 
+/**
+ * A maker's name as received, as text: a number reads as its digits; a missing value, null, a
+ * list or an object as no name at all.
+ */
+export function makerName(name: JsonValue | undefined): string {
+  if (name == null || Array.isArray(name) || isJsonObject(name)) return '';
+  return textForm(name).trim();
+}
+
 export interface ManufacturerBadgeProps {
-  /** The manufacturer or provider name as received. */
-  name: string;
+  /** The manufacturer or provider name as received; anything but a text or a number counts as none. */
+  name: JsonValue | undefined;
   size: number;
   compact: boolean;
 }
@@ -57,8 +70,7 @@ export function ManufacturerBadge({ name, size, compact }: ManufacturerBadgeProp
   const box = badgeBox(size, compact);
   return (
     <View
-      accessibilityRole="image"
-      accessibilityLabel={name.trim() || 'Manufacturer'}
+      {...imageAccessibility(makerName(name) || 'Manufacturer')}
       style={[
         styles.box,
         {
@@ -81,6 +93,8 @@ export function ManufacturerBadge({ name, size, compact }: ManufacturerBadgeProp
             source={bundled[asset]}
             contentFit="contain"
             transition={0}
+            accessibilityLabel=""
+            accessible={false}
             tintColor={asset.endsWith('.svg') && asset.includes('victron') ? victronTint : undefined}
             style={styles.fill}
           />
@@ -98,14 +112,14 @@ export function ManufacturerBadge({ name, size, compact }: ManufacturerBadgeProp
 }
 
 /** The logo asset for a maker's name, or null when the app has none. */
-ManufacturerBadge.assetFor = function assetFor(name: string): string | null {
-  const text = name.trim().toLowerCase();
+ManufacturerBadge.assetFor = function assetFor(name: JsonValue | undefined): string | null {
+  const text = makerName(name).toLowerCase();
   return badgeTable.find((row) => text.includes(row.word))?.asset ?? null;
 };
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: badgeWhite,
     borderWidth: 1,
     overflow: 'hidden',
     alignItems: 'center',

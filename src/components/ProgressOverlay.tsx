@@ -1,59 +1,77 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
+
+/** The dimming over the page: black at 26 %, the same in both themes. */
+const scrimColour = 'rgba(0, 0, 0, 0.26)';
 
 export interface ProgressOverlayProps {
+  /** What the page is doing, in bold beside the indicator ("Preparing secure payment…"). */
   text: string;
+  /** Shown while true; leave it out to show the overlay for as long as it is rendered. */
+  visible?: boolean;
 }
 
-/** Dims the whole page while a form works and swallows every touch until it is done. */
-export function ProgressOverlay({ text }: ProgressOverlayProps) {
+// The hardware back (and Escape on the web) asks the overlay to close: the work it covers must
+// finish first, so the request is ignored.
+function ignore(): void {}
+
+/**
+ * Dims the whole window, top bar included, while a form works: a window of its own above
+ * everything, which takes every touch until the work is done.
+ */
+export function ProgressOverlay({ text, visible = true }: ProgressOverlayProps) {
   const theme = useAppTheme();
   return (
-    <View
-      style={styles.scrim}
-      onStartShouldSetResponder={() => true}
-      accessibilityViewIsModal
-      accessibilityRole="progressbar"
-      accessibilityLabel={text}
-      aria-busy
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={ignore}
+      aria-label={text}
     >
-      <View
-        style={[
-          styles.card,
-          {
-            backgroundColor: theme.app.card,
-            borderColor: theme.app.cardBorder,
-            borderRadius: theme.app.radius.card,
-          },
-        ]}
-      >
-        <ActivityIndicator size="small" color={theme.colors.primary} />
-        <Text style={[styles.text, { color: theme.colors.onSurface }]}>{text}</Text>
+      <View testID="progress-overlay" style={styles.scrim} onStartShouldSetResponder={() => true} aria-busy>
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={text}
+          style={[
+            styles.card,
+            {
+              backgroundColor: theme.app.card,
+              borderColor: theme.app.cardBorder,
+              borderRadius: theme.app.radius.card,
+              boxShadow: `0px 8px 24px ${theme.app.cardShadow}`,
+            },
+          ]}
+        >
+          {/* The card is the one named progress bar; the spinner inside is only its picture. */}
+          <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <ActivityIndicator size="small" color={theme.colors.primary} />
+          </View>
+          <Text style={[styles.text, { color: theme.colors.onSurface }]}>{text}</Text>
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   scrim: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.26)',
+    flex: 1,
+    backgroundColor: scrimColour,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 10,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 22,
-    paddingVertical: 18,
+    gap: spaceScale.m,
+    paddingHorizontal: spaceScale.xxl,
+    paddingVertical: spaceScale.l,
     borderWidth: 1,
     maxWidth: '86%',
   },

@@ -2,14 +2,35 @@ import { forwardRef, useState, type ComponentProps } from 'react';
 import { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { iconSource, type IconName } from './Icon';
 import { useAppTheme } from '@/core/theme';
 
 export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'left'> & {
   /** The floating label, which is also the field's accessible name. */
   label: string;
   /** A Material Community icon in front of the text. */
-  icon?: string;
+  icon?: IconName;
 };
+
+/**
+ * The icon in front of a field is a picture of what the field holds. Paper draws adornments as
+ * buttons, so this one is taken out of the focus order and of the accessibility tree, and lets
+ * taps through to the field. (An element, not a component: Paper lays out only its own types.)
+ */
+function decorativeIcon(icon: IconName) {
+  return (
+    <TextInput.Icon
+      icon={iconSource(icon)}
+      forceTextInputFocus={false}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      tabIndex={-1}
+      focusable={false}
+      pointerEvents="none"
+    />
+  );
+}
 
 /** The app's outlined text field: filled, radius 16, thin border, brand-blue focus border. */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
@@ -37,7 +58,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      left={icon ? <TextInput.Icon icon={icon} forceTextInputFocus={false} accessible={false} /> : undefined}
+      left={icon ? decorativeIcon(icon) : undefined}
       outlineColor={theme.app.fieldBorder}
       activeOutlineColor={theme.app.fieldFocusBorder}
       outlineStyle={[

@@ -1,23 +1,39 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { iconSource, type IconName } from './Icon';
+import { discardResult } from './press';
 import { useAppTheme } from '@/core/theme';
 
 type PaperButtonProps = ComponentProps<typeof Button>;
-export type AppButtonProps = Omit<PaperButtonProps, 'mode'>;
+export type AppButtonProps = Omit<PaperButtonProps, 'mode' | 'icon'> & {
+  /** A Material Community icon before the label. */
+  icon?: IconName;
+};
 
 /** A button is named by its text, never by the glyph of its icon. */
 function nameOf({ accessibilityLabel, children }: AppButtonProps): string | undefined {
   return accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
 }
 
+function AppButton({ mode, icon, onPress, ...rest }: AppButtonProps & { mode: PaperButtonProps['mode'] }) {
+  return (
+    <Button
+      accessibilityLabel={nameOf(rest)}
+      mode={mode}
+      icon={icon != null ? iconSource(icon) : undefined}
+      onPress={discardResult(onPress)}
+      {...rest}
+    />
+  );
+}
+
 /** The filled (primary) button of the app: 50 high, radius 15, heavy label. */
 export function FilledButton({ style, contentStyle, labelStyle, ...rest }: AppButtonProps) {
   const theme = useAppTheme();
   return (
-    <Button
-      accessibilityLabel={nameOf(rest)}
+    <AppButton
       mode="contained"
       style={[{ borderRadius: theme.app.radius.button }, style]}
       contentStyle={[{ minHeight: theme.app.buttonMinHeight }, contentStyle]}
@@ -31,8 +47,7 @@ export function FilledButton({ style, contentStyle, labelStyle, ...rest }: AppBu
 export function OutlinedButton({ style, contentStyle, labelStyle, ...rest }: AppButtonProps) {
   const theme = useAppTheme();
   return (
-    <Button
-      accessibilityLabel={nameOf(rest)}
+    <AppButton
       mode="outlined"
       style={[{ borderRadius: theme.app.radius.button, borderColor: theme.app.outlinedButtonBorder }, style]}
       contentStyle={[{ minHeight: theme.app.buttonMinHeight }, contentStyle]}
@@ -46,8 +61,7 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...rest }: App
 export function TonalButton({ style, contentStyle, labelStyle, ...rest }: AppButtonProps) {
   const theme = useAppTheme();
   return (
-    <Button
-      accessibilityLabel={nameOf(rest)}
+    <AppButton
       mode="contained-tonal"
       style={[{ borderRadius: theme.app.radius.button }, style]}
       contentStyle={[styles.minTarget, contentStyle]}
@@ -59,33 +73,11 @@ export function TonalButton({ style, contentStyle, labelStyle, ...rest }: AppBut
 
 /** A text-only button that still keeps a 44-point touch target. */
 export function LinkButton({ contentStyle, ...rest }: AppButtonProps) {
-  return (
-    <Button
-      accessibilityLabel={nameOf(rest)}
-      mode="text"
-      contentStyle={[styles.minTarget, contentStyle]}
-      {...rest}
-    />
-  );
+  return <AppButton mode="text" contentStyle={[styles.minTarget, contentStyle]} {...rest} />;
 }
 
-export interface AppIconButtonProps extends Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> {
-  /** What the button does; icon buttons have no text, so this is their name. */
-  label: string;
-}
-
-/** An icon button named by what it does, with a touch target of at least 44 × 44. */
-export function AppIconButton({ label, size = 24, style, ...rest }: AppIconButtonProps) {
-  const side = Math.max(44, size + 20);
-  return (
-    <IconButton
-      accessibilityLabel={label}
-      size={size}
-      style={[{ width: side, height: side, borderRadius: side / 2 }, style]}
-      {...rest}
-    />
-  );
-}
+/** The icon button's earlier name. */
+export { IconButton as AppIconButton, type IconButtonProps as AppIconButtonProps } from './IconButton';
 
 const styles = StyleSheet.create({
   minTarget: { minHeight: 44 },

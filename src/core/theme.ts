@@ -1,16 +1,32 @@
-import {
-  DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeFidelity,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { useTheme, type MD3Theme } from 'react-native-paper';
+// The base themes from their own modules: through the package root they bring all of Paper.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-/** The brand blue every accent in the app derives from. */
-export const brandSeed = 0xff2563eb;
+import { palette } from './palette';
+
+/** The brand blue every accent in the app derives from; the schemes in palette.ts are generated from it. */
+export { brandSeed } from './palette';
 export const brandBlue = '#2563EB';
+
+/**
+ * The one spacing scale: every padding, margin and gap in components and screens is a step of
+ * it, so pages line up with each other.
+ */
+export const spaceScale = {
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  huge: 48,
+} as const;
+
+export type SpaceStep = keyof typeof spaceScale;
 
 /** The fixed colours and component shapes that sit beside the generated scheme. */
 export interface AppTokens {
@@ -34,6 +50,7 @@ export interface AppTokens {
   readonly surfaceContainerHigh: string;
   readonly surfaceContainer: string;
   readonly radius: { readonly card: number; readonly field: number; readonly button: number };
+  readonly space: typeof spaceScale;
   readonly appBarElevation: number;
   readonly appBarTitle: TextStyle;
   readonly buttonMinHeight: number;
@@ -84,56 +101,53 @@ const fixed = {
 } as const;
 
 function build(dark: boolean): AppThemeData {
-  // SchemeFidelity keeps the brand blue recognisable (tonal spot would wash it out to a grey-blue).
-  const scheme = new SchemeFidelity(Hct.fromInt(brandSeed), dark, 0);
-  const c = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-  const M = MaterialDynamicColors;
+  const p = dark ? palette.dark : palette.light;
   const f = dark ? fixed.dark : fixed.light;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const onSurface = c(M.onSurface);
+  const onSurface = p.onSurface;
 
   const colors: MD3Theme['colors'] = {
     ...base.colors,
-    primary: c(M.primary),
-    onPrimary: c(M.onPrimary),
-    primaryContainer: c(M.primaryContainer),
-    onPrimaryContainer: c(M.onPrimaryContainer),
-    secondary: c(M.secondary),
-    onSecondary: c(M.onSecondary),
-    secondaryContainer: c(M.secondaryContainer),
-    onSecondaryContainer: c(M.onSecondaryContainer),
-    tertiary: c(M.tertiary),
-    onTertiary: c(M.onTertiary),
-    tertiaryContainer: c(M.tertiaryContainer),
-    onTertiaryContainer: c(M.onTertiaryContainer),
-    error: c(M.error),
-    onError: c(M.onError),
-    errorContainer: c(M.errorContainer),
-    onErrorContainer: c(M.onErrorContainer),
+    primary: p.primary,
+    onPrimary: p.onPrimary,
+    primaryContainer: p.primaryContainer,
+    onPrimaryContainer: p.onPrimaryContainer,
+    secondary: p.secondary,
+    onSecondary: p.onSecondary,
+    secondaryContainer: p.secondaryContainer,
+    onSecondaryContainer: p.onSecondaryContainer,
+    tertiary: p.tertiary,
+    onTertiary: p.onTertiary,
+    tertiaryContainer: p.tertiaryContainer,
+    onTertiaryContainer: p.onTertiaryContainer,
+    error: p.error,
+    onError: p.onError,
+    errorContainer: p.errorContainer,
+    onErrorContainer: p.onErrorContainer,
     background: f.pageBackground,
-    onBackground: c(M.onBackground),
-    surface: c(M.surface),
+    onBackground: p.onBackground,
+    surface: p.surface,
     onSurface,
-    surfaceVariant: c(M.surfaceVariant),
-    onSurfaceVariant: c(M.onSurfaceVariant),
-    outline: c(M.outline),
-    outlineVariant: c(M.outlineVariant),
-    inverseSurface: c(M.inverseSurface),
-    inverseOnSurface: c(M.inverseOnSurface),
-    inversePrimary: c(M.inversePrimary),
-    shadow: c(M.shadow),
-    scrim: c(M.scrim),
+    surfaceVariant: p.surfaceVariant,
+    onSurfaceVariant: p.onSurfaceVariant,
+    outline: p.outline,
+    outlineVariant: p.outlineVariant,
+    inverseSurface: p.inverseSurface,
+    inverseOnSurface: p.inverseOnSurface,
+    inversePrimary: p.inversePrimary,
+    shadow: p.shadow,
+    scrim: p.scrim,
     surfaceDisabled: withOpacity(onSurface, 0.12),
     onSurfaceDisabled: withOpacity(onSurface, 0.38),
-    backdrop: withOpacity(c(M.scrim), 0.4),
+    backdrop: withOpacity(p.scrim, 0.4),
     // Paper tints raised surfaces with its stock purple; use the scheme's own containers instead.
     elevation: {
       level0: 'transparent',
-      level1: c(M.surfaceContainerLow),
-      level2: c(M.surfaceContainer),
-      level3: c(M.surfaceContainerHigh),
-      level4: c(M.surfaceContainerHigh),
-      level5: c(M.surfaceContainerHighest),
+      level1: p.surfaceContainerLow,
+      level2: p.surfaceContainer,
+      level3: p.surfaceContainerHigh,
+      level4: p.surfaceContainerHigh,
+      level5: p.surfaceContainerHighest,
     },
   };
 
@@ -145,10 +159,11 @@ function build(dark: boolean): AppThemeData {
     fieldFocusBorder: brandBlue,
     navigationIndicator: withOpacity(brandBlue, 0.14),
     outlinedButtonBorder: withOpacity(brandBlue, 0.35),
-    surfaceContainerHighest: c(M.surfaceContainerHighest),
-    surfaceContainerHigh: c(M.surfaceContainerHigh),
-    surfaceContainer: c(M.surfaceContainer),
+    surfaceContainerHighest: p.surfaceContainerHighest,
+    surfaceContainerHigh: p.surfaceContainerHigh,
+    surfaceContainer: p.surfaceContainer,
     radius: { card: 22, field: 16, button: 15 },
+    space: spaceScale,
     appBarElevation: 1,
     appBarTitle: { fontSize: 18, fontWeight: '900', color: f.appBarForeground },
     buttonMinHeight: 50,

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 
 import { PageResults } from './pageResults';
 import {
@@ -177,5 +177,6 @@ function PageHost({
     };
   }, [params, api, auth, theme, open, results, pageId, route.key, navigation, selectedTab]);
 
-  return def.build(context);
+  // A page whose screen loads on demand shows the page background until it is there.
+  return <Suspense fallback={null}>{def.build(context)}</Suspense>;
 }

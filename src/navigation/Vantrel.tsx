@@ -4,18 +4,19 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ComponentProps } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { RootNavigator } from './RootNavigator';
 import { linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon, iconFont, type IconName } from '@/components/Icon';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
+import { RootView } from '@/components/RootView';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
@@ -61,8 +62,15 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
   const navTheme = useMemo(() => navigationTheme(look), [look]);
   const [restarts, setRestarts] = useState(0);
 
+  // Started with the app and never awaited: the splash keeps its own timing, and the icon font
+  // is there by the time the shell draws its icons. A failed load is left to the icons, which
+  // ask for the font again when they mount.
+  useEffect(() => {
+    Font.loadAsync(iconFont).catch(() => undefined);
+  }, []);
+
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={look} settings={paperSettings}>
           <StatusBar style={dark ? 'light' : 'dark'} />
@@ -81,7 +89,7 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
           </OverlayHost>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 
@@ -92,7 +100,3 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
     <Icon name={name as IconName} size={size} color={color ?? ''} testID={testID} />
   ),
 };
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

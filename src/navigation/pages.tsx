@@ -3,7 +3,7 @@
 // its params and the page's own controls. The stack screens, the typed params and the web
 // links are all derived from it, so adding a page is one entry plus the callback that opens it.
 
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 
 import { Shell, projectsTab } from './Shell';
 import type { Api } from '@/core/api';
@@ -12,9 +12,6 @@ import type { ValueNotifier } from '@/core/observable';
 import type { ThemeController } from '@/core/themeController';
 import type { JsonObject } from '@/lib/records';
 import type { Product } from '@/models/models';
-import { ForgotScreen } from '@/screens/auth/ForgotScreen';
-import { SignInScreen } from '@/screens/auth/SignInScreen';
-import { SignUpScreen } from '@/screens/auth/SignUpScreen';
 import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
 import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
 import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
@@ -58,6 +55,12 @@ export interface PageDef<P, R> {
   fade?: boolean;
   build: (page: PageContext<P, R>) => ReactNode;
 }
+
+// The account forms (and the text fields they bring) load when first opened, not with the app.
+const authPages = () => import('@/screens/auth/authPages');
+const SignInScreen = lazy(() => authPages().then((m) => ({ default: m.SignInScreen })));
+const SignUpScreen = lazy(() => authPages().then((m) => ({ default: m.SignUpScreen })));
+const ForgotScreen = lazy(() => authPages().then((m) => ({ default: m.ForgotScreen })));
 
 function page<P = undefined, R = undefined>(def: PageDef<P, R>): PageDef<P, R> {
   return def;

@@ -6,8 +6,8 @@ import type { ServerContext } from '../context';
 import {
   callbackPath,
   cancelPayment,
+  checkoutNonce,
   confirmPayment,
-  issueCheckoutNonce,
   nonceMatches,
   paymentByCheckoutId,
   type PaymentRow,
@@ -53,6 +53,11 @@ ${summary(row)}
 
 export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+  const nonceSecret = ctx.secretFor('checkout form nonce');
+  const formNonceOk = (checkoutId: string, body: unknown) => {
+    const parsed = form.safeParse(body ?? {});
+    return parsed.success && nonceMatches(nonceSecret, checkoutId, parsed.data.nonce ?? '');
+  };
 
   await app.register(async (gateway) => {
     await gateway.register(formbody, { bodyLimit: 4 * 1024 });
@@ -72,7 +77,7 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
       if (row.status === 'cancelled') {
         return sendPage(reply, 200, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
       }
-      const nonce = issueCheckoutNonce(db, row.id);
+      const nonce = checkoutNonce(nonceSecret, parsed.data.id);
       return sendPage(reply, 200, 'Secure checkout', checkoutPage(parsed.data.id, row, nonce));
     });
 
@@ -85,9 +90,7 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
       if (row.status === 'cancelled') {
         return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
       }
-      const body = form.safeParse(request.body ?? {});
-      if (!body.success || !nonceMatches(row, body.data.nonce ?? ''))
-        return sendPage(reply, 403, 'Checkout', EXPIRED);
+      if (!formNonceOk(parsed.data.id, request.body)) return sendPage(reply, 403, 'Checkout', EXPIRED);
       const paid = confirmPayment(db, row.id, ctx.now());
       if (paid?.status !== 'successful')
         return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
@@ -102,9 +105,7 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
       if (row.status === 'successful') {
         return sendPage(reply, 409, 'Checkout', `<h1>This payment is already complete</h1>${summary(row)}`);
       }
-      const body = form.safeParse(request.body ?? {});
-      if (!body.success || !nonceMatches(row, body.data.nonce ?? ''))
-        return sendPage(reply, 403, 'Checkout', EXPIRED);
+      if (!formNonceOk(parsed.data.id, request.body)) return sendPage(reply, 403, 'Checkout', EXPIRED);
       const after = cancelPayment(db, row.id, ctx.now());
       if (after?.status === 'successful') {
         return sendPage(reply, 409, 'Checkout', `<h1>This payment is already complete</h1>${summary(row)}`);

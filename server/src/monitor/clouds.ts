@@ -45,20 +45,20 @@ interface CloudAccountRow {
 }
 
 /** DeyeCloud ("deyecloud") or ShineMonitor ("shinemonitor") sign-in. */
-export function cloudAccepts(
+export async function cloudAccepts(
   db: Db,
   devMode: boolean,
   cloud: 'deyecloud' | 'shinemonitor',
   login: string,
   password: string,
   dataCenter: DataCenter | null,
-): boolean {
+): Promise<boolean> {
   if (login.length === 0 || password.length === 0) return false;
   const account = db
     .prepare('SELECT password_hash, data_center FROM monitor_cloud_accounts WHERE cloud = ? AND login = ?')
     .get(cloud, login) as CloudAccountRow | undefined;
   if (account) {
-    if (!verifyPassword(password, account.password_hash)) return false;
+    if (!(await verifyPassword(password, account.password_hash))) return false;
     return dataCenter === null || account.data_center === null || account.data_center === dataCenter;
   }
   return devMode && password.length >= DEV_MIN_PASSWORD;

@@ -59,14 +59,19 @@ function smoothstep(t: number): number {
  * afternoon, then falling through the night.
  */
 function stateOfCharge(hour: number, low: number, high: number): number {
-  if (hour >= SUNRISE && hour < FULL_AT) return low + (high - low) * smoothstep((hour - SUNRISE) / (FULL_AT - SUNRISE));
+  if (hour >= SUNRISE && hour < FULL_AT)
+    return low + (high - low) * smoothstep((hour - SUNRISE) / (FULL_AT - SUNRISE));
   if (hour >= FULL_AT && hour < SUNSET) return high;
   const sinceSunset = (hour - SUNSET + 24) % 24;
   return high - ((high - low) * sinceSunset) / (24 - (SUNSET - SUNRISE));
 }
 
 /** Every value the simulated site produces at `at`; connectors then pick what they deliver. */
-function fullReading(profile: SiteProfile, seed: string, at: Date): Required<LiveSections> & { hasBattery: boolean } {
+function fullReading(
+  profile: SiteProfile,
+  seed: string,
+  at: Date,
+): Required<LiveSections> & { hasBattery: boolean } {
   const local = new Date(at.getTime() + profile.utcOffsetMinutes * 60_000);
   const hour = local.getUTCHours() + local.getUTCMinutes() / 60 + local.getUTCSeconds() / 3600;
   const day = local.toISOString().slice(0, 10);
@@ -78,7 +83,9 @@ function fullReading(profile: SiteProfile, seed: string, at: Date): Required<Liv
   const sun = daylight ? Math.sin((Math.PI * (hour - SUNRISE)) / (SUNSET - SUNRISE)) ** 1.3 : 0;
   const solarW = profile.pvKw * 1000 * 0.82 * sun * weather * (0.96 + 0.04 * noise('solar'));
   const loadW =
-    profile.baseLoadW * (1 + 1.2 * bell(hour, 7, 1.3) + 2.0 * bell(hour, 20, 1.8)) * (0.93 + 0.14 * noise('load'));
+    profile.baseLoadW *
+    (1 + 1.2 * bell(hour, 7, 1.3) + 2.0 * bell(hour, 20, 1.8)) *
+    (0.93 + 0.14 * noise('load'));
 
   const hasBattery = profile.batteryKwh > 0;
   const low = 30 + 10 * unit(`${seed}|soc-low`);
@@ -124,7 +131,10 @@ function fullReading(profile: SiteProfile, seed: string, at: Date): Required<Liv
     },
     inverter: {
       powerW: round(loadW),
-      temperatureC: round(26 + 16 * sun * weather + 4 * Math.min(1, loadW / (profile.baseLoadW * 3)) + noise('temp'), 1),
+      temperatureC: round(
+        26 + 16 * sun * weather + 4 * Math.min(1, loadW / (profile.baseLoadW * 3)) + noise('temp'),
+        1,
+      ),
     },
   };
 }
@@ -133,7 +143,12 @@ function fullReading(profile: SiteProfile, seed: string, at: Date): Required<Liv
  * The reading a simulated cloud reports for one site at `at`. Deterministic for the same seed,
  * profile and time. Each cloud leaves out what the real one does not deliver.
  */
-export function simulateReading(connector: Connector, profile: SiteProfile, seed: string, at: Date): LiveSections {
+export function simulateReading(
+  connector: Connector,
+  profile: SiteProfile,
+  seed: string,
+  at: Date,
+): LiveSections {
   const r = fullReading(profile, seed, at);
   const battery = r.hasBattery;
   switch (connector) {
@@ -149,7 +164,13 @@ export function simulateReading(connector: Connector, profile: SiteProfile, seed
       return {
         solar: r.solar,
         ...(battery
-          ? { battery: { socPercent: r.battery.socPercent, powerW: r.battery.powerW, voltageV: r.battery.voltageV } }
+          ? {
+              battery: {
+                socPercent: r.battery.socPercent,
+                powerW: r.battery.powerW,
+                voltageV: r.battery.voltageV,
+              },
+            }
           : {}),
         load: r.load,
         grid: r.grid,

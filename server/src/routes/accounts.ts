@@ -3,11 +3,12 @@ import { z } from 'zod';
 
 import { recordActivity } from '../activity';
 import { bearerToken, createSession, publicUser, revokeSession, type UserRow } from '../auth';
+import { avatarProblem } from '../avatar';
 import type { ServerContext } from '../context';
 import type { Db, Migration } from '../db';
-import { fail, parse } from '../http';
+import { fail, parse, refuseWhileWaiting } from '../http';
 import { createMailer } from '../mail';
-import { FailureLimiter } from '../ratelimit';
+import { WindowLimiter } from '../ratelimit';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 
 export const accountRecoveryMigrations: Migration[] = [
@@ -30,10 +31,17 @@ export const accountRecoveryMigrations: Migration[] = [
 export const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 200;
 const RESET_MINUTES = 60;
-const LOGIN_FAILURES = 10;
-const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-/** Avatars are preset SVG data URIs, uploaded pictures as data URIs, or https addresses. */
+/** The longest an avatar value sent back unchanged may be (values stored before the SVG rule). */
 export const AVATAR_MAX_CHARS = 1.5 * 1024 * 1024;
+/** The sign-in slow-down: the first delay past the per-e-mail ceiling, doubling, and its cap (below the app's 12 s time-out). */
+const SLOW_SIGN_IN_FIRST_MS = 250;
+const SLOW_SIGN_IN_MAX_MS = 5000;
+
+/** How long every sign-in on an e-mail waits once it has had `failures` failures from anywhere. */
+export function signInDelay(failures: number, slowAfter: number): number {
+  if (failures < slowAfter) return 0;
+  return Math.min(SLOW_SIGN_IN_MAX_MS, SLOW_SIGN_IN_FIRST_MS * 2 ** Math.min(failures - slowAfter, 16));
+}
 
 export const FORGOT_MESSAGE =
   'If an account exists for that email, we’ve sent instructions to reset the password.';
@@ -41,7 +49,6 @@ const INVALID_LOGIN = 'Invalid email or password.';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME_PATTERN = /^[a-z0-9._-]{3,24}$/;
-const DATA_IMAGE = /^data:image\/(png|jpe?g|gif|webp|svg\+xml)(;[a-z0-9=.+-]+)*,/i;
 
 const emailField = z
   .string({ error: 'Please enter a valid email address.' })
@@ -74,18 +81,6 @@ export const passwordField = z
   .min(PASSWORD_MIN, `Your password must be at least ${PASSWORD_MIN} characters long.`)
   .max(PASSWORD_MAX, `Please keep your password under ${PASSWORD_MAX} characters.`);
 
-function isAvatar(value: string): boolean {
-  if (value === '') return true;
-  if (DATA_IMAGE.test(value)) return true;
-  if (value.length > 2048) return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' && url.hostname !== '' && !url.username && !url.password;
-  } catch {
-    return false;
-  }
-}
-
 const registerBody = z.object({
   name: nameField,
   username: usernameField,
@@ -102,10 +97,10 @@ const loginBody = z.object({
 const profileBody = z.object({
   name: nameField,
   username: usernameField,
+  // Checked against the stored one in the handler: the editor sends the current avatar back.
   avatar: z
     .string({ error: 'Please choose a picture from the list.' })
-    .max(AVATAR_MAX_CHARS, 'Please choose a picture smaller than 1.5 MB.')
-    .refine(isAvatar, { message: 'Please choose a picture from the list or an https address of an image.' })
+    .max(AVATAR_MAX_CHARS, 'Please choose a picture smaller than 16 KB.')
     .optional(),
 });
 
@@ -126,11 +121,11 @@ function usernameTaken(db: Db, username: string, exceptUserId?: number): boolean
   return row !== undefined && row.id !== exceptUserId;
 }
 
-let dummyHash: string | null = null;
+let dummyHash: Promise<string> | null = null;
 /** Spends the same scrypt work on unknown addresses so timing does not tell which exist. */
-function burnPasswordCheck(password: string): void {
+async function burnPasswordCheck(password: string): Promise<void> {
   dummyHash ??= hashPassword(randomToken());
-  verifyPassword(password, dummyHash);
+  await verifyPassword(password, await dummyHash);
 }
 
 interface ResetRow {
@@ -156,11 +151,16 @@ export type ResetOutcome =
   { ok: true } | { ok: false; reason: 'invalid' } | { ok: false; reason: 'weak'; message: string };
 
 /** Sets a new password from a single-use reset token and signs out every session of the account. */
-export function resetPassword(db: Db, token: string, password: string, now: Date): ResetOutcome {
+export async function resetPassword(
+  db: Db,
+  token: string,
+  password: string,
+  now: Date,
+): Promise<ResetOutcome> {
   if (!findReset(db, token, now)) return { ok: false, reason: 'invalid' };
   const checked = passwordField.safeParse(password);
   if (!checked.success) return { ok: false, reason: 'weak', message: checked.error.issues[0].message };
-  const hash = hashPassword(password);
+  const hash = await hashPassword(password);
   const at = now.toISOString();
   return db.transaction((): ResetOutcome => {
     // Re-read inside the transaction: two submits of the same link must not both succeed.
@@ -193,15 +193,25 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
   // These tables belong to this area; applying them here keeps it self-contained (ids are
   // recorded, so this is a no-op once they exist).
 
-  const { db } = ctx;
+  const { db, limits } = ctx;
   const mailer = createMailer(db, ctx.devMode);
-  const limiter = new FailureLimiter(LOGIN_FAILURES, LOGIN_WINDOW_MS);
+  const registrations = new WindowLimiter(limits.registrations);
+  // Sign-in failures count per (e-mail, address) and per address, which refuse for a while, and
+  // per e-mail from anywhere, which only slows: guesses from elsewhere never lock the owner out.
+  const signInPairs = new WindowLimiter(limits.signInPair);
+  const signInAddresses = new WindowLimiter(limits.signInAddress);
+  const signInEmails = new WindowLimiter(limits.signInEmail, { keep: limits.signInEmail.max + 32 });
+  const resetAddresses = new WindowLimiter(limits.resetsPerAddress);
+  const resetEmails = new WindowLimiter(limits.resetsPerEmail);
 
   app.post('/auth/mobile/register', async (request, reply) => {
     const body = parse(registerBody, request.body);
+    const started = ctx.now();
+    refuseWhileWaiting('sign-up attempts', registrations.retryAfter(request.ip, started));
+    registrations.hit(request.ip, started);
     if (userByEmail(db, body.email)) fail(409, 'An account with this email already exists.');
     if (usernameTaken(db, body.username)) fail(409, 'This username is already taken.');
-    const passwordHash = hashPassword(body.password);
+    const passwordHash = await hashPassword(body.password);
     const now = ctx.now();
     try {
       const { user, token } = db.transaction(() => {
@@ -232,32 +242,30 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     }
   });
 
-  app.post('/auth/mobile/login', async (request, reply) => {
+  app.post('/auth/mobile/login', async (request) => {
     const body = parse(loginBody, request.body);
     const now = ctx.now();
-    const accountKey = `account:${body.email.toLowerCase()}`;
-    const addressKey = `address:${request.ip}`;
-    const wait = Math.max(limiter.retryAfter(accountKey, now), limiter.retryAfter(addressKey, now));
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
-      return reply
-        .code(429)
-        .header('retry-after', String(Math.ceil(wait / 1000)))
-        .send({
-          error: `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        });
-    }
+    const email = body.email.toLowerCase();
+    const pairKey = `${email}\n${request.ip}`;
+    refuseWhileWaiting(
+      'sign-in attempts',
+      signInPairs.retryAfter(pairKey, now),
+      signInAddresses.retryAfter(request.ip, now),
+    );
+    const delay = signInDelay(signInEmails.count(email, now), limits.signInEmail.max);
+    if (delay > 0) await ctx.delay(delay);
     const user = body.email ? userByEmail(db, body.email) : undefined;
     let valid = false;
-    if (user) valid = verifyPassword(body.password, user.password_hash);
-    else burnPasswordCheck(body.password);
+    if (user) valid = await verifyPassword(body.password, user.password_hash);
+    else await burnPasswordCheck(body.password);
     if (!user || !valid) {
-      limiter.fail(accountKey, now);
-      limiter.fail(addressKey, now);
+      signInPairs.hit(pairKey, now);
+      signInAddresses.hit(request.ip, now);
+      signInEmails.hit(email, now);
       fail(401, INVALID_LOGIN);
     }
-    limiter.clear(accountKey);
-    const token = createSession(db, user.id, now);
+    signInPairs.clear(pairKey);
+    const token = createSession(db, user.id, ctx.now());
     return { token, user: publicUser(user) };
   });
 
@@ -274,6 +282,11 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
   app.patch('/auth/profile', { preHandler: app.authenticate }, async (request) => {
     const me = request.user as UserRow;
     const body = parse(profileBody, request.body);
+    // The editor sends the current avatar back with every change; only a new value is checked.
+    if (body.avatar !== undefined && body.avatar !== '' && body.avatar !== me.avatar) {
+      const problem = avatarProblem(body.avatar);
+      if (problem) fail(400, problem);
+    }
     if (usernameTaken(db, body.username, me.id)) fail(409, 'This username is already taken.');
     const now = ctx.now();
     const avatar = body.avatar === undefined ? me.avatar : body.avatar === '' ? null : body.avatar;
@@ -297,12 +310,23 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.post('/auth/forgot-password', async (request) => {
     const body = parse(forgotBody, request.body);
+    const now = ctx.now();
+    const email = body.email.toLowerCase();
+    // Counted whether or not the address has an account, so the answer tells nothing about it.
+    refuseWhileWaiting(
+      'password reset requests',
+      resetAddresses.retryAfter(request.ip, now),
+      resetEmails.retryAfter(email, now),
+    );
+    resetAddresses.hit(request.ip, now);
+    resetEmails.hit(email, now);
     const user = userByEmail(db, body.email);
     if (user) {
-      const now = ctx.now();
       const token = randomToken();
       const expires = new Date(now.getTime() + RESET_MINUTES * 60_000);
       db.transaction(() => {
+        // One live link per account: a new request replaces the one before.
+        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL').run(user.id);
         db.prepare(
           'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
         ).run(user.id, sha256(token), now.toISOString(), expires.toISOString());

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
-import type { Db, Migration } from '../db';
+import { tablesVersion, type Db, type Migration } from '../db';
 import { fail } from '../http';
 
 export const catalogueMigrations: Migration[] = [
@@ -167,20 +167,14 @@ const services = [
 const FEATURED_COUNT = 5;
 
 /**
- * Keeps an answer's encoded JSON until the database changes. Turning rows into objects costs far
- * more than the answer itself, and these lists are read on every home and Explore visit. The
- * stamp moves with every write made through this connection (total_changes) and with every
- * commit by any other connection to the same file (data_version), so a stale list is never sent.
+ * Keeps an answer's encoded JSON until the catalogue changes. Turning rows into objects costs far
+ * more than the answer itself, and these lists are read on every home and Explore visit.
  */
-function cachedJson(db: Db, build: () => unknown): () => Buffer {
-  const stamp = db.prepare(
-    'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v',
-  );
-  let key = '';
+function cachedJson(version: () => number, build: () => unknown): () => Buffer {
+  let key = -1;
   let body = Buffer.alloc(0);
   return () => {
-    const { c, v } = stamp.get() as { c: number; v: number };
-    const current = `${c}:${v}`;
+    const current = version();
     if (current !== key) {
       body = Buffer.from(JSON.stringify(build()), 'utf8');
       key = current;
@@ -202,13 +196,15 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: ServerC
     'SELECT id, title, type, location, image FROM installations WHERE published = 1 ORDER BY sort_order, created_at DESC, id',
   );
 
-  const productsJson = cachedJson(db, () => ({
+  // The seed, a test or an edit in the sqlite3 shell are what change it.
+  const version = tablesVersion(db, 'catalogue', ['products', 'installations']);
+  const productsJson = cachedJson(version, () => ({
     products: (listProducts.all() as ProductRow[]).map(publicProduct),
   }));
-  const featuredJson = cachedJson(db, () => ({
+  const featuredJson = cachedJson(version, () => ({
     featured: (listFeatured.all(FEATURED_COUNT) as ProductRow[]).map(publicProduct),
   }));
-  const siteContentJson = cachedJson(db, () => ({
+  const siteContentJson = cachedJson(version, () => ({
     services,
     recentInstallations: (listInstallations.all() as InstallationRow[]).map(publicInstallation),
   }));

@@ -91,8 +91,30 @@ export const GATEWAY_STALE_MS = 5 * 60 * 1000;
 const SYSTEM_NOT_FOUND = 'That system was not found.';
 const CONNECTION_NOT_FOUND = 'That connection was not found.';
 const BAD_GATEWAY_TOKEN = 'That gateway token is not valid.';
+const METADATA_TOO_LARGE = 'The system details are too large.';
 const BAD_READING = 'Telemetry values must be numbers within their usual range.';
 const MAX_METADATA_CHARS = 4000;
+const MAX_METADATA_DEPTH = 16;
+
+/**
+ * Whether a JSON value stays within the depth and the number of values that fit in `maxChars`,
+ * walked without recursion: a value nested thousands deep would overflow the stack of
+ * `JSON.stringify` before its size could be checked.
+ */
+function jsonWithin(value: unknown, maxDepth: number, maxChars: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  let values = 0;
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    values += 1;
+    // Every value takes at least one character of the encoded text.
+    if (values > maxChars) return false;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > maxDepth) return false;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
 
 interface ProviderRow {
   id: string;
@@ -135,7 +157,11 @@ interface TelemetryRow {
   received_at: string;
 }
 
-const CLOUD_NAMES: Record<Connector, string> = { vrm: 'Victron VRM', deyecloud: 'DeyeCloud', shinemonitor: 'ShineMonitor' };
+const CLOUD_NAMES: Record<Connector, string> = {
+  vrm: 'Victron VRM',
+  deyecloud: 'DeyeCloud',
+  shinemonitor: 'ShineMonitor',
+};
 
 /** Stored JSON is read defensively: a damaged value shows as missing rather than failing the answer. */
 function readJson(text: string | null): unknown {
@@ -149,7 +175,9 @@ function readJson(text: string | null): unknown {
 
 function readObject(text: string | null): Record<string, unknown> | null {
   const value = readJson(text);
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function readProfile(text: string | null): SiteProfile | null {
@@ -210,11 +238,15 @@ const optionalText = (max: number, message: string) =>
     .transform((v) => (v ? v : null));
 
 const victronBody = z.object({
-  accessToken: z.string({ error: 'Enter your VRM access token.' }).max(4096, { error: 'That access token is too long.' }),
+  accessToken: z
+    .string({ error: 'Enter your VRM access token.' })
+    .max(4096, { error: 'That access token is too long.' }),
 });
 
 const deyeBody = z.object({
-  email: z.string({ error: 'Enter your DeyeCloud email and password.' }).max(254, { error: 'That email is too long.' }),
+  email: z
+    .string({ error: 'Enter your DeyeCloud email and password.' })
+    .max(254, { error: 'That email is too long.' }),
   password: z
     .string({ error: 'Enter your DeyeCloud email and password.' })
     .max(256, { error: 'That password is too long.' }),
@@ -227,7 +259,11 @@ const deyeBody = z.object({
 });
 
 const shineBody = z.object({
-  provider: z.string({ error: 'Choose Growatt or SRNE.' }).trim().toLowerCase().max(40, { error: 'Choose Growatt or SRNE.' }),
+  provider: z
+    .string({ error: 'Choose Growatt or SRNE.' })
+    .trim()
+    .toLowerCase()
+    .max(40, { error: 'Choose Growatt or SRNE.' }),
   username: z
     .string({ error: 'Enter your ShineMonitor username and password.' })
     .max(254, { error: 'That username is too long.' }),
@@ -237,18 +273,30 @@ const shineBody = z.object({
 });
 
 const addSystemBody = z.object({
-  connectionId: z.string({ error: 'Choose a connection.' }).trim().min(1, { error: 'Choose a connection.' }).max(64, { error: CONNECTION_NOT_FOUND }),
+  connectionId: z
+    .string({ error: 'Choose a connection.' })
+    .trim()
+    .min(1, { error: 'Choose a connection.' })
+    .max(64, { error: CONNECTION_NOT_FOUND }),
   externalSiteId: z
     .string({ error: 'Choose an installation.' })
     .trim()
     .min(1, { error: 'Choose an installation.' })
     .max(128, { error: 'That installation is not part of this connection.' }),
   name: optionalText(120, 'The system name must be 120 characters or fewer.'),
-  metadata: z.record(z.string(), z.unknown(), { error: 'The system details must be an object.' }).optional().nullable(),
+  metadata: z
+    .record(z.string(), z.unknown(), { error: 'The system details must be an object.' })
+    .optional()
+    .nullable(),
 });
 
 const registerBody = z.object({
-  provider: z.string({ error: 'Choose a manufacturer.' }).trim().toLowerCase().min(1, { error: 'Choose a manufacturer.' }).max(40, { error: 'Choose a manufacturer.' }),
+  provider: z
+    .string({ error: 'Choose a manufacturer.' })
+    .trim()
+    .toLowerCase()
+    .min(1, { error: 'Choose a manufacturer.' })
+    .max(40, { error: 'Choose a manufacturer.' }),
   serial: z
     .string({ error: 'Enter the serial number or device ID.' })
     .trim()
@@ -263,8 +311,14 @@ const registerBody = z.object({
 const systemParams = z.object({ id: z.string().min(1).max(64) });
 
 const reading = (min: number, max: number) =>
-  z.number({ error: BAD_READING }).min(min, { error: BAD_READING }).max(max, { error: BAD_READING }).nullable().optional();
-const section = <T extends z.ZodRawShape>(shape: T) => z.object(shape, { error: BAD_READING }).nullable().optional();
+  z
+    .number({ error: BAD_READING })
+    .min(min, { error: BAD_READING })
+    .max(max, { error: BAD_READING })
+    .nullable()
+    .optional();
+const section = <T extends z.ZodRawShape>(shape: T) =>
+  z.object(shape, { error: BAD_READING }).nullable().optional();
 const MAX_POWER = 1_000_000;
 
 /** What a Node-RED gateway posts: the same sections the app reads from live data. */
@@ -278,7 +332,11 @@ const telemetryBody = z.object(
       currentA: reading(-10_000, 10_000),
     }),
     load: section({ powerW: reading(0, MAX_POWER) }),
-    grid: section({ powerW: reading(-MAX_POWER, MAX_POWER), voltageV: reading(0, 2000), frequencyHz: reading(0, 100) }),
+    grid: section({
+      powerW: reading(-MAX_POWER, MAX_POWER),
+      voltageV: reading(0, 2000),
+      frequencyHz: reading(0, 100),
+    }),
     inverter: section({ powerW: reading(-MAX_POWER, MAX_POWER), temperatureC: reading(-60, 150) }),
   },
   { error: 'Send the reading as a JSON object.' },
@@ -301,7 +359,9 @@ function cleanReading(input: z.infer<typeof telemetryBody>): LiveSections {
 export default async function monitorRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
-  const listProviders = db.prepare('SELECT id, name, status, description FROM monitor_providers ORDER BY sort_order, id');
+  const listProviders = db.prepare(
+    'SELECT id, name, status, description FROM monitor_providers ORDER BY sort_order, id',
+  );
   const providerById = db.prepare('SELECT id, name, status, description FROM monitor_providers WHERE id = ?');
   const insertConnection = db.prepare(
     `INSERT INTO monitor_connections (id, user_id, provider, cloud, account, data_center, credential_sealed, sites, created_at)
@@ -364,7 +424,10 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     return row;
   }
 
-  function publicSystem(row: SystemRow & { telemetry_at?: string | null; provider_name?: string | null }, now: Date) {
+  function publicSystem(
+    row: SystemRow & { telemetry_at?: string | null; provider_name?: string | null },
+    now: Date,
+  ) {
     const telemetryAt = row.source === 'gateway' ? (row.telemetry_at ?? null) : null;
     return {
       id: row.id,
@@ -428,7 +491,10 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get('/auth/monitor/systems', signedIn, async (request) => {
     const now = ctx.now();
-    const rows = listSystems.all(user(request).id) as (SystemRow & { telemetry_at: string | null; provider_name: string | null })[];
+    const rows = listSystems.all(user(request).id) as (SystemRow & {
+      telemetry_at: string | null;
+      provider_name: string | null;
+    })[];
     return { systems: rows.map((row) => publicSystem(row, now)) };
   });
 
@@ -439,7 +505,9 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     if (system.source === 'cloud') {
       const profile = readProfile(system.profile);
       const sections =
-        profile && system.cloud ? simulateReading(system.cloud, profile, `${system.provider}:${system.external_site_id}`, now) : {};
+        profile && system.cloud
+          ? simulateReading(system.cloud, profile, `${system.provider}:${system.external_site_id}`, now)
+          : {};
       return {
         system: publicSystem(system, now),
         live: { ...base, online: true, updatedAt: now.toISOString(), ...sections },
@@ -466,7 +534,15 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     if (!token) fail(400, 'Enter your VRM access token.');
     requireConnector('victron', 'live', 'Victron VRM is not available right now.');
     if (!vrmAccepts(token)) fail(422, 'Victron VRM did not accept that access token.');
-    const answer = saveConnection(user(request), 'victron', 'vrm', null, null, { accessToken: token }, sitesFor('vrm', token));
+    const answer = saveConnection(
+      user(request),
+      'victron',
+      'vrm',
+      null,
+      null,
+      { accessToken: token },
+      sitesFor('vrm', token),
+    );
     return reply.code(201).send(answer);
   });
 
@@ -475,7 +551,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     const email = body.email.trim();
     if (!email || !body.password) fail(400, 'Enter your DeyeCloud email and password.');
     requireConnector('deye', 'configured', 'DeyeCloud is not available right now.');
-    if (!cloudAccepts(db, ctx.devMode, 'deyecloud', email, body.password, body.dataCenter)) {
+    if (!(await cloudAccepts(db, ctx.devMode, 'deyecloud', email, body.password, body.dataCenter))) {
       fail(422, 'DeyeCloud did not accept that email and password.');
     }
     const answer = saveConnection(
@@ -495,8 +571,9 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     const username = body.username.trim();
     if (!username || !body.password) fail(400, 'Enter your ShineMonitor username and password.');
     const row = provider(body.provider);
-    if (!row || row.status !== 'shinemonitor_configured') fail(400, 'ShineMonitor is not available for that manufacturer.');
-    if (!cloudAccepts(db, ctx.devMode, 'shinemonitor', username, body.password, null)) {
+    if (!row || row.status !== 'shinemonitor_configured')
+      fail(400, 'ShineMonitor is not available for that manufacturer.');
+    if (!(await cloudAccepts(db, ctx.devMode, 'shinemonitor', username, body.password, null))) {
       fail(422, 'ShineMonitor did not accept that username and password.');
     }
     const answer = saveConnection(
@@ -518,14 +595,18 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     if (!connection) fail(404, CONNECTION_NOT_FOUND);
     const site = storedSites(connection.sites).find((s) => s.externalSiteId === body.externalSiteId);
     if (!site) fail(404, 'That installation is not part of this connection.');
+    if (body.metadata && !jsonWithin(body.metadata, MAX_METADATA_DEPTH, MAX_METADATA_CHARS)) {
+      fail(400, METADATA_TOO_LARGE);
+    }
     const metadata = body.metadata ? JSON.stringify(body.metadata) : null;
-    if (metadata !== null && metadata.length > MAX_METADATA_CHARS) fail(400, 'The system details are too large.');
+    if (metadata !== null && metadata.length > MAX_METADATA_CHARS) fail(400, METADATA_TOO_LARGE);
 
     const now = ctx.now();
     const at = now.toISOString();
     const result = db.transaction(() => {
       // Adding the same installation again keeps the one system and moves it to the newest connection.
-      const existing = cloudSystemBySite.get(owner.id, connection.provider, site.externalSiteId) as SystemRow | undefined;
+      const existing = cloudSystemBySite.get(owner.id, connection.provider, site.externalSiteId) as
+        SystemRow | undefined;
       if (existing) {
         relinkCloudSystem.run(connection.id, JSON.stringify(site.profile), at, existing.id);
         return { created: false, row: systemForUser.get(existing.id, owner.id) as SystemRow };
@@ -561,7 +642,9 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
       );
       return { created: true, row };
     })();
-    return reply.code(result.created ? 201 : 200).send({ created: result.created, system: publicSystem(result.row, now) });
+    return reply
+      .code(result.created ? 201 : 200)
+      .send({ created: result.created, system: publicSystem(result.row, now) });
   });
 
   app.post('/auth/monitor/systems/register', signedIn, async (request, reply) => {
@@ -611,7 +694,9 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
       );
       return { created: true, row };
     })();
-    return reply.code(result.created ? 201 : 200).send({ created: result.created, system: publicSystem(result.row, now) });
+    return reply
+      .code(result.created ? 201 : 200)
+      .send({ created: result.created, system: publicSystem(result.row, now) });
   });
 
   app.post('/auth/monitor/systems/:id/gateway-token', signedIn, async (request, reply) => {
@@ -629,7 +714,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
       .header('cache-control', 'no-store')
       .send({
         gatewayToken: token,
-        endpoint: `${ctx.originFor(request)}/api${TELEMETRY_PATH}`,
+        endpoint: `${ctx.publicOrigin()}/api${TELEMETRY_PATH}`,
         systemId: system.id,
         createdAt: at,
       });
@@ -639,7 +724,8 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   app.post(TELEMETRY_PATH, { bodyLimit: 64 * 1024 }, async (request) => {
     const token = bearerToken(request);
     if (!token) fail(401, 'A gateway token is required.');
-    const system = token.length <= 200 ? (systemByToken.get(sha256(token)) as SystemRow | undefined) : undefined;
+    const system =
+      token.length <= 200 ? (systemByToken.get(sha256(token)) as SystemRow | undefined) : undefined;
     if (!system) fail(401, BAD_GATEWAY_TOKEN);
     const values = cleanReading(parse(telemetryBody, request.body));
     if (Object.keys(values).length === 0) fail(400, 'The reading holds no measurements.');

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { recordActivity } from '../activity';
-import type { UserRow } from '../auth';
 import type { ServerContext } from '../context';
 import type { Db, Migration } from '../db';
-import { fail, parse } from '../http';
+import { fail, parse, refuseWhileWaiting } from '../http';
+import { WindowLimiter } from '../ratelimit';
 import { randomToken, safeEqual, sha256 } from '../security';
 import { ensurePurchaseProject, packageLabel } from './records';
 import { escapeHtml, naira, sendPage } from './website';
@@ -99,15 +99,17 @@ export function paymentByCheckoutId(db: Db, checkoutId: string): PaymentRow | nu
   );
 }
 
-/** A fresh nonce for the checkout page's forms; only its hash is kept. */
-export function issueCheckoutNonce(db: Db, paymentId: number): string {
-  const nonce = randomToken(18);
-  db.prepare('UPDATE payments SET nonce_hash = ? WHERE id = ?').run(sha256(nonce), paymentId);
-  return nonce;
+/**
+ * The nonce of a checkout's forms: one per checkout, so a form that is already open still works
+ * after the page is loaded again (or the server restarts). Derived from the checkout id with a
+ * secret of this installation, so only a page of this server can carry it.
+ */
+export function checkoutNonce(secret: Buffer, checkoutId: string): string {
+  return crypto.createHmac('sha256', secret).update(checkoutId, 'utf8').digest('base64url');
 }
 
-export function nonceMatches(row: PaymentRow, nonce: string): boolean {
-  return row.nonce_hash !== null && nonce.length > 0 && safeEqual(sha256(nonce), row.nonce_hash);
+export function nonceMatches(secret: Buffer, checkoutId: string, nonce: string): boolean {
+  return nonce.length > 0 && safeEqual(nonce, checkoutNonce(secret, checkoutId));
 }
 
 /** Makes the paid purchase's project (once) and records it. Inside a transaction. */
@@ -223,8 +225,13 @@ const VERIFY_MESSAGES: Record<PaymentStatus, string> = {
 export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
+  const initializations = new WindowLimiter(ctx.limits.purchases);
+
   app.post('/payments/initialize', async (request) => {
     const body = parse(initializeBody, request.body);
+    const started = ctx.now();
+    refuseWhileWaiting('checkout attempts', initializations.retryAfter(request.ip, started));
+    initializations.hit(request.ip, started);
     const product = db
       .prepare(
         'SELECT id, name, service, amount, without_panels_amount FROM products WHERE (id = ? OR slug = ?) AND published = 1',
@@ -236,12 +243,12 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
     if (amount === null || !Number.isFinite(amount) || amount <= 0) {
       fail(400, 'This package option has no price yet. Please request a quote instead.');
     }
-    const user =
-      app.optionalUser(request) ??
-      (db.prepare('SELECT * FROM users WHERE email = ?').get(body.customerEmail) as UserRow | undefined) ??
-      null;
+    // Only the buyer's own session attaches a purchase to an account. A guest purchase belongs
+    // to no account (the company finds it by its reference): an e-mail typed into the form
+    // proves nothing, so it must not put projects into the account that has it.
+    const user = app.optionalUser(request);
 
-    const now = ctx.now().toISOString();
+    const now = started.toISOString();
     const txRef = `VNT-${crypto.randomBytes(9).toString('hex').toUpperCase()}`;
     const checkoutId = body.paymentMethod === 'card' ? randomToken(24) : null;
     const accountNumber =
@@ -287,7 +294,7 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
       return {
         ...common,
         message: 'Continue to the secure checkout to pay.',
-        authorizationUrl: `${ctx.originFor(request)}/gateway/checkout/${checkoutId}`,
+        authorizationUrl: `${ctx.publicOrigin()}/gateway/checkout/${checkoutId}`,
       };
     }
     return {

@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { recordActivity } from '../activity';
 import type { ServerContext } from '../context';
 import type { Db, Migration } from '../db';
-import { parse } from '../http';
+import { parse, refuseWhileWaiting } from '../http';
+import { WindowLimiter } from '../ratelimit';
 
 export const quoteMigrations: Migration[] = [
   {
@@ -279,11 +280,15 @@ export default async function quotesRoutes(app: FastifyInstance, ctx: ServerCont
      VALUES (?, ${columns.map(() => '?').join(', ')}, ?, ?)`,
   );
 
+  const requests = new WindowLimiter(ctx.limits.quotes);
+
   app.post('/quotes', async (request, reply) => {
     const body = parse(quoteBody, request.body);
+    const now = ctx.now();
+    refuseWhileWaiting('quotation requests', requests.retryAfter(request.ip, now));
+    requests.hit(request.ip, now);
     // Quotes work without an account; a valid session links the request to it.
     const user = app.optionalUser(request);
-    const now = ctx.now();
     const at = now.toISOString();
     const row = db.transaction(() => {
       const values = (Object.keys(FIELDS) as Field[]).map((field) => body[field]);

@@ -43,6 +43,29 @@ export const recordMigrations: Migration[] = [
       CREATE INDEX support_tickets_user ON support_tickets(user_id, created_at);
     `,
   },
+  // An empty description is stored as absent, so that the app shows its own fallback for it.
+  {
+    id: '0031_ticket_description_absent',
+    sql: `
+      CREATE TABLE support_tickets_next (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+        subject TEXT NOT NULL,
+        description TEXT,
+        status TEXT NOT NULL DEFAULT 'Open',
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      INSERT INTO support_tickets_next (id, user_id, project_id, subject, description, status, created_at, updated_at)
+        SELECT id, user_id, project_id, subject, CASE WHEN TRIM(description) = '' THEN NULL ELSE description END,
+               status, created_at, updated_at
+        FROM support_tickets;
+      DROP TABLE support_tickets;
+      ALTER TABLE support_tickets_next RENAME TO support_tickets;
+      CREATE INDEX support_tickets_user ON support_tickets(user_id, created_at);
+    `,
+  },
 ];
 
 export interface ProjectRow {
@@ -67,7 +90,7 @@ interface TicketRow {
   project_id: number;
   project_title: string;
   subject: string;
-  description: string;
+  description: string | null;
   status: string;
   created_at: string;
   updated_at: string;
@@ -215,8 +238,9 @@ const supportBody = z.object({
     .string({ error: 'Please describe what you need help with.' })
     .trim()
     .max(5000, 'Please keep the description under 5000 characters.')
+    .nullable()
     .optional()
-    .default(''),
+    .transform((v) => (v ? v : null)),
 });
 
 const LIST_LIMIT = 500;

@@ -1,8 +1,10 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { ServerContext } from '../context';
 import { sendPage } from './website';
@@ -25,6 +27,13 @@ function pathOf(url: string): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
+/** Files whose name changes with their content: Expo's bundles and its hashed assets. */
+export function isHashedFile(urlPath: string): boolean {
+  return urlPath.startsWith('/_expo/static/') || /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(urlPath);
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 /** An address the app's router may own: no file extension in its last segment. */
 function isAppRoute(urlPath: string): boolean {
   const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
@@ -36,32 +45,64 @@ export default async function staticRoutes(
   ctx: ServerContext,
   webDir: string | null,
 ): Promise<void> {
-  await app.register(cors, {
-    origin: DEV_ORIGINS,
-    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
-  });
+  // Only the Expo dev server calls across origins; a release setup has no use for the headers.
+  if (ctx.devMode) {
+    await app.register(cors, {
+      origin: DEV_ORIGINS,
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    });
+  }
 
   const webRoot = webDir ? path.resolve(webDir) : null;
   const hasWeb = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
 
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      index: ['index.html'],
-      list: false,
-      redirect: false,
-      // A folder address goes to the not-found handler (the app's router) instead of a 403.
-      allowedPath: (pathName) => pathName === '/' || !pathName.endsWith('/'),
-      // index.html names the current build's bundles: always ask again.
-      setHeaders: (res, filePath) => {
-        if (path.basename(filePath) === 'index.html') res.header('cache-control', 'no-cache');
-      },
+  // The web app and the index page its routes fall through to, compressed for browsers that
+  // take it. The API and the media are left alone: JSON answers are small or cached, and
+  // pictures are compressed already.
+  await app.register(async (web) => {
+    if (hasWeb) {
+      await web.register(compress, {
+        encodings: ['br', 'gzip'],
+        // Compressed on the fly per request: a middling quality costs milliseconds where the
+        // highest costs seconds on a bundle of a few megabytes, for a few per cent.
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+        globalDecompression: false,
+      });
+      await web.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        index: ['index.html'],
+        list: false,
+        redirect: false,
+        // A folder address goes to the not-found handler (the app's router) instead of a 403.
+        allowedPath: (pathName) => pathName === '/' || !pathName.endsWith('/'),
+        cacheControl: false,
+        setHeaders: (res, filePath) => {
+          const relative = `/${path.relative(webRoot, filePath).split(path.sep).join('/')}`;
+          // index.html names the current build's bundles: always ask again. The bundles and
+          // assets it names never change under the same name.
+          if (isHashedFile(relative)) res.header('cache-control', IMMUTABLE);
+          else res.header('cache-control', 'no-cache');
+        },
+      });
+    } else {
+      web.get('/', async (_request, reply) => sendPage(reply, 200, 'VANTREL', NO_WEB_BUILD));
+    }
+
+    web.setNotFoundHandler((request, reply) => {
+      const urlPath = pathOf(request.url);
+      const isRead = request.method === 'GET' || request.method === 'HEAD';
+      const isApi = urlPath === '/api' || urlPath.startsWith('/api/');
+      const isMedia = urlPath === '/uploads' || urlPath.startsWith('/uploads/');
+      if (isRead && !isApi && !isMedia && isAppRoute(urlPath)) {
+        // Reloading a deep link such as /sign-in must land in the web app, whose router owns it.
+        if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+        return sendPage(reply, 404, 'VANTREL', NO_WEB_BUILD);
+      }
+      return reply.code(404).send({ error: 'Not found.' });
     });
-  } else {
-    app.get('/', async (_request, reply) => sendPage(reply, 200, 'VANTREL', NO_WEB_BUILD));
-  }
+  });
 
   if (fs.existsSync(ctx.mediaDir)) {
     await app.register(fastifyStatic, {
@@ -71,21 +112,8 @@ export default async function staticRoutes(
       list: false,
       redirect: false,
       allowedPath: (pathName) => !pathName.endsWith('/'),
-      decorateReply: !hasWeb,
+      decorateReply: false,
       maxAge: '1h',
     });
   }
-
-  app.setNotFoundHandler((request, reply) => {
-    const urlPath = pathOf(request.url);
-    const isRead = request.method === 'GET' || request.method === 'HEAD';
-    const isApi = urlPath === '/api' || urlPath.startsWith('/api/');
-    const isMedia = urlPath === '/uploads' || urlPath.startsWith('/uploads/');
-    if (isRead && !isApi && !isMedia && isAppRoute(urlPath)) {
-      // Reloading a deep link such as /sign-in must land in the web app, whose router owns it.
-      if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
-      return sendPage(reply, 404, 'VANTREL', NO_WEB_BUILD);
-    }
-    return reply.code(404).send({ error: 'Not found.' });
-  });
 }

@@ -186,7 +186,7 @@ export default async function websiteRoutes(app: FastifyInstance, ctx: ServerCon
           resetFormHtml(token, 'The two passwords do not match.'),
         );
       }
-      const outcome = resetPassword(ctx.db, token, password, ctx.now());
+      const outcome = await resetPassword(ctx.db, token, password, ctx.now());
       if (outcome.ok) {
         return sendPage(
           reply,

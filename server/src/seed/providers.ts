@@ -10,7 +10,12 @@ interface ProviderSeed {
 }
 
 const PROVIDERS: ProviderSeed[] = [
-  { id: 'victron', name: 'Victron Energy', status: 'live', description: 'Connect your VRM portal with an access token.' },
+  {
+    id: 'victron',
+    name: 'Victron Energy',
+    status: 'live',
+    description: 'Connect your VRM portal with an access token.',
+  },
   { id: 'deye', name: 'Deye', status: 'configured', description: 'Link your DeyeCloud account.' },
   {
     id: 'growatt',
@@ -30,11 +35,31 @@ const PROVIDERS: ProviderSeed[] = [
     status: 'gateway',
     description: 'Register your inverter and stream live data through a Node-RED gateway.',
   },
-  { id: 'sunsynk', name: 'Sunsynk', status: 'registration', description: 'Register your inverter with VANTREL.' },
-  { id: 'goodwe', name: 'GoodWe', status: 'registration', description: 'Register your inverter with VANTREL.' },
+  {
+    id: 'sunsynk',
+    name: 'Sunsynk',
+    status: 'registration',
+    description: 'Register your inverter with VANTREL.',
+  },
+  {
+    id: 'goodwe',
+    name: 'GoodWe',
+    status: 'registration',
+    description: 'Register your inverter with VANTREL.',
+  },
   { id: 'solis', name: 'Solis', status: 'registration', description: 'Register your inverter with VANTREL.' },
-  { id: 'huawei', name: 'Huawei FusionSolar', status: 'registration', description: 'Register your inverter with VANTREL.' },
-  { id: 'luxpower', name: 'LuxPower', status: 'registration', description: 'Register your inverter with VANTREL.' },
+  {
+    id: 'huawei',
+    name: 'Huawei FusionSolar',
+    status: 'registration',
+    description: 'Register your inverter with VANTREL.',
+  },
+  {
+    id: 'luxpower',
+    name: 'LuxPower',
+    status: 'registration',
+    description: 'Register your inverter with VANTREL.',
+  },
   { id: 'must', name: 'Must', status: 'registration', description: 'Register your inverter with VANTREL.' },
 ];
 
@@ -64,8 +89,17 @@ function isEmpty(db: Db, table: 'monitor_providers' | 'monitor_cloud_accounts'):
   return db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
 }
 
-/** The monitor catalogue (providers and their statuses) and the demo cloud accounts, each loaded when empty. */
-export function seedMonitor(db: Db, now: Date): void {
+/** The demo cloud accounts' password hashes, made before the seed's transaction (hashing is asynchronous). */
+export async function cloudAccountHashes(db: Db): Promise<string[] | null> {
+  if (!isEmpty(db, 'monitor_cloud_accounts')) return null;
+  return Promise.all(CLOUD_ACCOUNTS.map((a) => hashPassword(a.password())));
+}
+
+/**
+ * The monitor catalogue (providers and their statuses) and the demo cloud accounts, each loaded
+ * when empty; `hashes` come from `cloudAccountHashes`.
+ */
+export function seedMonitor(db: Db, now: Date, hashes: string[] | null): void {
   const at = now.toISOString();
   if (isEmpty(db, 'monitor_providers')) {
     const insert = db.prepare(
@@ -73,10 +107,10 @@ export function seedMonitor(db: Db, now: Date): void {
     );
     PROVIDERS.forEach((p, index) => insert.run(p.id, p.name, p.status, p.description, (index + 1) * 10, at));
   }
-  if (isEmpty(db, 'monitor_cloud_accounts')) {
+  if (hashes && isEmpty(db, 'monitor_cloud_accounts')) {
     const insert = db.prepare(
       'INSERT INTO monitor_cloud_accounts (cloud, login, password_hash, data_center, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const a of CLOUD_ACCOUNTS) insert.run(a.cloud, a.login, hashPassword(a.password()), a.dataCenter, at);
+    CLOUD_ACCOUNTS.forEach((a, i) => insert.run(a.cloud, a.login, hashes[i], a.dataCenter, at));
   }
 }

@@ -3,8 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { authStyles as styles } from './authStyles';
 import { FilledButton } from '@/components/buttons';
-import { AppScrollView } from '@/components/scroll';
-import { TextField } from '@/components/TextField';
+import { EmailField } from '@/components/fields';
+import { Screen } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import { useBusyTask } from '@/core/hooks';
 import { errorString } from '@/lib/errors';
@@ -39,25 +39,17 @@ export function ForgotScreen({ api }: ForgotScreenProps) {
     });
 
   return (
-    <AppScrollView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      contentContainerStyle={styles.content}
-    >
+    <Screen gap="m" contentStyle={styles.content}>
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
         Reset password
       </Text>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         We’ll send recovery instructions to your email.
       </Text>
-      <TextField
+      <EmailField
         label="Email address"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         onSubmitEditing={() => void send()}
       />
       <FilledButton onPress={() => void send()} disabled={busy} style={styles.submit}>
@@ -68,6 +60,6 @@ export function ForgotScreen({ api }: ForgotScreenProps) {
           {result}
         </Text>
       ) : null}
-    </AppScrollView>
+    </Screen>
   );
 }

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { authStyles as styles } from './authStyles';
 import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton, LinkButton, OutlinedButton } from '@/components/buttons';
-import { AppScrollView } from '@/components/scroll';
-import { TextField } from '@/components/TextField';
+import { EmailField, PasswordField } from '@/components/fields';
+import { Screen } from '@/components/Screen';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask } from '@/core/hooks';
 import { errorText } from '@/lib/errors';
@@ -27,7 +27,6 @@ export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignIn
   const { busy, mounted, run } = useBusyTask();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   const signIn = () =>
@@ -41,10 +40,7 @@ export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignIn
     });
 
   return (
-    <AppScrollView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      contentContainerStyle={styles.content}
-    >
+    <Screen gap="m" contentStyle={styles.content}>
       <View style={styles.logo}>
         <BrandLogo size={48} />
       </View>
@@ -54,36 +50,15 @@ export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignIn
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         Sign in to manage quotations, projects, payments and support.
       </Text>
-      <TextField
-        label="Email"
-        icon="email-outline"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <TextField
+      <EmailField label="Email" icon="email-outline" value={email} onChangeText={setEmail} />
+      <PasswordField
         label="Password"
         icon="lock-outline"
+        purpose="current"
+        revealable
         value={password}
         onChangeText={setPassword}
-        secureTextEntry={!passwordVisible}
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
         onSubmitEditing={() => void signIn()}
-        right={
-          <TextInput.Icon
-            icon={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
-            accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-            forceTextInputFocus={false}
-            onPress={() => setPasswordVisible((v) => !v)}
-            style={{ margin: 0, width: 44, height: 44 }}
-          />
-        }
       />
       <LinkButton onPress={onForgot} style={styles.forgot}>
         Forgot password?
@@ -97,6 +72,6 @@ export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignIn
         {busy ? 'Signing in…' : 'Sign in'}
       </FilledButton>
       <OutlinedButton onPress={onCreateAccount}>Create account</OutlinedButton>
-    </AppScrollView>
+    </Screen>
   );
 }

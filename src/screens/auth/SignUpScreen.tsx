@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 import { authStyles as styles } from './authStyles';
 import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton } from '@/components/buttons';
-import { AppScrollView } from '@/components/scroll';
+import { EmailField, PasswordField, PhoneField } from '@/components/fields';
+import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask } from '@/core/hooks';
@@ -56,10 +57,7 @@ export function SignUpScreen({ auth, onDone }: SignUpScreenProps) {
   };
 
   return (
-    <AppScrollView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      contentContainerStyle={styles.content}
-    >
+    <Screen gap="m" contentStyle={styles.content}>
       <View style={styles.logo}>
         <BrandLogo size={54} />
       </View>
@@ -83,46 +81,21 @@ export function SignUpScreen({ auth, onDone }: SignUpScreenProps) {
         autoComplete="username"
         textContentType="username"
       />
-      <TextField
-        label="Email address"
-        icon="email-outline"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <TextField
-        label="Phone number"
-        icon="phone-outline"
-        value={phone}
-        onChangeText={setPhone}
-        keyboardType="phone-pad"
-        inputMode="tel"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-      />
-      <TextField
+      <EmailField label="Email address" icon="email-outline" value={email} onChangeText={setEmail} />
+      <PhoneField label="Phone number" icon="phone-outline" value={phone} onChangeText={setPhone} />
+      <PasswordField
         label="Password"
         icon="lock-outline"
+        purpose="new"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
       />
-      <TextField
+      <PasswordField
         label="Confirm password"
         icon="lock-outline"
+        purpose="new"
         value={confirm}
         onChangeText={setConfirm}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
         onSubmitEditing={() => void register()}
       />
       {error != null ? (
@@ -134,6 +107,6 @@ export function SignUpScreen({ auth, onDone }: SignUpScreenProps) {
         {busy ? 'Creating…' : 'Create account'}
       </FilledButton>
       <LegalLinks />
-    </AppScrollView>
+    </Screen>
   );
 }

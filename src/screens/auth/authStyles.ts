@@ -1,12 +1,13 @@
 import { StyleSheet } from 'react-native';
 
+import { spaceScale } from '@/core/theme';
+
 // Layout shared by the sign-in, sign-up and reset pages.
 export const authStyles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: 22, paddingTop: 18, paddingBottom: 32, gap: 14 },
-  logo: { alignItems: 'flex-start', marginBottom: 6 },
+  content: { paddingHorizontal: spaceScale.xxl },
+  logo: { alignItems: 'flex-start', marginBottom: spaceScale.xs },
   headline: { fontWeight: '900' },
   forgot: { alignSelf: 'flex-end' },
   error: { fontWeight: '600' },
-  submit: { marginTop: 4 },
+  submit: { marginTop: spaceScale.xs },
 });

@@ -1,9 +1,7 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
-
 import { ComingSoon } from '@/components/ComingSoon';
+import { tabEdges } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { ValueNotifier } from '@/core/observable';
-import { useAppTheme } from '@/core/theme';
 import type { Product } from '@/models/models';
 
 export interface ExploreScreenProps {
@@ -15,10 +13,5 @@ export interface ExploreScreenProps {
 }
 
 export function ExploreScreen(_props: ExploreScreenProps) {
-  const theme = useAppTheme();
-  return (
-    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.colors.background }}>
-      <ComingSoon title="Explore" icon="compass-outline" />
-    </SafeAreaView>
-  );
+  return <ComingSoon title="Explore" icon="compass-outline" edges={tabEdges} />;
 }

@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '@/components/BrandLogo';
-import { AppIconButton, TonalButton } from '@/components/buttons';
+import { TonalButton } from '@/components/buttons';
 import { ComingSoon } from '@/components/ComingSoon';
+import { IconButton } from '@/components/IconButton';
+import { tabEdges } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 import type { Product } from '@/models/models';
 
@@ -38,7 +39,7 @@ function HomeHeader({ auth, theme, onActivity }: Pick<HomeScreenProps, 'auth' | 
       <BrandLogo size={30} />
       <Text style={[styles.word, { color: look.colors.onBackground }]}>VANTREL</Text>
       <View style={styles.spacer} />
-      <AppIconButton
+      <IconButton
         label={dark ? 'Use light mode' : 'Use dark mode'}
         icon={dark ? 'white-balance-sunny' : 'weather-night'}
         onPress={() => void theme.setDark(!dark)}
@@ -48,28 +49,25 @@ function HomeHeader({ auth, theme, onActivity }: Pick<HomeScreenProps, 'auth' | 
           Sign in
         </TonalButton>
       ) : (
-        <AppIconButton label="Account updates" icon="bell-outline" onPress={onActivity} />
+        <IconButton label="Account updates" icon="bell-outline" onPress={onActivity} />
       )}
     </View>
   );
 }
 
 export function HomeScreen(props: HomeScreenProps) {
-  const theme = useAppTheme();
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ComingSoon
-        title="Home"
-        icon="home-outline"
-        header={<HomeHeader auth={props.auth} theme={props.theme} onActivity={props.onActivity} />}
-      />
-    </SafeAreaView>
+    <ComingSoon
+      title="Home"
+      icon="home-outline"
+      edges={tabEdges}
+      header={<HomeHeader auth={props.auth} theme={props.theme} onActivity={props.onActivity} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   word: { fontWeight: '900', letterSpacing: 2.5, fontSize: 16 },
   spacer: { flex: 1 },
 });

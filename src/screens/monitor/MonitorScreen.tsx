@@ -1,8 +1,6 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
-
 import { ComingSoon } from '@/components/ComingSoon';
+import { tabEdges } from '@/components/Screen';
 import type { AuthController } from '@/core/authController';
-import { useAppTheme } from '@/core/theme';
 
 export interface MonitorScreenProps {
   auth: AuthController;
@@ -10,10 +8,5 @@ export interface MonitorScreenProps {
 }
 
 export function MonitorScreen(_props: MonitorScreenProps) {
-  const theme = useAppTheme();
-  return (
-    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.colors.background }}>
-      <ComingSoon title="Monitor" icon="clipboard-pulse-outline" />
-    </SafeAreaView>
-  );
+  return <ComingSoon title="Monitor" icon="clipboard-pulse-outline" edges={tabEdges} />;
 }

@@ -3,14 +3,13 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { deletionClipboardText, deletionMailto } from './deletionRequest';
-import { profileSpace as space } from './profileParts';
 import { FilledButton, LinkButton } from '@/components/buttons';
 import { useOverlays } from '@/components/overlays/OverlayHost';
-import { AppScrollView } from '@/components/scroll';
+import { Screen } from '@/components/Screen';
 import { config } from '@/config';
 import { useBusyTask } from '@/core/hooks';
 import { LegalLinks } from '@/core/legal';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 
 export interface DeleteAccountScreenProps {
   /** The signed-in customer's e-mail, quoted in the request. */
@@ -43,10 +42,7 @@ export function DeleteAccountScreen({ accountEmail }: DeleteAccountScreenProps) 
   };
 
   return (
-    <AppScrollView
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-    >
+    <Screen>
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
         Request account deletion
       </Text>
@@ -73,13 +69,12 @@ export function DeleteAccountScreen({ accountEmail }: DeleteAccountScreenProps) 
         the email yourself.
       </Text>
       <LegalLinks />
-    </AppScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: space.xl, gap: space.lg, paddingBottom: space.xl * 2 },
   heading: { fontWeight: '900' },
-  address: { borderWidth: 1, borderRadius: space.lg, padding: space.lg, alignItems: 'center' },
+  address: { borderWidth: 1, borderRadius: spaceScale.l, padding: spaceScale.l, alignItems: 'center' },
   bold: { fontWeight: '800' },
 });

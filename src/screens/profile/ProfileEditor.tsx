@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { TextField } from '@/components/TextField';
-import { AvatarView, profileSpace as space } from './profileParts';
+import { AvatarView } from './profileParts';
 import type { AuthController } from '@/core/authController';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import { presetValues } from '@/lib/avatars';
 
 export interface ProfileEditorProps {
@@ -91,8 +91,12 @@ export function ProfileEditor({ auth, close }: ProfileEditorProps) {
 const styles = StyleSheet.create({
   dialog: { maxHeight: '88%' },
   scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: space.xl + space.xs, paddingVertical: space.md, gap: space.md },
+  content: {
+    paddingHorizontal: spaceScale.xl + spaceScale.xs,
+    paddingVertical: spaceScale.m,
+    gap: spaceScale.m,
+  },
   bold: { fontWeight: '800' },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spaceScale.s },
   frame: { borderWidth: 2, borderRadius: presetSize, padding: 2 },
 });

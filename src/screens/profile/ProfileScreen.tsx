@@ -1,20 +1,22 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProfileEditor } from './ProfileEditor';
-import { AvatarView, ProfileCard, profileSpace as space } from './profileParts';
+import { AvatarView } from './profileParts';
 import { BrandLogo } from '@/components/BrandLogo';
-import { AppIconButton, FilledButton, OutlinedButton } from '@/components/buttons';
+import { FilledButton, OutlinedButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
 import { Icon, type IconName } from '@/components/Icon';
 import { useOverlays } from '@/components/overlays/OverlayHost';
-import { AppScrollView } from '@/components/scroll';
+import { IconButton } from '@/components/IconButton';
+import { OverlineText } from '@/components/OverlineText';
+import { Screen, tabEdges } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask, useListenable, useLoad } from '@/core/hooks';
 import { LegalLinks } from '@/core/legal';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import type { JsonValue } from '@/lib/records';
 
@@ -95,162 +97,147 @@ export function ProfileScreen({
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppScrollView contentContainerStyle={styles.content}>
-        <Overline>ACCOUNT</Overline>
-        <Text
-          variant={user != null ? 'headlineLarge' : 'headlineMedium'}
-          accessibilityRole="header"
-          style={styles.heavy}
-        >
-          {user != null ? 'Profile' : 'Welcome to VANTREL'}
-        </Text>
-        <Text variant="bodyMedium" style={muted}>
-          {user != null
-            ? 'Your identity, activity and preferences in one place.'
-            : 'Sign in to see quotations, projects, invoices, payments and support history.'}
-        </Text>
+    <Screen edges={tabEdges} gap="m">
+      <OverlineText style={styles.overline}>ACCOUNT</OverlineText>
+      <Text
+        variant={user != null ? 'headlineLarge' : 'headlineMedium'}
+        accessibilityRole="header"
+        style={styles.heavy}
+      >
+        {user != null ? 'Profile' : 'Welcome to VANTREL'}
+      </Text>
+      <Text variant="bodyMedium" style={muted}>
+        {user != null
+          ? 'Your identity, activity and preferences in one place.'
+          : 'Sign in to see quotations, projects, invoices, payments and support history.'}
+      </Text>
 
-        {user == null ? (
-          <>
-            <ProfileCard style={styles.welcome}>
-              {/* Decoration beside the invitation, which says it all. */}
-              <View aria-hidden importantForAccessibility="no-hide-descendants">
-                <BrandLogo size={34} />
-              </View>
-              <Text variant="bodyMedium" style={styles.flex}>
-                Sign in to keep your account activity, payments and support in one place.
-              </Text>
-            </ProfileCard>
-            <View style={styles.pair}>
-              <FilledButton style={styles.flex} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
-                Sign in
-              </FilledButton>
-              <OutlinedButton
-                style={styles.flex}
-                labelStyle={styles.pairLabel}
-                onPress={() => void onSignUp()}
-              >
-                Create account
-              </OutlinedButton>
+      {user == null ? (
+        <>
+          <Card padding="l" style={styles.welcome}>
+            {/* Decoration beside the invitation, which says it all. */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <BrandLogo size={34} />
             </View>
-          </>
-        ) : (
-          <>
-            <ProfileCard style={styles.identity}>
-              <View style={styles.identityRow}>
-                <Pressable accessibilityRole="button" accessibilityLabel="Change avatar" onPress={edit}>
-                  <AvatarView value={user.avatar} size={58} />
-                  <View
-                    style={[
-                      styles.badge,
-                      // The white pencil needs the deep blue: the dark scheme's primary is a pale tint.
-                      {
-                        backgroundColor: theme.dark ? theme.app.brand : theme.colors.primary,
-                        borderColor: theme.app.card,
-                      },
-                    ]}
-                  >
-                    <Icon name="pencil" size={11} color={badgePencil} />
-                  </View>
-                </Pressable>
-                <View style={styles.flex}>
-                  <Text variant="titleLarge" numberOfLines={2} style={styles.heavy}>
-                    {user.name ?? 'VANTREL Customer'}
-                  </Text>
-                  <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.primary }}>
-                    {user.username ? `@${user.username}` : 'Add a username'}
-                  </Text>
-                  <Text variant="bodySmall" numberOfLines={1} style={muted}>
-                    {user.email}
+            <Text variant="bodyMedium" style={styles.flex}>
+              Sign in to keep your account activity, payments and support in one place.
+            </Text>
+          </Card>
+          <View style={styles.pair}>
+            <FilledButton style={styles.flex} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
+              Sign in
+            </FilledButton>
+            <OutlinedButton style={styles.flex} labelStyle={styles.pairLabel} onPress={() => void onSignUp()}>
+              Create account
+            </OutlinedButton>
+          </View>
+        </>
+      ) : (
+        <>
+          <Card padding="l" style={styles.identity}>
+            <View style={styles.identityRow}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Change avatar" onPress={edit}>
+                <AvatarView value={user.avatar} size={58} />
+                <View
+                  style={[
+                    styles.badge,
+                    // The white pencil needs the deep blue: the dark scheme's primary is a pale tint.
+                    {
+                      backgroundColor: theme.dark ? theme.app.brand : theme.colors.primary,
+                      borderColor: theme.app.card,
+                    },
+                  ]}
+                >
+                  <Icon name="pencil" size={11} color={badgePencil} />
+                </View>
+              </Pressable>
+              <View style={styles.flex}>
+                <Text variant="titleLarge" numberOfLines={2} style={styles.heavy}>
+                  {user.name ?? 'VANTREL Customer'}
+                </Text>
+                <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.primary }}>
+                  {user.username ? `@${user.username}` : 'Add a username'}
+                </Text>
+                <Text variant="bodySmall" numberOfLines={1} style={muted}>
+                  {user.email}
+                </Text>
+              </View>
+              <IconButton icon="pencil-outline" label="Edit profile" onPress={edit} />
+            </View>
+            {user.phone ? (
+              <>
+                <Divider style={{ backgroundColor: theme.app.divider }} />
+                <View style={styles.line}>
+                  <Icon name="phone-outline" size={18} color={theme.colors.primary} />
+                  <Text variant="bodyMedium" style={styles.flex}>
+                    <Text style={styles.bold}>Phone: </Text>
+                    {user.phone}
                   </Text>
                 </View>
-                <AppIconButton icon="pencil-outline" label="Edit profile" onPress={edit} />
-              </View>
-              {user.phone ? (
-                <>
-                  <Divider style={{ backgroundColor: theme.app.divider }} />
-                  <View style={styles.line}>
-                    <Icon name="phone-outline" size={18} color={theme.colors.primary} />
-                    <Text variant="bodyMedium" style={styles.flex}>
-                      <Text style={styles.bold}>Phone: </Text>
-                      {user.phone}
-                    </Text>
-                  </View>
-                </>
-              ) : null}
-            </ProfileCard>
-
-            <View style={styles.stats}>
-              <Stat label="Requests" count={counts.requests} onPress={onRequests} />
-              <Stat label="Projects" count={counts.projects} onPress={onProjects} />
-              <Stat label="Support" count={counts.tickets} onPress={onSupport} />
-            </View>
-
-            <Overline>YOUR ACTIVITY</Overline>
-            <ProfileCard style={styles.rows}>
-              <Row
-                icon="file-document-outline"
-                title="Quotations & requests"
-                subtitle="Review quote activity"
-                onPress={onRequests}
-              />
-              <Row
-                icon="layers-outline"
-                title="Projects, invoices & receipts"
-                subtitle="Track job progress and financials"
-                onPress={onProjects}
-              />
-              <Row
-                icon="shopping-outline"
-                title="Products & packages"
-                subtitle="Browse available solutions"
-                onPress={onBrowse}
-              />
-              <Row
-                icon="chat-outline"
-                title="Support conversations"
-                subtitle="Customer-care history"
-                onPress={onSupport}
-              />
-            </ProfileCard>
-
-            <Overline>SETTINGS</Overline>
-            <ProfileCard style={styles.rows}>
-              <Row icon="bell-outline" title="Notifications" subtitle="Account and project updates" />
-            </ProfileCard>
-
-            {error != null ? (
-              <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
-                {error}
-              </Text>
+              </>
             ) : null}
-            <OutlinedButton icon="logout" disabled={signOutTask.busy} onPress={() => void signOut()}>
-              Sign out
-            </OutlinedButton>
-          </>
-        )}
+          </Card>
 
-        <LegalLinks />
-        {user != null ? (
-          <Row
-            icon="account-minus-outline"
-            title="Delete account"
-            subtitle="Request deletion of your account and personal data"
-            onPress={() => onDeleteAccount(user.email)}
-          />
-        ) : null}
-      </AppScrollView>
-    </SafeAreaView>
-  );
-}
+          <View style={styles.stats}>
+            <Stat label="Requests" count={counts.requests} onPress={onRequests} />
+            <Stat label="Projects" count={counts.projects} onPress={onProjects} />
+            <Stat label="Support" count={counts.tickets} onPress={onSupport} />
+          </View>
 
-function Overline({ children }: { children: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text variant="labelSmall" style={[styles.overline, { color: theme.colors.primary }]}>
-      {children}
-    </Text>
+          <OverlineText style={styles.overline}>YOUR ACTIVITY</OverlineText>
+          <Card padding="l" style={styles.rows}>
+            <Row
+              icon="file-document-outline"
+              title="Quotations & requests"
+              subtitle="Review quote activity"
+              onPress={onRequests}
+            />
+            <Row
+              icon="layers-outline"
+              title="Projects, invoices & receipts"
+              subtitle="Track job progress and financials"
+              onPress={onProjects}
+            />
+            <Row
+              icon="shopping-outline"
+              title="Products & packages"
+              subtitle="Browse available solutions"
+              onPress={onBrowse}
+            />
+            <Row
+              icon="chat-outline"
+              title="Support conversations"
+              subtitle="Customer-care history"
+              onPress={onSupport}
+            />
+          </Card>
+
+          <OverlineText style={styles.overline}>SETTINGS</OverlineText>
+          <Card padding="l" style={styles.rows}>
+            <Row icon="bell-outline" title="Notifications" subtitle="Account and project updates" />
+          </Card>
+
+          {error != null ? (
+            <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
+              {error}
+            </Text>
+          ) : null}
+          <OutlinedButton icon="logout" disabled={signOutTask.busy} onPress={() => void signOut()}>
+            Sign out
+          </OutlinedButton>
+        </>
+      )}
+
+      <LegalLinks />
+      {user != null ? (
+        <Row
+          icon="account-minus-outline"
+          title="Delete account"
+          subtitle="Request deletion of your account and personal data"
+          onPress={() => onDeleteAccount(user.email)}
+        />
+      ) : null}
+    </Screen>
   );
 }
 
@@ -322,17 +309,15 @@ function Row({
 
 const styles = StyleSheet.create({
   // Two buttons share a row: Paper's wide label margins would cut their texts short.
-  pairLabel: { marginHorizontal: space.sm },
-  page: { flex: 1 },
-  content: { padding: space.xl, gap: space.md, paddingBottom: space.xl * 2 },
-  overline: { fontWeight: '800', letterSpacing: 1.6, marginTop: space.sm },
+  pairLabel: { marginHorizontal: spaceScale.s },
+  overline: { marginTop: spaceScale.s },
   heavy: { fontWeight: '900' },
   bold: { fontWeight: '800' },
   flex: { flex: 1 },
-  welcome: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.sm },
-  pair: { flexDirection: 'row', gap: space.md },
-  identity: { gap: space.md, marginTop: space.sm },
-  identityRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  welcome: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m, marginTop: spaceScale.s },
+  pair: { flexDirection: 'row', gap: spaceScale.m },
+  identity: { gap: spaceScale.m, marginTop: spaceScale.s },
+  identityRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   badge: {
     position: 'absolute',
     right: -2,
@@ -344,16 +329,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  stats: { flexDirection: 'row', gap: space.sm },
-  stat: { flex: 1, borderWidth: 1, padding: space.md, gap: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
+  stats: { flexDirection: 'row', gap: spaceScale.s },
+  stat: { flex: 1, borderWidth: 1, padding: spaceScale.m, gap: 2 },
   statLabel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rows: { paddingVertical: space.xs },
+  rows: { paddingVertical: spaceScale.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
-    paddingVertical: space.md,
+    gap: spaceScale.m,
+    paddingVertical: spaceScale.m,
     minHeight: 44,
   },
 });

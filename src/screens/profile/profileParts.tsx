@@ -1,33 +1,12 @@
-// Views the profile pages share. Spacing lives here until the theme carries a scale.
+// The avatar as the profile pages draw it.
 
-import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { parse, SvgAst } from 'react-native-svg';
 
 import { Icon } from '@/components/Icon';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import { avatarSvgOf } from '@/lib/avatars';
-
-export const profileSpace = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20 } as const;
-
-export function ProfileCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const theme = useAppTheme();
-  return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.app.card,
-          borderColor: theme.app.cardBorder,
-          borderRadius: theme.app.radius.card,
-        },
-        style,
-      ]}
-    >
-      {children}
-    </View>
-  );
-}
 
 type Ast = NonNullable<ReturnType<typeof parse>>;
 
@@ -88,6 +67,5 @@ export function AvatarView({ value, size }: { value: string | null | undefined; 
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, padding: profileSpace.lg },
   round: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,13 +1,15 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { CardGap, RecordCard, space } from './parts';
+import { CardGap } from './parts';
 import { activityEntries, activityIcon, detailsTitle, type ActivitySources } from './recordRules';
+import { Card } from '@/components/Card';
+import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
-import { scrollProps } from '@/components/scroll';
+import { Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import type { JsonObject, JsonValue } from '@/lib/records';
 
 export interface ActivityScreenProps {
@@ -53,59 +55,56 @@ export function ActivityScreen({ api, onDetails }: ActivityScreenProps) {
 
   const entries = activityEntries(data);
   return (
-    <FlatList
-      {...scrollProps}
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-      data={entries}
-      keyExtractor={(_entry, index) => String(index)}
-      initialNumToRender={12}
-      windowSize={7}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
-            Your activity
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Quotation, project and support updates in one place.
-          </Text>
-        </View>
-      }
-      ListEmptyComponent={
-        <RecordCard>
-          <Text variant="bodyMedium">No account updates yet.</Text>
-        </RecordCard>
-      }
-      ItemSeparatorComponent={CardGap}
-      renderItem={({ item }) => (
-        <RecordCard onPress={() => onDetails(detailsTitle(item.kind), item.record)}>
-          <View style={styles.row}>
-            <Icon name={activityIcon(item.kind)} size={24} color={theme.colors.primary} />
-            <View style={styles.texts}>
-              <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
-                {item.title}
-              </Text>
-              <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-                {item.kind}
-              </Text>
-            </View>
-            <Chip compact style={styles.chip} textStyle={styles.chipText}>
-              {item.state}
-            </Chip>
-            <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+    <Screen scroll={false}>
+      <FlatList
+        {...scrollProps}
+        contentContainerStyle={styles.content}
+        data={entries}
+        keyExtractor={(_entry, index) => String(index)}
+        initialNumToRender={12}
+        windowSize={7}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
+              Your activity
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              Quotation, project and support updates in one place.
+            </Text>
           </View>
-        </RecordCard>
-      )}
-    />
+        }
+        ListEmptyComponent={<EmptyState text="No account updates yet." />}
+        ItemSeparatorComponent={CardGap}
+        renderItem={({ item }) => (
+          <Card padding="l" onPress={() => onDetails(detailsTitle(item.kind), item.record)}>
+            <View style={styles.row}>
+              <Icon name={activityIcon(item.kind)} size={24} color={theme.colors.primary} />
+              <View style={styles.texts}>
+                <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
+                  {item.title}
+                </Text>
+                <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+                  {item.kind}
+                </Text>
+              </View>
+              <Chip compact style={styles.chip} textStyle={styles.chipText}>
+                {item.state}
+              </Chip>
+              <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+            </View>
+          </Card>
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: space.xl, paddingBottom: space.xl * 2 },
-  header: { gap: space.xs, marginBottom: space.lg },
+  content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
+  header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
   heading: { fontWeight: '900' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   texts: { flex: 1, gap: 2 },
   bold: { fontWeight: '800' },
   chip: { maxWidth: 120 },

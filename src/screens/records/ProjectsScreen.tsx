@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CardGap, RecordCard, RowBadge, space } from './parts';
+import { CardGap, RowBadge } from './parts';
 import {
   detailsTitle,
   noProjectsLine,
@@ -15,12 +14,14 @@ import {
   type ProjectFilter,
 } from './recordRules';
 import { FilledButton, OutlinedButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
+import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
-import { scrollProps } from '@/components/scroll';
+import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useListenable, useLoad } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import { recordsIn, type JsonObject } from '@/lib/records';
 
 export interface ProjectsScreenProps {
@@ -54,31 +55,25 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
 
   if (userId === null) {
     return (
-      <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-        <ScrollView {...scrollProps} contentContainerStyle={styles.content}>
-          <RecordCard style={styles.signedOut}>
-            <Icon name="lock-outline" size={34} color={theme.colors.primary} />
-            <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
-              Sign in to track projects
-            </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              Your requests, quotations, invoices, payments and installation progress will appear here.
-            </Text>
-            <View style={styles.buttons}>
-              <FilledButton style={styles.half} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
-                Sign in
-              </FilledButton>
-              <OutlinedButton
-                style={styles.half}
-                labelStyle={styles.pairLabel}
-                onPress={() => void onQuote()}
-              >
-                Request a quote
-              </OutlinedButton>
-            </View>
-          </RecordCard>
-        </ScrollView>
-      </SafeAreaView>
+      <Screen edges={tabEdges}>
+        <Card padding="l" style={styles.signedOut}>
+          <Icon name="lock-outline" size={34} color={theme.colors.primary} />
+          <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
+            Sign in to track projects
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Your requests, quotations, invoices, payments and installation progress will appear here.
+          </Text>
+          <View style={styles.buttons}>
+            <FilledButton style={styles.half} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
+              Sign in
+            </FilledButton>
+            <OutlinedButton style={styles.half} labelStyle={styles.pairLabel} onPress={() => void onQuote()}>
+              Request a quote
+            </OutlinedButton>
+          </View>
+        </Card>
+      </Screen>
     );
   }
 
@@ -130,7 +125,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
   );
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <Screen edges={tabEdges} scroll={false}>
       <FlatList
         {...scrollProps}
         contentContainerStyle={styles.content}
@@ -146,24 +141,18 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
               accessibilityLabel="Loading projects"
             />
           ) : (
-            <RecordCard style={styles.empty}>
-              <Icon name="clipboard-text-outline" size={34} color={theme.colors.primary} />
-              <Text variant="titleMedium" style={styles.heavy}>
-                {noProjectsLine(filter)}
-              </Text>
-              <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
-                Start a new request and track everything here.
-              </Text>
-              <FilledButton icon="plus" onPress={() => void onQuote()}>
-                Start new request
-              </FilledButton>
-            </RecordCard>
+            <EmptyState
+              icon="clipboard-text-outline"
+              title={noProjectsLine(filter)}
+              text="Start a new request and track everything here."
+              action={{ label: 'Start new request', icon: 'plus', onPress: () => void onQuote() }}
+            />
           )
         }
         renderItem={({ item }) => {
           const title = projectTitle(item);
           return (
-            <RecordCard onPress={() => onDetails(detailsTitle('Project'), item)}>
+            <Card padding="l" onPress={() => onDetails(detailsTitle('Project'), item)}>
               <View style={styles.row}>
                 <RowBadge icon="layers-outline" />
                 <View style={styles.texts}>
@@ -189,33 +178,30 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
                   <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
                 </View>
               </View>
-            </RecordCard>
+            </Card>
           );
         }}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   // Two buttons share a row: Paper's wide label margins would cut their texts short.
-  pairLabel: { marginHorizontal: space.sm },
-  page: { flex: 1 },
-  content: { padding: space.xl, paddingBottom: space.xl * 2 },
-  signedOut: { gap: space.md },
-  buttons: { flexDirection: 'row', gap: space.md, marginTop: space.xs },
+  pairLabel: { marginHorizontal: spaceScale.s },
+  content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
+  signedOut: { gap: spaceScale.m },
+  buttons: { flexDirection: 'row', gap: spaceScale.m, marginTop: spaceScale.xs },
   half: { flex: 1 },
-  header: { gap: space.lg, marginBottom: space.lg },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  header: { gap: spaceScale.l, marginBottom: spaceScale.l },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   newButton: { minHeight: 40 },
-  chips: { gap: space.sm },
+  chips: { gap: spaceScale.s },
   chipText: { fontWeight: '700' },
   heavy: { fontWeight: '900' },
   bold: { fontWeight: '800' },
-  spinner: { marginTop: space.xl * 2 },
-  empty: { alignItems: 'center', gap: space.sm },
-  centred: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  spinner: { marginTop: spaceScale.xl * 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   texts: { flex: 1, gap: 2 },
   end: { alignItems: 'flex-end', gap: 2, maxWidth: 110 },
   state: { fontWeight: '800' },

@@ -1,10 +1,11 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { CardGap, RecordCard, space } from './parts';
+import { CardGap } from './parts';
 import { recordHeading, shownFields } from './recordRules';
-import { scrollProps } from '@/components/scroll';
-import { useAppTheme } from '@/core/theme';
+import { Card } from '@/components/Card';
+import { Screen, scrollProps } from '@/components/Screen';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import type { JsonObject } from '@/lib/records';
 
 export interface RecordDetailScreenProps {
@@ -18,37 +19,38 @@ export function RecordDetailScreen({ title, record }: RecordDetailScreenProps) {
   const theme = useAppTheme();
   const fields = shownFields(record);
   return (
-    <FlatList
-      {...scrollProps}
-      // Only texts inside: keyboard users reach the scrolling by focusing the list itself.
-      focusable
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-      data={fields}
-      keyExtractor={(field) => field.key}
-      ListHeaderComponent={
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-          {recordHeading(record, title)}
-        </Text>
-      }
-      ItemSeparatorComponent={CardGap}
-      renderItem={({ item }) => (
-        <RecordCard>
-          <Text variant="labelSmall" style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
-            {item.label}
+    <Screen scroll={false}>
+      <FlatList
+        {...scrollProps}
+        // Only texts inside: keyboard users reach the scrolling by focusing the list itself.
+        focusable
+        contentContainerStyle={styles.content}
+        data={fields}
+        keyExtractor={(field) => field.key}
+        ListHeaderComponent={
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+            {recordHeading(record, title)}
           </Text>
-          <Text variant="bodyLarge" style={styles.value} selectable>
-            {item.value}
-          </Text>
-        </RecordCard>
-      )}
-    />
+        }
+        ItemSeparatorComponent={CardGap}
+        renderItem={({ item }) => (
+          <Card padding="l">
+            <Text variant="labelSmall" style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+              {item.label}
+            </Text>
+            <Text variant="bodyLarge" style={styles.value} selectable>
+              {item.value}
+            </Text>
+          </Card>
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: space.xl, paddingBottom: space.xl * 2 },
-  heading: { fontWeight: '900', marginBottom: space.lg },
-  label: { fontWeight: '800', letterSpacing: 0.6, marginBottom: space.xs },
+  content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
+  heading: { fontWeight: '900', marginBottom: spaceScale.l },
+  label: { fontWeight: '800', letterSpacing: 0.6, marginBottom: spaceScale.xs },
   value: { fontWeight: '700' },
 });

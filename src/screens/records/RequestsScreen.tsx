@@ -2,13 +2,15 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { CardGap, RecordCard, RowBadge, space } from './parts';
+import { CardGap, RowBadge } from './parts';
 import { requestState, requestTitle } from './recordRules';
+import { Card } from '@/components/Card';
+import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
-import { scrollProps } from '@/components/scroll';
+import { Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import { recordsIn, type JsonObject } from '@/lib/records';
 
 export interface RequestsScreenProps {
@@ -54,58 +56,58 @@ export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
   );
 
   return (
-    <FlatList
-      {...scrollProps}
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      data={loading && !refreshing ? noRequests : requests}
-      keyExtractor={(_request, index) => String(index)}
-      ListHeaderComponent={header}
-      ListEmptyComponent={
-        loading && !refreshing ? null : (
-          <RecordCard style={styles.empty}>
-            <Icon name="file-document-edit-outline" size={30} color={theme.colors.primary} />
-            <Text variant="titleSmall" style={styles.bold}>
-              No quotation requests yet.
-            </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              Your new enquiries will appear here.
-            </Text>
-          </RecordCard>
-        )
-      }
-      ItemSeparatorComponent={CardGap}
-      renderItem={({ item }) => {
-        const title = requestTitle(item);
-        return (
-          <RecordCard onPress={() => onDetails('Quotation details', item)}>
-            <View style={styles.row}>
-              <RowBadge icon="file-document-edit-outline" />
-              <View style={styles.texts}>
-                <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
-                  {title}
-                </Text>
-                <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-                  {requestState(item)}
-                </Text>
+    <Screen scroll={false}>
+      <FlatList
+        {...scrollProps}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        data={loading && !refreshing ? noRequests : requests}
+        keyExtractor={(_request, index) => String(index)}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          loading && !refreshing ? null : (
+            <EmptyState
+              icon="file-document-edit-outline"
+              title="No quotation requests yet."
+              text="Your new enquiries will appear here."
+            />
+          )
+        }
+        ItemSeparatorComponent={CardGap}
+        renderItem={({ item }) => {
+          const title = requestTitle(item);
+          return (
+            <Card padding="l" onPress={() => onDetails('Quotation details', item)}>
+              <View style={styles.row}>
+                <RowBadge icon="file-document-edit-outline" />
+                <View style={styles.texts}>
+                  <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
+                    {title}
+                  </Text>
+                  <Text
+                    variant="bodySmall"
+                    numberOfLines={1}
+                    style={{ color: theme.colors.onSurfaceVariant }}
+                  >
+                    {requestState(item)}
+                  </Text>
+                </View>
+                <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
               </View>
-              <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </RecordCard>
-        );
-      }}
-    />
+            </Card>
+          );
+        }}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: space.xl, paddingBottom: space.xl * 2 },
-  header: { gap: space.xs, marginBottom: space.lg },
+  content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
+  header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
   heading: { fontWeight: '900' },
-  bar: { height: 4, marginTop: space.md, overflow: 'hidden' },
-  empty: { alignItems: 'center', gap: space.sm },
+  bar: { height: 4, marginTop: spaceScale.m, overflow: 'hidden' },
   bold: { fontWeight: '800' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   texts: { flex: 1, gap: 2 },
 });

@@ -13,9 +13,47 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EnergyPainter, PulsePainter, pulseSize } from './painters';
 import { BrandLogo } from '@/components/BrandLogo';
 import { useMounted } from '@/core/hooks';
+import { spaceScale, withOpacity } from '@/core/theme';
 
 // Two blanks on each side of each dot; kept in a literal so formatting cannot collapse them.
 export const splashTagline = 'ENERGY  •  AUTOMATION  •  CLOUD  •  SOFTWARE';
+
+// The splash's own palette: it follows the platform's brightness, not the app's theme.
+const palette = {
+  pageDark: '#030817',
+  pageLight: '#F6F8FC',
+  titleDark: '#FFFFFF',
+  titleLight: '#0B1730',
+  taglineDark: '#7085AA',
+  taglineLight: '#536787',
+  skipFill: withOpacity('#0B1830', 0.82),
+  skipBorder: '#1B3156',
+  skipLabel: '#B3C9EF',
+  disc: '#FFFFFF',
+  discGlow: withOpacity('#3977FF', 0.28),
+  cardFill: withOpacity('#07142D', 0.82),
+  cardBorder: '#17315A',
+  track: '#14213A',
+  trackFill: '#3977FF',
+  status: '#8FB4FF',
+  percent: '#7085AA',
+  footer: '#536787',
+} as const;
+
+// The splash's own distances: its drawing is laid out to these, not to the app's spacing scale.
+const gaps = {
+  skipTop: 10,
+  skipRight: spaceScale.l,
+  skipInset: spaceScale.l,
+  discInset: 10,
+  emblemToTitle: 28,
+  titleToTagline: 7,
+  taglineToProgress: 34,
+  progressInset: 10,
+  progressToStatus: 14,
+  statusToPercent: 6,
+  footerBottom: 26,
+} as const;
 
 export const splashDurationMs = 2200;
 export const splashHandOverMs = 2400;
@@ -108,8 +146,18 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
   const percentNumber = Math.round(t * 100);
 
   return (
-    <View style={[styles.page, { backgroundColor: dark ? '#030817' : '#F6F8FC' }]} onLayout={onLayout}>
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View
+      role="main"
+      style={[styles.page, { backgroundColor: dark ? palette.pageDark : palette.pageLight }]}
+      onLayout={onLayout}
+    >
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         <EnergyPainter width={size.width} height={size.height} t={t} />
       </View>
       <SafeAreaView style={styles.safe}>
@@ -141,17 +189,22 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
             >
               <Text
                 accessibilityRole="header"
-                style={[styles.title, { color: dark ? '#FFFFFF' : '#0B1730' }]}
+                style={[styles.title, { color: dark ? palette.titleDark : palette.titleLight }]}
               >
                 VANTREL
               </Text>
-              <Text style={[styles.tagline, { color: dark ? '#7085AA' : '#536787' }]}>{splashTagline}</Text>
+              <Text style={[styles.tagline, { color: dark ? palette.taglineDark : palette.taglineLight }]}>
+                {splashTagline}
+              </Text>
             </View>
 
             <View
               style={styles.progressCard}
-              accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: 100, now: percentNumber }}
+              role="progressbar"
+              aria-label="Loading VANTREL"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={percentNumber}
             >
               <View style={styles.track}>
                 <View style={[styles.fill, { width: 176 * t }]} />
@@ -174,20 +227,25 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   safe: { flex: 1 },
-  skipRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 10, paddingRight: 16 },
+  skipRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingTop: gaps.skipTop,
+    paddingRight: gaps.skipRight,
+  },
   skip: {
     minHeight: 44,
     minWidth: 64,
-    paddingHorizontal: 16,
+    paddingHorizontal: gaps.skipInset,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 14,
-    backgroundColor: 'rgba(11, 24, 48, 0.82)',
+    backgroundColor: palette.skipFill,
     borderWidth: 1,
-    borderColor: '#1B3156',
+    borderColor: palette.skipBorder,
   },
   pressed: { opacity: 0.8 },
-  skipLabel: { color: '#B3C9EF', fontWeight: '800' },
+  skipLabel: { color: palette.skipLabel, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   emblem: {
@@ -201,33 +259,33 @@ const styles = StyleSheet.create({
     width: 116,
     height: 116,
     borderRadius: 58,
-    padding: 10,
-    backgroundColor: '#FFFFFF',
+    padding: gaps.discInset,
+    backgroundColor: palette.disc,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 0px 24px 2px rgba(57, 119, 255, 0.28)',
+    boxShadow: `0px 0px 24px 2px ${palette.discGlow}`,
   },
-  titleBlock: { marginTop: 28, alignItems: 'center' },
+  titleBlock: { marginTop: gaps.emblemToTitle, alignItems: 'center' },
   title: { fontSize: 25, fontWeight: '900', letterSpacing: 4 },
-  tagline: { marginTop: 7, fontSize: 8.5, fontWeight: '800', letterSpacing: 1.15 },
+  tagline: { marginTop: gaps.titleToTagline, fontSize: 8.5, fontWeight: '800', letterSpacing: 1.15 },
   progressCard: {
-    marginTop: 34,
+    marginTop: gaps.taglineToProgress,
     width: 196,
-    padding: 10,
-    backgroundColor: 'rgba(7, 20, 45, 0.82)',
+    padding: gaps.progressInset,
+    backgroundColor: palette.cardFill,
     borderWidth: 1,
-    borderColor: '#17315A',
+    borderColor: palette.cardBorder,
     borderRadius: 18,
   },
-  track: { width: 176, height: 3, borderRadius: 8, overflow: 'hidden', backgroundColor: '#14213A' },
-  fill: { height: 3, backgroundColor: '#3977FF' },
-  status: { marginTop: 14, alignItems: 'center' },
-  statusText: { color: '#8FB4FF', fontSize: 9, fontWeight: '900', letterSpacing: 2 },
-  percent: { marginTop: 6, color: '#7085AA', fontSize: 10, fontWeight: '800' },
+  track: { width: 176, height: 3, borderRadius: 8, overflow: 'hidden', backgroundColor: palette.track },
+  fill: { height: 3, backgroundColor: palette.trackFill },
+  status: { marginTop: gaps.progressToStatus, alignItems: 'center' },
+  statusText: { color: palette.status, fontSize: 9, fontWeight: '900', letterSpacing: 2 },
+  percent: { marginTop: gaps.statusToPercent, color: palette.percent, fontSize: 10, fontWeight: '800' },
   footer: {
-    marginBottom: 26,
+    marginBottom: gaps.footerBottom,
     textAlign: 'center',
-    color: '#536787',
+    color: palette.footer,
     fontSize: 11,
     fontWeight: '600',
     letterSpacing: 0.4,

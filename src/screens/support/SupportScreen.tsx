@@ -1,18 +1,18 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NewTicketDialog } from './NewTicketDialog';
 import { botReply, greeting, replyDelayMs, type ChatMessage } from './supportChat';
 import { FilledButton, TonalButton } from '@/components/buttons';
+import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { useOverlays } from '@/components/overlays/OverlayHost';
-import { AppScrollView, scrollProps } from '@/components/scroll';
+import { allEdges, Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask, useLoad } from '@/core/hooks';
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 import { recordsIn, textOf, type JsonObject } from '@/lib/records';
 
 export interface SupportScreenProps {
@@ -28,7 +28,6 @@ export interface SupportScreenProps {
 const onlineGreen = '#22C55E';
 const userText = '#FFFFFF';
 const noTickets: JsonObject[] = [];
-const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20 } as const;
 
 export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProps) {
   const theme = useAppTheme();
@@ -97,145 +96,136 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
   };
 
   return (
-    <SafeAreaView
-      edges={['top', 'bottom']}
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-    >
-      <AppScrollView contentContainerStyle={styles.content}>
-        {/* Phones have the system back; the browser page gets a visible one. */}
-        {onBack != null && Platform.OS === 'web' ? (
-          <IconButton
-            icon="arrow-left"
-            accessibilityLabel="Back"
-            onPress={() => onBack()}
-            style={styles.back}
-          />
-        ) : null}
-        <View style={styles.header}>
-          <View style={styles.flex}>
-            <Text variant="labelSmall" style={[styles.overline, { color: theme.colors.primary }]}>
-              SUPPORT
-            </Text>
-            <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
-              Help, without the runaround
-            </Text>
-            <Text variant="bodyMedium" style={muted}>
-              Chat with support or continue a service conversation.
-            </Text>
-          </View>
-          <Icon name="face-agent" size={40} color={theme.colors.primary} />
+    <Screen edges={allEdges}>
+      {/* Phones have the system back; the browser page gets a visible one. */}
+      {onBack != null && Platform.OS === 'web' ? (
+        <IconButton
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => onBack()}
+          style={styles.back}
+        />
+      ) : null}
+      <View style={styles.header}>
+        <View style={styles.flex}>
+          <Text variant="labelSmall" style={[styles.overline, { color: theme.colors.primary }]}>
+            SUPPORT
+          </Text>
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
+            Help, without the runaround
+          </Text>
+          <Text variant="bodyMedium" style={muted}>
+            Chat with support or continue a service conversation.
+          </Text>
         </View>
+        <Icon name="face-agent" size={40} color={theme.colors.primary} />
+      </View>
 
-        {!signedIn ? (
-          <View style={[styles.card, styles.signedOut, card]}>
-            <Icon name="lock-outline" size={30} color={theme.colors.primary} />
-            <Text variant="bodyMedium">Sign in to link support to your projects and connected systems.</Text>
-            <FilledButton onPress={() => void signIn()}>Sign in</FilledButton>
-          </View>
-        ) : (
-          <>
-            <View style={[styles.card, card]}>
-              <View style={styles.inboxHead}>
-                <View style={[styles.bot, { backgroundColor: withOpacity(theme.app.brand, 0.14) }]}>
-                  <Icon name="robot-outline" size={22} color={theme.colors.primary} />
-                </View>
-                <Text variant="titleMedium" style={[styles.flex, styles.heaviest]}>
-                  Support inbox
-                </Text>
-                <View style={[styles.dot, { backgroundColor: onlineGreen }]} />
-                <Text variant="bodySmall" style={muted}>
-                  Online
-                </Text>
+      {!signedIn ? (
+        <View style={[styles.card, styles.signedOut, card]}>
+          <Icon name="lock-outline" size={30} color={theme.colors.primary} />
+          <Text variant="bodyMedium">Sign in to link support to your projects and connected systems.</Text>
+          <FilledButton onPress={() => void signIn()}>Sign in</FilledButton>
+        </View>
+      ) : (
+        <>
+          <View style={[styles.card, card]}>
+            <View style={styles.inboxHead}>
+              <View style={[styles.bot, { backgroundColor: withOpacity(theme.app.brand, 0.14) }]}>
+                <Icon name="robot-outline" size={22} color={theme.colors.primary} />
               </View>
-              <ScrollView
-                {...scrollProps}
-                nestedScrollEnabled
-                focusable
-                style={styles.messages}
-                contentContainerStyle={styles.messageList}
-                accessibilityLabel="Messages"
-              >
-                {messages.map((message, index) => (
-                  <Bubble key={index} message={message} />
-                ))}
-              </ScrollView>
-              <View style={styles.compose}>
-                <TextInput
-                  mode="outlined"
-                  dense
-                  style={[styles.flex, { backgroundColor: theme.app.fieldFill }]}
-                  outlineColor={theme.app.fieldBorder}
-                  activeOutlineColor={theme.app.fieldFocusBorder}
-                  outlineStyle={{ borderRadius: theme.app.radius.field }}
-                  placeholder="Write a message…"
-                  accessibilityLabel="Write a message…"
-                  value={draft}
-                  onChangeText={setDraft}
-                  onSubmitEditing={send}
-                  returnKeyType="send"
-                  left={
-                    // Decoration: out of the tab order and hidden, so it is no nameless button.
-                    <TextInput.Icon
-                      icon="chat-outline"
-                      forceTextInputFocus={false}
-                      accessible={false}
-                      aria-hidden
-                      tabIndex={-1}
-                    />
-                  }
-                />
-                <IconButton
-                  icon="send"
-                  mode="contained"
-                  accessibilityLabel="Send message"
-                  containerColor={theme.colors.primary}
-                  iconColor={theme.colors.onPrimary}
-                  size={22}
-                  onPress={send}
-                />
-              </View>
-            </View>
-
-            <View style={styles.sectionHead}>
               <Text variant="titleMedium" style={[styles.flex, styles.heaviest]}>
-                Service conversations
+                Support inbox
               </Text>
-              <TonalButton icon="plus" compact onPress={() => void newTicket()}>
-                New request
-              </TonalButton>
+              <View style={[styles.dot, { backgroundColor: onlineGreen }]} />
+              <Text variant="bodySmall" style={muted}>
+                Online
+              </Text>
             </View>
-            {loading && !reloaded ? (
-              <View style={styles.bar}>
-                <ProgressBar indeterminate accessibilityLabel="Loading conversations" />
-              </View>
-            ) : tickets.length === 0 ? (
-              <View style={[styles.card, card]}>
-                <Text variant="bodyMedium" style={muted}>
-                  Your support requests will appear here.
-                </Text>
-              </View>
-            ) : (
-              tickets.map((ticket, index) => (
-                <View key={index} style={[styles.card, styles.ticket, card]}>
-                  <Icon name="forum-outline" size={24} color={theme.colors.primary} />
-                  <View style={styles.flex}>
-                    <Text variant="titleSmall" style={styles.bold}>
-                      {textOf(ticket, 'subject', 'Support request')}
-                    </Text>
-                    <Text variant="bodySmall" style={muted}>
-                      {textOf(ticket, 'description', 'Support conversation')}
-                    </Text>
-                  </View>
-                  <Chip compact style={styles.chip}>
-                    {textOf(ticket, 'status', 'Open')}
-                  </Chip>
+            <ScrollView
+              {...scrollProps}
+              nestedScrollEnabled
+              focusable
+              style={styles.messages}
+              contentContainerStyle={styles.messageList}
+              accessibilityLabel="Messages"
+            >
+              {messages.map((message, index) => (
+                <Bubble key={index} message={message} />
+              ))}
+            </ScrollView>
+            <View style={styles.compose}>
+              <TextInput
+                mode="outlined"
+                dense
+                style={[styles.flex, { backgroundColor: theme.app.fieldFill }]}
+                outlineColor={theme.app.fieldBorder}
+                activeOutlineColor={theme.app.fieldFocusBorder}
+                outlineStyle={{ borderRadius: theme.app.radius.field }}
+                placeholder="Write a message…"
+                accessibilityLabel="Write a message…"
+                value={draft}
+                onChangeText={setDraft}
+                onSubmitEditing={send}
+                returnKeyType="send"
+                left={
+                  // Decoration: out of the tab order and hidden, so it is no nameless button.
+                  <TextInput.Icon
+                    icon="chat-outline"
+                    forceTextInputFocus={false}
+                    accessible={false}
+                    aria-hidden
+                    tabIndex={-1}
+                  />
+                }
+              />
+              <IconButton
+                icon="send"
+                mode="contained"
+                accessibilityLabel="Send message"
+                containerColor={theme.colors.primary}
+                iconColor={theme.colors.onPrimary}
+                size={22}
+                onPress={send}
+              />
+            </View>
+          </View>
+
+          <View style={styles.sectionHead}>
+            <Text variant="titleMedium" style={[styles.flex, styles.heaviest]}>
+              Service conversations
+            </Text>
+            <TonalButton icon="plus" compact onPress={() => void newTicket()}>
+              New request
+            </TonalButton>
+          </View>
+          {loading && !reloaded ? (
+            <View style={styles.bar}>
+              <ProgressBar indeterminate accessibilityLabel="Loading conversations" />
+            </View>
+          ) : tickets.length === 0 ? (
+            <EmptyState text="Your support requests will appear here." />
+          ) : (
+            tickets.map((ticket, index) => (
+              <View key={index} style={[styles.card, styles.ticket, card]}>
+                <Icon name="forum-outline" size={24} color={theme.colors.primary} />
+                <View style={styles.flex}>
+                  <Text variant="titleSmall" style={styles.bold}>
+                    {textOf(ticket, 'subject', 'Support request')}
+                  </Text>
+                  <Text variant="bodySmall" style={muted}>
+                    {textOf(ticket, 'description', 'Support conversation')}
+                  </Text>
                 </View>
-              ))
-            )}
-          </>
-        )}
-      </AppScrollView>
-    </SafeAreaView>
+                <Chip compact style={styles.chip}>
+                  {textOf(ticket, 'status', 'Open')}
+                </Chip>
+              </View>
+            ))
+          )}
+        </>
+      )}
+    </Screen>
   );
 }
 
@@ -260,25 +250,28 @@ function Bubble({ message }: { message: ChatMessage }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: space.xl, gap: space.lg, paddingBottom: space.xl * 2 },
-  back: { marginLeft: -space.sm, marginBottom: -space.sm },
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  back: { marginLeft: -spaceScale.s, marginBottom: -spaceScale.s },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   overline: { fontWeight: '900', letterSpacing: 1.6 },
   heaviest: { fontWeight: '900' },
   bold: { fontWeight: '800' },
   flex: { flex: 1 },
-  card: { borderWidth: 1, padding: space.lg },
-  signedOut: { gap: space.md },
-  inboxHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  card: { borderWidth: 1, padding: spaceScale.l },
+  signedOut: { gap: spaceScale.m },
+  inboxHead: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   bot: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  messages: { height: 250, marginVertical: space.md },
-  messageList: { gap: space.sm, paddingVertical: space.xs },
-  bubble: { maxWidth: 290, borderRadius: 16, paddingHorizontal: space.md, paddingVertical: space.sm + 2 },
-  compose: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  messages: { height: 250, marginVertical: spaceScale.m },
+  messageList: { gap: spaceScale.s, paddingVertical: spaceScale.xs },
+  bubble: {
+    maxWidth: 290,
+    borderRadius: 16,
+    paddingHorizontal: spaceScale.m,
+    paddingVertical: spaceScale.s + 2,
+  },
+  compose: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   bar: { height: 4, overflow: 'hidden' },
-  ticket: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  ticket: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   chip: { maxWidth: 110 },
 });

@@ -1,0 +1,216 @@
+import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithTheme } from './renderWithTheme';
+import { FilledButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
+import { EmptyState } from '@/components/EmptyState';
+import { ErrorCard } from '@/components/ErrorCard';
+import { EmailField, PasswordField, PhoneField } from '@/components/fields';
+import { IconButton } from '@/components/IconButton';
+import { ProgressOverlay } from '@/components/ProgressOverlay';
+import { Screen, keyboardOverlap, tabEdges } from '@/components/Screen';
+import { SectionHead } from '@/components/SectionHead';
+
+/** The one host element of a kind (the native scroller, the modal window). */
+function host(type: 'RCTScrollView' | 'Modal') {
+  return screen.container.queryAll((node) => node.type === type)[0] ?? null;
+}
+
+describe('Screen', () => {
+  it('is the page’s main landmark, on the page background', async () => {
+    await renderWithTheme(
+      <Screen testID="page">
+        <Text>Content</Text>
+      </Screen>,
+    );
+    const page = screen.getByTestId('page');
+    expect(page.props.role).toBe('main');
+    expect(within(page).getByText('Content')).toBeTruthy();
+  });
+
+  it('reloads on pull-to-refresh and shows the indicator while told to', async () => {
+    const onRefresh = jest.fn();
+    const { rerender } = await renderWithTheme(
+      <Screen onRefresh={onRefresh} refreshing={false}>
+        <Text>List</Text>
+      </Screen>,
+    );
+    const scroller = () => host('RCTScrollView')!;
+    await userEvent.pullToRefresh(scroller());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    await rerender(
+      <Screen onRefresh={onRefresh} refreshing>
+        <Text>List</Text>
+      </Screen>,
+    );
+    expect(scroller().props.refreshControl.props.refreshing).toBe(true);
+  });
+
+  it('offers no pull-to-refresh unless asked, and scrolls clamped', async () => {
+    await renderWithTheme(
+      <Screen>
+        <Text>Page</Text>
+      </Screen>,
+    );
+    const scroller = host('RCTScrollView')!;
+    expect(scroller.props.refreshControl).toBeUndefined();
+    expect(scroller.props).toMatchObject({ bounces: false, overScrollMode: 'never' });
+  });
+
+  it('leaves the scrolling to the list of a list page', async () => {
+    await renderWithTheme(
+      <Screen scroll={false} edges={tabEdges} testID="page">
+        <Text>Rows</Text>
+      </Screen>,
+    );
+    expect(host('RCTScrollView')).toBeNull();
+    expect(screen.getByTestId('page').props.role).toBe('main');
+  });
+
+  it.each([
+    // frame top, frame height, keyboard top, space to leave
+    ['a page above the keyboard', 0, 500, 600, 0],
+    ['a page the keyboard covers by 300', 80, 764, 544, 300],
+    ['a page whose window already shrank', 0, 544, 544, 0],
+    ['a measurement that failed', 0, Number.NaN, 544, 0],
+  ])('keyboard space for %s', (_case, top, height, keyboardTop, space) => {
+    expect(keyboardOverlap(top, height, keyboardTop)).toBe(space);
+  });
+});
+
+describe('ProgressOverlay', () => {
+  it('covers the whole window, top bar included, with the text as its name', async () => {
+    await renderWithTheme(<ProgressOverlay text="Preparing secure payment…" />);
+    const modal = host('Modal')!;
+    expect(modal.props).toMatchObject({ visible: true, transparent: true, statusBarTranslucent: true });
+    expect(screen.getByRole('progressbar', { name: 'Preparing secure payment…' })).toBeTruthy();
+    expect(screen.getByText('Preparing secure payment…')).toBeTruthy();
+  });
+
+  it('stays up when the hardware back asks it to close', async () => {
+    await renderWithTheme(<ProgressOverlay text="Sending…" />);
+    await fireEvent(host('Modal')!, 'requestClose');
+    expect(host('Modal')!.props.visible).toBe(true);
+    expect(screen.getByText('Sending…')).toBeTruthy();
+  });
+
+  it('takes every touch that lands on it', async () => {
+    await renderWithTheme(<ProgressOverlay text="Sending…" />);
+    const scrim = screen.getByTestId('progress-overlay');
+    expect(scrim.props.onStartShouldSetResponder()).toBe(true);
+  });
+
+  it('shows nothing while not visible', async () => {
+    await renderWithTheme(<ProgressOverlay text="Sending…" visible={false} />);
+    expect(screen.queryByText('Sending…')).toBeNull();
+  });
+});
+
+describe('page blocks', () => {
+  it('a section head names its section and offers its action only when given one', async () => {
+    const onAction = jest.fn();
+    const { rerender } = await renderWithTheme(
+      <SectionHead title="Featured packages" action="See all" onAction={onAction} />,
+    );
+    expect(screen.getByRole('header', { name: 'Featured packages' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+
+    await rerender(<SectionHead title="Recent Installations" />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('an empty state leads somewhere when it has an action', async () => {
+    const onPress = jest.fn();
+    await renderWithTheme(
+      <EmptyState
+        icon="creation"
+        title="No published Cloud package yet"
+        text="Tell us what you need and we’ll prepare a tailored quotation."
+        action={{ label: 'Request a quote', icon: 'file-document-edit-outline', onPress }}
+      />,
+    );
+    expect(screen.getByText('No published Cloud package yet')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Request a quote' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('an error card is announced and can offer to try again', async () => {
+    const onRetry = jest.fn();
+    await renderWithTheme(
+      <ErrorCard title="Monitor unavailable" message="Could not reach the server." onRetry={onRetry} />,
+    );
+    expect(within(screen.getByRole('alert')).getByText('Could not reach the server.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a button', (onPress: () => Promise<void>) => <FilledButton onPress={onPress}>Open</FilledButton>],
+    [
+      'an icon button',
+      (onPress: () => Promise<void>) => <IconButton label="Open" icon="bell-outline" onPress={onPress} />,
+    ],
+    [
+      'a card',
+      (onPress: () => Promise<void>) => (
+        <Card onPress={onPress} accessibilityLabel="Open">
+          <Text>Card</Text>
+        </Card>
+      ),
+    ],
+  ])('%s that opens a page does not wait for the page to close', async (_case, build) => {
+    // The page's promise settles only when the page closes, which here is never.
+    const onPress = jest.fn(() => new Promise<void>(() => undefined));
+    await renderWithTheme(build(onPress));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('an icon button is named by what it does, never by its glyph', async () => {
+    const onPress = jest.fn();
+    await renderWithTheme(<IconButton label="Use dark mode" icon="weather-night" onPress={onPress} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Use dark mode' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('field presets', () => {
+  it.each([
+    [
+      'e-mail',
+      <EmailField key="e" label="Field" value="" />,
+      { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', autoCorrect: false },
+    ],
+    [
+      'phone',
+      <PhoneField key="p" label="Field" value="" />,
+      { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' },
+    ],
+    [
+      'new password',
+      <PasswordField key="n" label="Field" value="" purpose="new" />,
+      { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password', autoCorrect: false },
+    ],
+    [
+      'current password',
+      <PasswordField key="c" label="Field" value="" purpose="current" />,
+      { secureTextEntry: true, autoComplete: 'current-password', textContentType: 'password' },
+    ],
+  ])('the %s field sets its keyboard, autofill and capitals', async (_case, field, expected) => {
+    await renderWithTheme(field);
+    expect(screen.getByLabelText('Field').props).toMatchObject(expected);
+  });
+
+  it('a revealed password is still never corrected', async () => {
+    await renderWithTheme(<PasswordField label="Password" value="secret" purpose="current" revealable />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      secureTextEntry: false,
+      autoCorrect: false,
+      spellCheck: false,
+    });
+  });
+});
