@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { CardGap, RowBadge } from './parts';
+import { CardGap, RecordRow } from './parts';
 import {
   detailsTitle,
   noProjectsLine,
@@ -149,38 +149,26 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
             />
           )
         }
-        renderItem={({ item }) => {
-          const title = projectTitle(item);
-          return (
-            <Card padding="l" onPress={() => onDetails(detailsTitle('Project'), item)}>
-              <View style={styles.row}>
-                <RowBadge icon="layers-outline" />
-                <View style={styles.texts}>
-                  <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
-                    {title}
-                  </Text>
-                  <Text
-                    variant="bodySmall"
-                    numberOfLines={1}
-                    style={{ color: theme.colors.onSurfaceVariant }}
-                  >
-                    {projectSubtitle(item)}
-                  </Text>
-                </View>
-                <View style={styles.end}>
-                  <Text
-                    variant="labelSmall"
-                    numberOfLines={1}
-                    style={[styles.state, { color: theme.colors.primary }]}
-                  >
-                    {projectStateLabel(item)}
-                  </Text>
-                  <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
-                </View>
+        renderItem={({ item }) => (
+          <RecordRow
+            icon="layers-outline"
+            title={projectTitle(item)}
+            subtitle={projectSubtitle(item)}
+            onPress={() => onDetails(detailsTitle('Project'), item)}
+            end={
+              <View style={styles.end}>
+                <Text
+                  variant="labelSmall"
+                  numberOfLines={1}
+                  style={[styles.state, { color: theme.colors.primary }]}
+                >
+                  {projectStateLabel(item)}
+                </Text>
+                <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
               </View>
-            </Card>
-          );
-        }}
+            }
+          />
+        )}
       />
     </Screen>
   );
@@ -199,9 +187,7 @@ const styles = StyleSheet.create({
   chips: { gap: spaceScale.s },
   chipText: { fontWeight: '700' },
   heavy: { fontWeight: '900' },
-  bold: { fontWeight: '800' },
   spinner: { marginTop: spaceScale.xl * 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   texts: { flex: 1, gap: 2 },
   end: { alignItems: 'flex-end', gap: 2, maxWidth: 110 },
   state: { fontWeight: '800' },

@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { CardGap, RowBadge } from './parts';
+import { CardGap, RecordRow } from './parts';
 import { requestState, requestTitle } from './recordRules';
-import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
-import { Icon } from '@/components/Icon';
 import { Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
@@ -74,29 +72,14 @@ export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
           )
         }
         ItemSeparatorComponent={CardGap}
-        renderItem={({ item }) => {
-          const title = requestTitle(item);
-          return (
-            <Card padding="l" onPress={() => onDetails('Quotation details', item)}>
-              <View style={styles.row}>
-                <RowBadge icon="file-document-edit-outline" />
-                <View style={styles.texts}>
-                  <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
-                    {title}
-                  </Text>
-                  <Text
-                    variant="bodySmall"
-                    numberOfLines={1}
-                    style={{ color: theme.colors.onSurfaceVariant }}
-                  >
-                    {requestState(item)}
-                  </Text>
-                </View>
-                <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
-              </View>
-            </Card>
-          );
-        }}
+        renderItem={({ item }) => (
+          <RecordRow
+            icon="file-document-edit-outline"
+            title={requestTitle(item)}
+            subtitle={requestState(item)}
+            onPress={() => onDetails('Quotation details', item)}
+          />
+        )}
       />
     </Screen>
   );
@@ -107,7 +90,4 @@ const styles = StyleSheet.create({
   header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
   heading: { fontWeight: '900' },
   bar: { height: 4, marginTop: spaceScale.m, overflow: 'hidden' },
-  bold: { fontWeight: '800' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
-  texts: { flex: 1, gap: 2 },
 });

@@ -1,7 +1,10 @@
 // Small views the records pages share.
 
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { Card } from '@/components/Card';
 import { Icon, type IconName } from '@/components/Icon';
 import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 
@@ -17,6 +20,40 @@ export function RowBadge({ icon }: { icon: IconName }) {
   );
 }
 
+/** A record as one tappable card: badge, title, a second line, and what stands at its end. */
+export function RecordRow({
+  icon,
+  title,
+  subtitle,
+  end,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  /** What ends the row; a chevron when not given. */
+  end?: ReactNode;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Card padding="l" onPress={onPress}>
+      <View style={styles.row}>
+        <RowBadge icon={icon} />
+        <View style={styles.texts}>
+          <Text variant="titleSmall" numberOfLines={2} style={styles.title}>
+            {title}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        </View>
+        {end ?? <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />}
+      </View>
+    </Card>
+  );
+}
+
 /** The space between two cards of a list. */
 export function CardGap() {
   return <View style={styles.gap} />;
@@ -24,5 +61,8 @@ export function CardGap() {
 
 const styles = StyleSheet.create({
   gap: { height: spaceScale.m },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
+  texts: { flex: 1, gap: spaceScale.xxs },
+  title: { fontWeight: '800' },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });
