@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { CardGap, RecordRow } from './parts';
 import { requestState, requestTitle } from './recordRules';
 import { EmptyState } from '@/components/EmptyState';
-import { Screen, scrollProps } from '@/components/Screen';
+import { AppRefreshControl, Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
 import { spaceScale, useAppTheme } from '@/core/theme';
@@ -58,7 +58,7 @@ export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
       <FlatList
         {...scrollProps}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         data={loading && !refreshing ? noRequests : requests}
         keyExtractor={(_request, index) => String(index)}
         ListHeaderComponent={header}
