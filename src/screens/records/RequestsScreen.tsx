@@ -57,6 +57,7 @@ export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
     <Screen scroll={false}>
       <FlatList
         {...scrollProps}
+        testID="requests"
         contentContainerStyle={styles.content}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         data={loading && !refreshing ? noRequests : requests}

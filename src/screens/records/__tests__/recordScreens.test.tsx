@@ -133,6 +133,22 @@ describe('RequestsScreen and ActivityScreen', () => {
     expect(onDetails).toHaveBeenCalledWith('Quotation details', request[0]);
   });
 
+  it('reloads on a pull without the progress bar, keeping the list when the reload fails', async () => {
+    const first = deferred<JsonValue[]>();
+    const api = fakeApi({ requests: jest.fn(() => first.promise) });
+    await renderWithTheme(<RequestsScreen api={api as unknown as Api} onDetails={jest.fn()} />);
+    expect(screen.getByLabelText('Loading requests')).toBeTruthy();
+    await act(async () => first.resolve(request));
+    await screen.findByRole('button', { name: /Quotation request/ });
+    const again = deferred<JsonValue[]>();
+    api.requests.mockImplementation(() => again.promise);
+    await act(async () => screen.getByTestId('requests').props.refreshControl.props.onRefresh());
+    expect(screen.queryByLabelText('Loading requests')).toBeNull();
+    await act(async () => again.reject(new Error('offline')));
+    expect(screen.getByRole('button', { name: /Quotation request/ })).toBeTruthy();
+    expect(api.requests).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the empty card after a failed first load', async () => {
     const api = fakeApi({ requests: jest.fn(async () => Promise.reject(new Error('offline'))) });
     await renderWithTheme(<RequestsScreen api={api as unknown as Api} onDetails={jest.fn()} />);
