@@ -12,7 +12,7 @@ import { exploreCategory } from '@/lib/categories';
 import type { JsonObject } from '@/lib/records';
 import { useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
-import type { Product } from '@/models/models';
+import type { Installation, Product } from '@/models/models';
 import { ExploreScreen } from '@/screens/catalogue/ExploreScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { MonitorScreen } from '@/screens/monitor/MonitorScreen';
@@ -43,6 +43,7 @@ export interface ShellNavigator {
   product(product: Product): Promise<unknown>;
   activity(): Promise<unknown>;
   gallery(): Promise<unknown>;
+  viewer(items: readonly Installation[], index: number): Promise<unknown>;
   requests(): Promise<unknown>;
   support(): Promise<unknown>;
   signIn(): Promise<unknown>;
@@ -129,6 +130,7 @@ export function Shell({
             onProjects={onProjects}
             onActivity={activity}
             onGallery={() => navigator.gallery()}
+            onViewer={(items, index) => navigator.viewer(items, index)}
             onMonitor={() => select(monitorTab)}
             onProduct={(product) => navigator.product(product)}
           />

@@ -11,9 +11,12 @@ import type { AuthController } from '@/core/authController';
 import type { ValueNotifier } from '@/core/observable';
 import type { ThemeController } from '@/core/themeController';
 import type { JsonObject } from '@/lib/records';
-import type { Product } from '@/models/models';
+import type { Installation, Product } from '@/models/models';
 import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
 import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
+import { InstallationViewerScreen } from '@/screens/home/InstallationViewerScreen';
+import { CheckoutScreen } from '@/screens/purchase/CheckoutScreen';
+import { InAppPaymentScreen } from '@/screens/purchase/InAppPaymentScreen';
 import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
 import { DeleteAccountScreen } from '@/screens/profile/DeleteAccountScreen';
 import { ActivityScreen } from '@/screens/records/ActivityScreen';
@@ -89,6 +92,7 @@ export const pages = {
           product: (product) => open('product', { product }),
           activity: () => open('activity'),
           gallery: () => open('installations'),
+          viewer: (items, index) => open('installation-viewer', { items, index }),
           requests: () => open('requests'),
           support: () => open('support'),
           signIn: () => open('/sign-in'),
@@ -138,8 +142,31 @@ export const pages = {
         auth={auth}
         product={params.product}
         onQuote={(preferredPackage, service) => open('quote', { preferredPackage, service })}
+        onBuy={(product) => open('checkout', { product })}
         onProjects={() => selectTab(projectsTab)}
       />
+    ),
+  }),
+  checkout: page<{ product: Product }>({
+    path: 'checkout',
+    title: 'Secure checkout',
+    build: ({ api, auth, params, open, popToTop, selectTab }) => (
+      <CheckoutScreen
+        api={api}
+        auth={auth}
+        product={params.product}
+        onProjects={() => selectTab(projectsTab)}
+        onPay={(checkoutUrl, txRef) => open('payment', { checkoutUrl, txRef })}
+        onBackToShell={popToTop}
+      />
+    ),
+  }),
+  // Draws its own top bar, which holds "Done".
+  payment: page<{ checkoutUrl: string; txRef: string }, boolean>({
+    path: 'payment',
+    header: false,
+    build: ({ params, close }) => (
+      <InAppPaymentScreen checkoutUrl={params.checkoutUrl} txRef={params.txRef} onClose={close} />
     ),
   }),
   activity: page({
@@ -152,7 +179,20 @@ export const pages = {
   installations: page({
     path: 'installations',
     title: 'Recent installations',
-    build: ({ api }) => <InstallationGalleryScreen api={api} />,
+    build: ({ api, open }) => (
+      <InstallationGalleryScreen
+        api={api}
+        onViewer={(items, index) => void open('installation-viewer', { items, index })}
+      />
+    ),
+  }),
+  'installation-viewer': page<{ items: readonly Installation[]; index: number }>({
+    path: 'installations/photo',
+    // The viewer draws its own black bar, with the photo's position as its title.
+    header: false,
+    build: ({ params, close }) => (
+      <InstallationViewerScreen items={params.items} initialIndex={params.index} onClose={() => close()} />
+    ),
   }),
   requests: page({
     path: 'requests',

@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
@@ -16,7 +16,10 @@ import { packageLabel } from '../routes/records';
 import { escapeHtml, naira, sendPage } from '../routes/website';
 
 // A stand-in for the payment gateway's hosted card checkout: the customer sees what they are
-// paying for and either pays or cancels. Nothing here takes card details.
+// paying for and pays, pays after a 3-D Secure step in a pop-up window, has the card declined,
+// or cancels. It walks the same kinds of road a real hosted checkout does (redirect chains, a
+// pop-up, a slow step), so the app's navigation rules meet each of them. Nothing here takes card
+// details, and no page runs a script.
 
 const params = z.object({ id: z.string().min(1).max(100) });
 const form = z.object({ nonce: z.string().max(200).optional() });
@@ -48,7 +51,45 @@ ${summary(row)}
 <div class="row">
 <form class="inline" method="post" action="${action}/pay">${hidden}<button class="primary" type="submit">Pay now</button></form>
 <form class="inline" method="post" action="${action}/cancel">${hidden}<button class="secondary" type="submit">Cancel</button></form>
+</div>
+<p class="muted">Test cards</p>
+<div class="row">
+<form class="inline" method="post" action="${action}/3ds">${hidden}<button class="secondary" type="submit">Pay with 3-D Secure</button></form>
+<form class="inline" method="post" action="${action}/decline">${hidden}<button class="secondary" type="submit">Use a declined card</button></form>
 </div>`;
+}
+
+const DECLINED = (checkoutId: string) => `
+<h1>Your card was declined</h1>
+<div class="card"><p class="error">The bank declined this payment. No money was taken.</p>
+<p><a href="/gateway/checkout/${encodeURIComponent(checkoutId)}">Try another card</a></p></div>`;
+
+function waitingPage(checkoutId: string): string {
+  const challenge = `/gateway/checkout/${encodeURIComponent(checkoutId)}/3ds/challenge`;
+  return `
+<h1>Confirm with your bank</h1>
+<div class="card"><p>Your bank asks you to confirm this payment in its own window.</p>
+<p><a href="${challenge}" target="_blank">Open your bank’s verification</a></p>
+<p class="muted">This page moves on by itself once your bank answers.</p></div>`;
+}
+
+function challengePage(checkoutId: string, row: PaymentRow, nonce: string): string {
+  const action = `/gateway/checkout/${encodeURIComponent(checkoutId)}/3ds`;
+  const hidden = `<input type="hidden" name="nonce" value="${escapeHtml(nonce)}">`;
+  return `
+<h1>Bank verification</h1>
+<div class="card"><p>Approve the payment of <strong>${escapeHtml(naira(row.amount))}</strong> to VANTREL?</p>
+<p class="muted">Test bank: no code is needed.</p></div>
+<div class="row">
+<form class="inline" method="post" action="${action}/approve">${hidden}<button class="primary" type="submit">Approve</button></form>
+<form class="inline" method="post" action="${action}/reject">${hidden}<button class="secondary" type="submit">Reject</button></form>
+</div>`;
+}
+
+/** How long the last step before the return takes, like a gateway settling a payment. */
+function settleDelayMs(): number {
+  const ms = Number(process.env.VANTREL_GATEWAY_DELAY_MS ?? 600);
+  return Number.isFinite(ms) ? Math.min(Math.max(ms, 0), 10_000) : 600;
 }
 
 export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -57,6 +98,19 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
   const formNonceOk = (checkoutId: string, body: unknown) => {
     const parsed = form.safeParse(body ?? {});
     return parsed.success && nonceMatches(nonceSecret, checkoutId, parsed.data.nonce ?? '');
+  };
+
+  /** The pending payment of a form post that carries the page's nonce, or the page to answer with. */
+  const withNonce = (
+    request: FastifyRequest,
+  ): { row: PaymentRow; checkoutId: string } | { status: number; page: string } => {
+    const parsed = params.safeParse(request.params);
+    const row = parsed.success ? paymentByCheckoutId(db, parsed.data.id) : null;
+    if (!parsed.success || !row) return { status: 404, page: NOT_FOUND };
+    if (row.status !== 'pending')
+      return { status: 409, page: `<h1>This payment is closed</h1>${summary(row)}` };
+    if (!formNonceOk(parsed.data.id, request.body)) return { status: 403, page: EXPIRED };
+    return { row, checkoutId: parsed.data.id };
   };
 
   await app.register(async (gateway) => {
@@ -95,6 +149,68 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
       if (paid?.status !== 'successful')
         return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
       return reply.redirect(callbackPath('successful', row.tx_ref), 303);
+    });
+
+    // A card that the bank declines: the payment stays open for another card.
+    gateway.post('/gateway/checkout/:id/decline', async (request, reply) => {
+      const found = withNonce(request);
+      if ('page' in found) return sendPage(reply, found.status, 'Checkout', found.page);
+      return sendPage(reply, 402, 'Card declined', DECLINED(found.checkoutId));
+    });
+
+    // 3-D Secure: this frame waits (and reloads itself) while the bank's pop-up window asks.
+    gateway.post('/gateway/checkout/:id/3ds', async (request, reply) => {
+      const found = withNonce(request);
+      if ('page' in found) return sendPage(reply, found.status, 'Checkout', found.page);
+      return reply.redirect(`/gateway/checkout/${encodeURIComponent(found.checkoutId)}/3ds`, 303);
+    });
+
+    gateway.get('/gateway/checkout/:id/3ds', async (request, reply) => {
+      const parsed = params.safeParse(request.params);
+      const row = parsed.success ? paymentByCheckoutId(db, parsed.data.id) : null;
+      if (!parsed.success || !row) return sendPage(reply, 404, 'Checkout', NOT_FOUND);
+      const id = encodeURIComponent(parsed.data.id);
+      if (row.status === 'successful') return reply.redirect(`/gateway/checkout/${id}/complete`, 303);
+      if (row.status === 'cancelled') return sendPage(reply, 200, 'Card declined', DECLINED(parsed.data.id));
+      reply.header('refresh', '1');
+      return sendPage(reply, 200, 'Confirm with your bank', waitingPage(parsed.data.id));
+    });
+
+    gateway.get('/gateway/checkout/:id/3ds/challenge', async (request, reply) => {
+      const parsed = params.safeParse(request.params);
+      const row = parsed.success ? paymentByCheckoutId(db, parsed.data.id) : null;
+      if (!parsed.success || !row) return sendPage(reply, 404, 'Checkout', NOT_FOUND);
+      if (row.status !== 'pending') return sendPage(reply, 409, 'Bank verification', EXPIRED);
+      const nonce = checkoutNonce(nonceSecret, parsed.data.id);
+      return sendPage(reply, 200, 'Bank verification', challengePage(parsed.data.id, row, nonce));
+    });
+
+    gateway.post('/gateway/checkout/:id/3ds/approve', async (request, reply) => {
+      const found = withNonce(request);
+      if ('page' in found) return sendPage(reply, found.status, 'Bank verification', found.page);
+      confirmPayment(db, found.row.id, ctx.now());
+      // Seen in the same view (a phone's web view keeps pop-ups in one window) this goes on to
+      // the return address; in a browser's pop-up it ends there while the checkout frame moves on.
+      return reply.redirect(`/gateway/checkout/${encodeURIComponent(found.checkoutId)}/complete`, 303);
+    });
+
+    gateway.post('/gateway/checkout/:id/3ds/reject', async (request, reply) => {
+      const found = withNonce(request);
+      if ('page' in found) return sendPage(reply, found.status, 'Bank verification', found.page);
+      cancelPayment(db, found.row.id, ctx.now());
+      return sendPage(reply, 200, 'Card declined', DECLINED(found.checkoutId));
+    });
+
+    // The last hop of the redirect chain, slow on purpose.
+    gateway.get('/gateway/checkout/:id/complete', async (request, reply) => {
+      const parsed = params.safeParse(request.params);
+      const row = parsed.success ? paymentByCheckoutId(db, parsed.data.id) : null;
+      if (!parsed.success || !row) return sendPage(reply, 404, 'Checkout', NOT_FOUND);
+      if (row.status !== 'successful')
+        return reply.redirect(`/gateway/checkout/${encodeURIComponent(parsed.data.id)}`, 303);
+      const delay = settleDelayMs();
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      return reply.redirect(callbackPath('successful', row.tx_ref), 302);
     });
 
     gateway.post('/gateway/checkout/:id/cancel', async (request, reply) => {

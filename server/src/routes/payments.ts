@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { recordActivity } from '../activity';
@@ -216,6 +216,29 @@ const callbackQuery = z.object({
   tx_ref: z.string().max(100).optional(),
 });
 
+const RETURN_SCRIPT = `(function () {
+  if (window.parent === window) return;
+  window.parent.postMessage({ type: 'vantrel:payment-return', url: window.location.href }, window.location.origin);
+})();
+`;
+const RETURN_TAG = '<script src="/api/payments/return.js"></script>';
+
+/** The return page's policy: the site's own, plus this one script from this origin. */
+function allowReturnScript(
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (err: null, payload: unknown) => void,
+) {
+  const policy = reply.getHeader('content-security-policy');
+  if (typeof policy === 'string')
+    reply.header(
+      'content-security-policy',
+      policy.replace("default-src 'none'", "default-src 'none'; script-src 'self'"),
+    );
+  done(null, payload);
+}
+
 const VERIFY_MESSAGES: Record<PaymentStatus, string> = {
   successful: 'Payment confirmed.',
   pending: 'We have not received this payment yet.',
@@ -333,7 +356,18 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
 
   // Where the gateway sends the browser afterwards. It only shows what was recorded: the
   // query's status is the gateway's claim, never proof of payment.
-  app.get('/payments/callback', async (request, reply) => {
+  // The return page tells the web app that framed it where it landed: a frame cannot be
+  // stopped from loading it, so the app learns of the return from the page itself. The message
+  // goes only to a parent on this same origin; the app checks the address with its own rules.
+  app.get('/payments/return.js', async (_request, reply) =>
+    reply
+      .header('content-type', 'text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(RETURN_SCRIPT),
+  );
+
+  app.get('/payments/callback', { onSend: allowReturnScript }, async (request, reply) => {
     const query = callbackQuery.safeParse(request.query);
     const txRef = query.success ? (query.data.tx_ref ?? '') : '';
     const row = txRef ? paymentByRef(db, txRef) : null;
@@ -351,7 +385,7 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
         reply,
         200,
         'Payment received',
-        `<h1>Payment received — you can return to the app.</h1><div class="card">${summary}</div>`,
+        `<h1>Payment received — you can return to the app.</h1><div class="card">${summary}</div>${RETURN_TAG}`,
       );
     }
     if (row.status === 'cancelled') {
@@ -359,14 +393,14 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
         reply,
         200,
         'Payment cancelled',
-        `<h1>Payment cancelled — you can return to the app.</h1><div class="card">${summary}</div>`,
+        `<h1>Payment cancelled — you can return to the app.</h1><div class="card">${summary}</div>${RETURN_TAG}`,
       );
     }
     return sendPage(
       reply,
       200,
       'Payment pending',
-      `<h1>We haven’t received this payment yet.</h1><div class="card">${summary}<p>You can return to the app and verify the payment later.</p></div>`,
+      `<h1>We haven’t received this payment yet.</h1><div class="card">${summary}<p>You can return to the app and verify the payment later.</p></div>${RETURN_TAG}`,
     );
   });
 }

@@ -47,6 +47,7 @@ function setup(selectedTab?: ValueNotifier<number>) {
     product: jest.fn(),
     activity: jest.fn(),
     gallery: jest.fn(),
+    viewer: jest.fn(),
     requests: jest.fn(),
     support: jest.fn(),
     signIn: jest.fn(),

@@ -1,7 +1,24 @@
-import { ComingSoon } from '@/components/ComingSoon';
-import { tabEdges } from '@/components/Screen';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { cardPriceText, indexCatalogue, listedProducts } from './catalogueRules';
+import { BrandLogo } from '@/components/BrandLogo';
+import { Card } from '@/components/Card';
+import { EmptyState } from '@/components/EmptyState';
+import { Icon, type IconName } from '@/components/Icon';
+import { ManufacturerBadge } from '@/components/ManufacturerBadge';
+import { RemoteImage } from '@/components/RemoteImage';
+import { Screen, scrollProps, tabEdges } from '@/components/Screen';
+import { TextField } from '@/components/TextField';
+import { config } from '@/config';
 import type { Api } from '@/core/api';
+import { useListenable, useLoad } from '@/core/hooks';
 import type { ValueNotifier } from '@/core/observable';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
+import { categoryKeys } from '@/lib/categories';
 import type { Product } from '@/models/models';
 
 export interface ExploreScreenProps {
@@ -12,6 +29,310 @@ export interface ExploreScreenProps {
   onQuote: (service: string) => void;
 }
 
-export function ExploreScreen(_props: ExploreScreenProps) {
-  return <ComingSoon title="Explore" icon="compass-outline" edges={tabEdges} />;
+const cctvPicture = require('../../../assets/home/hero-cctv.png');
+
+/** The white of the category titles over their darkened photos. */
+const onPhoto = '#FFFFFF';
+const photoShade = ['rgba(0, 0, 0, 0.05)', 'rgba(0, 0, 0, 0.72)'] as const;
+
+interface CategoryCardDef {
+  key: string;
+  title: string;
+  icon: IconName;
+  /** A remote photo address, or null for the bundled CCTV picture. */
+  photo: string | null;
 }
+
+const photos = config.categoryPhotos;
+
+const categoryCards: readonly CategoryCardDef[] = [
+  { key: 'Renewable Energy', title: 'Renewable Energy', icon: 'solar-power-variant', photo: photos[0] ?? '' },
+  { key: 'CCTV', title: 'CCTV Surveillance', icon: 'cctv', photo: null },
+  { key: 'Automation', title: 'Automation', icon: 'hub-outline', photo: photos[1] ?? '' },
+  { key: 'Cloud', title: 'Cloud', icon: 'cloud-sync-outline', photo: photos[2] ?? '' },
+  { key: 'Software', title: 'Software', icon: 'console', photo: photos[3] ?? '' },
+];
+
+export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: ExploreScreenProps) {
+  useListenable(selectedCategory);
+  const category = selectedCategory.value;
+  const [search, setSearch] = useState('');
+  // A failed load is not shown: the empty state with its quote button stays.
+  const { data: products } = useLoad(() => api.products(), { initial: [] as Product[] });
+
+  const index = useMemo(() => indexCatalogue(products), [products]);
+  const listed = useMemo(() => listedProducts(index, category, search), [index, category, search]);
+
+  const choose = useCallback((key: string) => selectedCategory.set(key), [selectedCategory]);
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => <ProductCard product={item} onProduct={onProduct} />,
+    [onProduct],
+  );
+
+  const header = (
+    <View>
+      <ExploreHeader category={category} onSearch={setSearch} onCategory={choose} />
+      <TitleRow category={category} count={listed.length} />
+    </View>
+  );
+
+  return (
+    <Screen scroll={false} edges={tabEdges}>
+      <FlatList
+        {...scrollProps}
+        testID="explore-list"
+        data={listed}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<EmptyCatalogue category={category} onQuote={onQuote} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        // Below the tall header only a few cards show at first: a keystroke mounts just those,
+        // and the rest follow in later frames.
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+      />
+    </Screen>
+  );
+}
+
+// Ids are not guaranteed unique in a catalogue we do not own; the position settles ties.
+const keyOf = (product: Product, i: number) => `${product.id}:${i}`;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** Everything above the title row; it redraws only when the category changes. */
+const ExploreHeader = memo(function ExploreHeader({
+  category,
+  onSearch,
+  onCategory,
+}: {
+  category: string;
+  onSearch: (text: string) => void;
+  onCategory: (key: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <View style={styles.brandRow}>
+        <BrandLogo size={44} />
+        <Text variant="titleSmall" style={[styles.overline, { color: theme.colors.onSurface }]}>
+          EXPLORE
+        </Text>
+        <View style={styles.grow} />
+        <Icon name="tune-variant" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+      <View style={styles.intro}>
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
+          Find your solution
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          Choose a service and browse only what you need.
+        </Text>
+      </View>
+      <SearchField onSearch={onSearch} />
+      <ScrollView
+        {...scrollProps}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.cardRow}
+        style={styles.bleed}
+      >
+        {categoryCards.map((card) => (
+          <CategoryCard key={card.key} card={card} selected={card.key === category} onPress={onCategory} />
+        ))}
+      </ScrollView>
+      <ScrollView
+        {...scrollProps}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+        style={styles.bleed}
+      >
+        {categoryKeys.map((key) => (
+          <Chip
+            key={key}
+            mode="outlined"
+            selected={key === category}
+            showSelectedCheck={false}
+            onPress={() => onCategory(key)}
+            accessibilityRole="radio"
+            accessibilityLabel={key}
+            accessibilityState={{ selected: key === category, checked: key === category }}
+            aria-checked={key === category}
+            style={[styles.chip, key === category && { backgroundColor: theme.colors.secondaryContainer }]}
+          >
+            {key}
+          </Chip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+/** Keeps its own text, so a keystroke redraws the list below but not the header around it. */
+const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <TextField
+      label="Search packages"
+      placeholder="Search packages"
+      icon="magnify"
+      value={text}
+      onChangeText={(next) => {
+        setText(next);
+        onSearch(next);
+      }}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="search"
+      inputMode="search"
+    />
+  );
+});
+
+const CategoryCard = memo(function CategoryCard({
+  card,
+  selected,
+  onPress,
+}: {
+  card: CategoryCardDef;
+  selected: boolean;
+  onPress: (key: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={card.title}
+      accessibilityState={{ selected }}
+      onPress={() => onPress(card.key)}
+      style={[
+        styles.categoryCard,
+        { borderColor: selected ? theme.colors.primary : 'transparent', borderRadius: theme.app.radius.card },
+      ]}
+    >
+      {card.photo === null ? (
+        <Image source={cctvPicture} contentFit="cover" style={StyleSheet.absoluteFill} />
+      ) : (
+        <RemoteImage uri={card.photo} fit="cover" width={categoryCardWidth} style={StyleSheet.absoluteFill} />
+      )}
+      <LinearGradient colors={photoShade} style={StyleSheet.absoluteFill} />
+      <View style={styles.categoryLabel}>
+        <Icon name={card.icon} size={22} color={onPhoto} />
+        <Text variant="titleSmall" numberOfLines={2} style={[styles.heaviest, { color: onPhoto }]}>
+          {card.title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+function TitleRow({ category, count }: { category: string; count: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.titleRow}>
+      <Text variant="titleMedium" accessibilityRole="header" style={[styles.heaviest, styles.grow]}>
+        {category === 'All' ? 'Available packages' : `${category} packages`}
+      </Text>
+      <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Text variant="labelMedium" style={[styles.badgeText, { color: theme.colors.onPrimaryContainer }]}>
+          {count}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const ProductCard = memo(function ProductCard({
+  product,
+  onProduct,
+}: {
+  product: Product;
+  onProduct: (product: Product) => void;
+}) {
+  const theme = useAppTheme();
+  const maker = product.manufacturer;
+  return (
+    <Card onPress={() => onProduct(product)} padding="s" style={styles.productCard}>
+      <View style={styles.thumb}>
+        <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
+        <View style={styles.thumbBadge}>
+          <ManufacturerBadge name={maker ?? product.name} size={30} compact />
+        </View>
+      </View>
+      <View style={styles.productText}>
+        <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
+          {product.name}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+          {maker ?? 'VANTREL package'}
+        </Text>
+        <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.primary }]}>
+          {cardPriceText(product)}
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+    </Card>
+  );
+});
+
+function EmptyCatalogue({ category, onQuote }: { category: string; onQuote: (service: string) => void }) {
+  return (
+    <EmptyState
+      icon="creation"
+      title={`No published ${category} package yet`}
+      text="Tell us what you need and we’ll prepare a tailored quotation."
+      action={{
+        label: 'Request a quote',
+        icon: 'file-document-edit-outline',
+        onPress: () => onQuote(category === 'All' ? 'Renewable Energy' : category),
+      }}
+    />
+  );
+}
+
+const categoryCardWidth = 150;
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: space.l, paddingBottom: space.xl },
+  header: { gap: space.m, paddingTop: space.m },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  overline: { fontWeight: '900', letterSpacing: 2 },
+  grow: { flex: 1 },
+  intro: { gap: space.xs },
+  heaviest: { fontWeight: '900' },
+  bold: { fontWeight: '700' },
+  bleed: { marginHorizontal: -space.l },
+  cardRow: { gap: space.s, paddingHorizontal: space.l },
+  chipRow: { gap: space.s, paddingHorizontal: space.l },
+  chip: { borderRadius: 18 },
+  categoryCard: {
+    width: categoryCardWidth,
+    height: 112,
+    overflow: 'hidden',
+    borderWidth: 2,
+    justifyContent: 'flex-end',
+  },
+  categoryLabel: { padding: space.s, gap: space.xs },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s,
+    paddingTop: space.xl,
+    paddingBottom: space.s,
+  },
+  badge: { minWidth: 28, paddingHorizontal: space.s, height: 24, borderRadius: 12, justifyContent: 'center' },
+  badgeText: { textAlign: 'center', fontWeight: '800' },
+  separator: { height: space.s },
+  productCard: { flexDirection: 'row', alignItems: 'center', gap: space.m },
+  thumb: { width: 72, height: 72, borderRadius: 14, overflow: 'hidden' },
+  thumbBadge: { position: 'absolute', top: space.xs, left: space.xs },
+  productText: { flex: 1, gap: space.xs },
+});

@@ -1,10 +1,74 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { InstallationTile } from './HomeCards';
+import { withPhotos } from './homeRules';
+import { Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
+import { useLoad } from '@/core/hooks';
+import { spaceScale, useAppTheme } from '@/core/theme';
+import type { Installation } from '@/models/models';
 
 export interface InstallationGalleryScreenProps {
   api: Api;
+  /** Opens the full-screen viewer on `items`, starting at `index`. */
+  onViewer: (items: readonly Installation[], index: number) => void;
 }
 
-export function InstallationGalleryScreen(_props: InstallationGalleryScreenProps) {
-  return <ComingSoon title="Recent installations" icon="image-multiple-outline" />;
+const columns = 2;
+/** Tile width over tile height. */
+const tileAspect = 0.82;
+const maxWidth = 720;
+
+/** Every published installation photo, two to a row. */
+export function InstallationGalleryScreen({ api, onViewer }: InstallationGalleryScreenProps) {
+  const theme = useAppTheme();
+  const window = useWindowDimensions();
+  // A failed load shows the same as an empty one.
+  const { data: items, loading } = useLoad(async () => withPhotos(await api.installations()), {
+    initial: [] as Installation[],
+  });
+
+  if (loading || items.length === 0) {
+    return (
+      <Screen scroll={false}>
+        <View style={styles.center}>
+          {loading ? (
+            <ActivityIndicator accessibilityLabel="Loading installations" />
+          ) : (
+            <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+              No published installations yet.
+            </Text>
+          )}
+        </View>
+      </Screen>
+    );
+  }
+  const tileWidth = (Math.min(window.width, maxWidth) - 2 * spaceScale.l - spaceScale.m) / columns;
+  return (
+    <Screen scroll={false}>
+      <FlatList
+        {...scrollProps}
+        data={items}
+        numColumns={columns}
+        keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
+        contentContainerStyle={styles.content}
+        columnWrapperStyle={styles.row}
+        renderItem={({ item, index }) => (
+          <InstallationTile
+            item={item}
+            fallback="Installation"
+            onPress={() => onViewer(items, index)}
+            style={{ width: tileWidth, height: tileWidth / tileAspect }}
+          />
+        )}
+      />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spaceScale.xxl },
+  content: { padding: spaceScale.l, gap: spaceScale.m, width: '100%', maxWidth, alignSelf: 'center' },
+  row: { gap: spaceScale.m },
+});

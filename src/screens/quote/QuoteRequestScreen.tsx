@@ -1,6 +1,21 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { propertyTypes, quoteBody, quoteServices, quoteTexts, norm, residentialTypes } from './quoteForm';
+import { FilledButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
+import { EmailField, PhoneField } from '@/components/fields';
+import { Icon, type IconName } from '@/components/Icon';
+import { ProgressOverlay } from '@/components/ProgressOverlay';
+import { Screen } from '@/components/Screen';
+import { TextField } from '@/components/TextField';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { useBusyTask } from '@/core/hooks';
+import { LegalLinks } from '@/core/legal';
+import { spaceScale as space, useAppTheme } from '@/core/theme';
+import { errorText } from '@/lib/errors';
 
 export interface QuoteRequestScreenProps {
   api: Api;
@@ -10,6 +25,165 @@ export interface QuoteRequestScreenProps {
   service: string;
 }
 
-export function QuoteRequestScreen(_props: QuoteRequestScreenProps) {
-  return <ComingSoon title="Request a quote" icon="file-document-edit-outline" />;
+/** The green of a sent request's confirmation line. */
+const sentGreen = '#16A34A';
+
+export function QuoteRequestScreen({
+  api,
+  auth,
+  preferredPackage,
+  service: initialService,
+}: QuoteRequestScreenProps) {
+  const theme = useAppTheme();
+  const { busy, mounted, run } = useBusyTask();
+  const [user] = useState(() => auth.user);
+  const [name, setName] = useState(user?.name ?? '');
+  const [phone, setPhone] = useState(user?.phone ?? '');
+  const [email, setEmail] = useState(user?.email ?? '');
+  const [address, setAddress] = useState('');
+  const [region, setRegion] = useState('');
+  const [notes, setNotes] = useState(preferredPackage !== '' ? `Interested in ${preferredPackage}` : '');
+  const [service, setService] = useState(() => norm(initialService));
+  const [propertyType, setPropertyType] = useState('Residential');
+  const [propertySubtype, setPropertySubtype] = useState('Duplex');
+  const [message, setMessage] = useState<string | null>(null);
+
+  const send = () =>
+    void run(async () => {
+      const body = quoteBody({
+        name,
+        phone,
+        email,
+        address,
+        state: region,
+        notes,
+        service,
+        propertyType,
+        propertySubtype,
+        preferredPackage,
+      });
+      try {
+        await api.quote(body);
+        if (mounted()) setMessage(quoteTexts.sent);
+      } catch (e) {
+        if (mounted()) setMessage(errorText(e));
+      }
+    });
+
+  return (
+    <Screen>
+      <Text variant="headlineMedium" accessibilityRole="header" style={styles.heaviest}>
+        Tell us what you need
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Share a few details and our team will shape the right solution for you.
+      </Text>
+      <FormCard title="What can we help with?" icon="creation">
+        <Choices options={quoteServices} value={service} onChange={setService} />
+      </FormCard>
+      <FormCard title="Your details" icon="account-outline">
+        <TextField label="Full name" value={name} onChangeText={setName} autoComplete="name" />
+        <PhoneField label="Phone number" value={phone} onChangeText={setPhone} />
+        <EmailField label="Email address" value={email} onChangeText={setEmail} />
+      </FormCard>
+      <FormCard title="Installation address" icon="map-marker-outline">
+        <TextField label="Address" value={address} onChangeText={setAddress} autoComplete="street-address" />
+        <TextField label="State" value={region} onChangeText={setRegion} />
+      </FormCard>
+      <FormCard title="Property type" icon="home-city-outline">
+        <Choices options={propertyTypes} value={propertyType} onChange={setPropertyType} />
+        {propertyType === 'Residential' ? (
+          <>
+            <Text variant="bodyMedium" style={styles.bold}>
+              Residential type
+            </Text>
+            <Choices options={residentialTypes} value={propertySubtype} onChange={setPropertySubtype} />
+          </>
+        ) : null}
+      </FormCard>
+      <FormCard title="Tell us more" icon="note-text-outline">
+        <TextField
+          label="What would you like us to help with?"
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          numberOfLines={4}
+          style={styles.notes}
+          textAlignVertical="top"
+        />
+      </FormCard>
+      {message !== null ? (
+        <Text
+          variant="bodyMedium"
+          role="status"
+          accessibilityLiveRegion="polite"
+          style={[
+            styles.bold,
+            { color: message.startsWith('Request sent') ? sentGreen : theme.colors.error },
+          ]}
+        >
+          {message}
+        </Text>
+      ) : null}
+      <FilledButton disabled={busy} onPress={send}>
+        {busy ? 'Sending…' : 'Send quote request'}
+      </FilledButton>
+      <LegalLinks />
+      <ProgressOverlay visible={busy} text="Sending your request…" />
+    </Screen>
+  );
 }
+
+function FormCard({ title, icon, children }: { title: string; icon: IconName; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Card gap="m">
+      <View style={styles.cardHead}>
+        <Icon name={icon} size={22} color={theme.colors.primary} />
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+          {title}
+        </Text>
+      </View>
+      {children}
+    </Card>
+  );
+}
+
+function Choices({
+  options,
+  value,
+  onChange,
+}: {
+  options: readonly string[];
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {options.map((option) => (
+        <Chip
+          key={option}
+          mode="outlined"
+          selected={option === value}
+          onPress={() => onChange(option)}
+          accessibilityRole="radio"
+          accessibilityLabel={option}
+          accessibilityState={{ selected: option === value, checked: option === value }}
+          aria-checked={option === value}
+          style={option === value ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
+        >
+          {option}
+        </Chip>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heaviest: { fontWeight: '900' },
+  bold: { fontWeight: '700' },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
+  notes: { minHeight: 112 },
+});

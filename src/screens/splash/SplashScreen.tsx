@@ -1,16 +1,30 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   useColorScheme,
   type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EnergyPainter, PulsePainter, pulseSize } from './painters';
+import {
+  createTimeline,
+  layerFrame,
+  useTimelineValue,
+  windowProgress,
+  type LayerMotion,
+  type Timeline,
+} from './timeline';
+import { TimelineView } from './TimelineView';
 import { BrandLogo } from '@/components/BrandLogo';
 import { useMounted } from '@/core/hooks';
 import { spaceScale, withOpacity } from '@/core/theme';
@@ -58,24 +72,34 @@ const gaps = {
 export const splashDurationMs = 2200;
 export const splashHandOverMs = 2400;
 
-/** Progress through the window (a, b) of the timeline, eased out (cubic). */
-export function windowProgress(t: number, a: number, b: number): number {
-  const x = Math.min(1, Math.max(0, (t - a) / (b - a)));
-  return 1 - (1 - x) ** 3;
-}
+export { windowProgress };
+
+const emblemMotion: LayerMotion = { fade: [0.08, 0.38] };
+const titleMotion: LayerMotion = { fade: [0.3, 0.58], rise: 10 };
+const statusMotion: LayerMotion = { fade: [0.62, 0.82] };
+const trackWidth = 176;
+const fillMotion: LayerMotion = { slide: trackWidth };
+
+const statusAt = (t: number) => (t < 0.72 ? 'SYNCING YOUR EXPERIENCE' : 'SYSTEM ONLINE');
+const percentAt = (t: number) => Math.round(t * 100);
+const percentText = (t: number) => `${percentAt(t)}%`;
 
 /** Everything the splash shows for one animation value. */
 export function splashFrame(t: number) {
-  const title = windowProgress(t, 0.3, 0.58);
+  const emblem = layerFrame(t, emblemMotion);
+  const title = layerFrame(t, titleMotion);
   return {
-    emblemOpacity: windowProgress(t, 0.08, 0.38),
-    titleOpacity: title,
-    titleOffset: (1 - title) * 10,
-    statusOpacity: windowProgress(t, 0.62, 0.82),
-    status: t < 0.72 ? 'SYNCING YOUR EXPERIENCE' : 'SYSTEM ONLINE',
-    percent: `${Math.round(t * 100)}%`,
+    emblemOpacity: emblem.opacity,
+    titleOpacity: title.opacity,
+    titleOffset: title.translateY,
+    statusOpacity: layerFrame(t, statusMotion).opacity,
+    status: statusAt(t),
+    percent: percentText(t),
   };
 }
+
+// The native driver moves opacity and transforms off the JavaScript thread; the web has none.
+const useNativeDriver = Platform.OS !== 'web';
 
 export interface SplashScreenProps {
   /** Leaves the splash for the app; called at most once. */
@@ -86,8 +110,9 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
   // The splash follows the platform's brightness, not the theme chosen in the app.
   const dark = useColorScheme() === 'dark';
   const mounted = useMounted();
-  const [t, setT] = useState(0);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // Every frame goes to the painters, the moving views and the two texts through this value,
+  // never through the splash's own state.
+  const [timeline] = useState(createTimeline);
   const started = useRef(false);
   const leaving = useRef(false);
   const reduceMotion = useRef(false);
@@ -105,27 +130,38 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
   useEffect(() => {
     let frame: number | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let animation: Animated.CompositeAnimation | null = null;
     let cancelled = false;
+
+    const jumpToEnd = () => {
+      animation?.stop();
+      animation = null;
+      timeline.t.setValue(1);
+    };
 
     AccessibilityInfo.isReduceMotionEnabled?.()
       .then((reduce) => {
         reduceMotion.current = reduce;
+        if (reduce && started.current && !cancelled) jumpToEnd();
       })
       .catch(() => undefined);
 
-    const tick = (begin: number) => (now: number) => {
-      if (cancelled) return;
-      const value = reduceMotion.current ? 1 : Math.min(1, Math.max(0, (now - begin) / splashDurationMs));
-      setT(value);
-      frame = value < 1 ? requestAnimationFrame(tick(begin)) : null;
-    };
-
     // Start once the first frame is on screen; a splash closed before that starts nothing.
-    frame = requestAnimationFrame((firstFrame) => {
+    frame = requestAnimationFrame(() => {
       frame = null;
       if (cancelled || !mounted() || started.current) return;
       started.current = true;
-      frame = requestAnimationFrame(tick(firstFrame));
+      if (reduceMotion.current) {
+        jumpToEnd();
+      } else {
+        animation = Animated.timing(timeline.t, {
+          toValue: 1,
+          duration: splashDurationMs,
+          easing: Easing.linear,
+          useNativeDriver,
+        });
+        animation.start();
+      }
       // With reduced motion the picture jumps to its end, but the hand-over keeps its time.
       timer = setTimeout(finish, splashHandOverMs);
     });
@@ -134,32 +170,13 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
       cancelled = true;
       if (frame != null) cancelAnimationFrame(frame);
       if (timer != null) clearTimeout(timer);
+      animation?.stop();
     };
-  }, [finish, mounted]);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-  };
-
-  const f = splashFrame(t);
-  const percentNumber = Math.round(t * 100);
+  }, [finish, mounted, timeline]);
 
   return (
-    <View
-      role="main"
-      style={[styles.page, { backgroundColor: dark ? palette.pageDark : palette.pageLight }]}
-      onLayout={onLayout}
-    >
-      <View
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      >
-        <EnergyPainter width={size.width} height={size.height} t={t} />
-      </View>
+    <View role="main" style={[styles.page, { backgroundColor: dark ? palette.pageDark : palette.pageLight }]}>
+      <EnergyLayer timeline={timeline} />
       <SafeAreaView style={styles.safe}>
         <View style={styles.skipRow}>
           <Pressable
@@ -174,19 +191,14 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
 
         <View style={styles.center}>
           <View style={styles.column}>
-            <View style={[styles.emblem, { opacity: f.emblemOpacity }]}>
-              <PulsePainter t={t} />
+            <TimelineView timeline={timeline} {...emblemMotion} style={styles.emblem}>
+              <PulsePainter timeline={timeline} />
               <View style={styles.disc}>
                 <BrandLogo size={96} />
               </View>
-            </View>
+            </TimelineView>
 
-            <View
-              style={[
-                styles.titleBlock,
-                { opacity: f.titleOpacity, transform: [{ translateY: f.titleOffset }] },
-              ]}
-            >
+            <TimelineView timeline={timeline} {...titleMotion} style={styles.titleBlock}>
               <Text
                 accessibilityRole="header"
                 style={[styles.title, { color: dark ? palette.titleDark : palette.titleLight }]}
@@ -196,30 +208,77 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
               <Text style={[styles.tagline, { color: dark ? palette.taglineDark : palette.taglineLight }]}>
                 {splashTagline}
               </Text>
-            </View>
+            </TimelineView>
 
-            <View
-              style={styles.progressCard}
-              role="progressbar"
-              aria-label="Loading VANTREL"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={percentNumber}
-            >
+            <SplashProgress timeline={timeline}>
               <View style={styles.track}>
-                <View style={[styles.fill, { width: 176 * t }]} />
+                <TimelineView timeline={timeline} {...fillMotion} style={styles.fill} />
               </View>
-            </View>
+            </SplashProgress>
 
-            <View style={[styles.status, { opacity: f.statusOpacity }]}>
-              <Text style={styles.statusText}>{f.status}</Text>
-              <Text style={styles.percent}>{f.percent}</Text>
-            </View>
+            <TimelineView timeline={timeline} {...statusMotion} style={styles.status}>
+              <TimelineText timeline={timeline} select={statusAt} style={styles.statusText} />
+              <TimelineText timeline={timeline} select={percentText} style={styles.percent} />
+            </TimelineView>
           </View>
         </View>
 
         <Text style={styles.footer}>Built for smarter living.</Text>
       </SafeAreaView>
+    </View>
+  );
+}
+
+/** The full-screen energy field; only a change of the screen's size re-renders it. */
+function EnergyLayer({ timeline }: { timeline: Timeline }) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      onLayout={onLayout}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <EnergyPainter width={size.width} height={size.height} timeline={timeline} />
+    </View>
+  );
+}
+
+/** A text that re-renders only when the text it shows for the timeline changes. */
+function TimelineText({
+  timeline,
+  select,
+  style,
+}: {
+  timeline: Timeline;
+  select: (t: number) => string;
+  style: StyleProp<TextStyle>;
+}) {
+  return <Text style={style}>{useTimelineValue(timeline, select)}</Text>;
+}
+
+/**
+ * The named progress bar. It re-renders when its percentage changes, so that assistive
+ * technology hears the value; the bar inside is passed in and does not re-render with it.
+ */
+function SplashProgress({ timeline, children }: { timeline: Timeline; children: ReactNode }) {
+  const percent = useTimelineValue(timeline, percentAt);
+  return (
+    <View
+      style={styles.progressCard}
+      role="progressbar"
+      aria-label="Loading VANTREL"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      {children}
     </View>
   );
 }
@@ -277,8 +336,14 @@ const styles = StyleSheet.create({
     borderColor: palette.cardBorder,
     borderRadius: 18,
   },
-  track: { width: 176, height: 3, borderRadius: 8, overflow: 'hidden', backgroundColor: palette.track },
-  fill: { height: 3, backgroundColor: palette.trackFill },
+  track: {
+    width: trackWidth,
+    height: 3,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: palette.track,
+  },
+  fill: { width: trackWidth, height: 3, backgroundColor: palette.trackFill },
   status: { marginTop: gaps.progressToStatus, alignItems: 'center' },
   statusText: { color: palette.status, fontSize: 9, fontWeight: '900', letterSpacing: 2 },
   percent: { marginTop: gaps.statusToPercent, color: palette.percent, fontSize: 10, fontWeight: '800' },

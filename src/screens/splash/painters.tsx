@@ -1,5 +1,8 @@
-import { memo, useId } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+
+import { setSvgAttributes } from './svgProps';
+import type { Timeline } from './timeline';
 
 const brand = '#2563EB';
 const pulseBlue = '#3977FF';
@@ -13,20 +16,40 @@ function useSvgId(prefix: string): string {
 export interface EnergyPainterProps {
   width: number;
   height: number;
-  /** Animation value, 0..1. */
-  t: number;
+  timeline: Timeline;
 }
 
+/** Where the energy field's moving parts are for one animation value. */
+export function energyFrame(height: number, t: number) {
+  return { ringGrowth: (18 * t) % 18, scanY: height * (0.18 + 0.64 * t) };
+}
+
+const energyRings = [155, 225, 300] as const;
+
 /** The splash's energy field: a soft glow, three slowly widening rings and a sweeping scan line. */
-export const EnergyPainter = memo(function EnergyPainter({ width, height, t }: EnergyPainterProps) {
+export const EnergyPainter = memo(function EnergyPainter({ width, height, timeline }: EnergyPainterProps) {
   const glowId = useSvgId('energyGlow');
   const scanId = useSvgId('energyScan');
+  const rings = useRef<(Circle | null)[]>([]);
+  const scan = useRef<Line | null>(null);
+
+  useEffect(
+    () =>
+      timeline.subscribe((t) => {
+        const { ringGrowth, scanY } = energyFrame(height, t);
+        energyRings.forEach((base, i) =>
+          setSvgAttributes(rings.current[i] ?? null, { r: base + ringGrowth }),
+        );
+        setSvgAttributes(scan.current, { y1: scanY, y2: scanY });
+      }),
+    [timeline, width, height],
+  );
+
   if (width <= 0 || height <= 0) return null;
   const cx = width / 2;
   const cy = 0.39 * height;
   const glowRadius = 0.72 * width;
-  const growth = (18 * t) % 18;
-  const scanY = height * (0.18 + 0.64 * t);
+  const { ringGrowth, scanY } = energyFrame(height, timeline.current());
   return (
     <Svg width={width} height={height} pointerEvents="none">
       <Defs>
@@ -41,12 +64,15 @@ export const EnergyPainter = memo(function EnergyPainter({ width, height, t }: E
         </LinearGradient>
       </Defs>
       <Circle cx={cx} cy={cy} r={glowRadius} fill={`url(#${glowId})`} />
-      {[155, 225, 300].map((base) => (
+      {energyRings.map((base, i) => (
         <Circle
           key={base}
+          ref={(node) => {
+            rings.current[i] = node;
+          }}
           cx={cx}
           cy={cy}
-          r={base + growth}
+          r={base + ringGrowth}
           fill="none"
           stroke={brand}
           strokeOpacity={0.13}
@@ -54,6 +80,7 @@ export const EnergyPainter = memo(function EnergyPainter({ width, height, t }: E
         />
       ))}
       <Line
+        ref={scan}
         x1={24}
         y1={scanY}
         x2={width - 24}
@@ -93,17 +120,44 @@ export function progressArcPath(cx: number, cy: number, radius: number, fraction
 }
 
 export interface PulsePainterProps {
-  t: number;
+  timeline: Timeline;
+}
+
+const pulseCentre = { x: pulseSize.width / 2, y: pulseCanvasHeight / 2 } as const;
+const arcRadius = 66;
+const orbitRadius = 56;
+
+/** Where the emblem's moving parts are for one animation value. */
+export function pulseFrame(t: number) {
+  const angle = 2 * Math.PI * t;
+  const { x, y } = pulseCentre;
+  return {
+    dotX: x + orbitRadius * Math.cos(angle),
+    dotY: y + orbitRadius * Math.sin(angle),
+    // Before the arc has any length the path is only its starting point, which draws nothing.
+    arc: progressArcPath(x, y, arcRadius, t) ?? `M ${x} ${y - arcRadius}`,
+  };
 }
 
 /** The emblem behind the logo disc: rings, an orbiting dot, a progress arc, a glowing core. */
-export const PulsePainter = memo(function PulsePainter({ t }: PulsePainterProps) {
+export const PulsePainter = memo(function PulsePainter({ timeline }: PulsePainterProps) {
   const coreId = useSvgId('pulseCore');
+  const dot = useRef<Circle | null>(null);
+  const arcPath = useRef<Path | null>(null);
+
+  useEffect(
+    () =>
+      timeline.subscribe((t) => {
+        const frame = pulseFrame(t);
+        setSvgAttributes(dot.current, { cx: frame.dotX, cy: frame.dotY });
+        setSvgAttributes(arcPath.current, { d: frame.arc });
+      }),
+    [timeline],
+  );
+
   const { width } = pulseSize;
-  const cx = width / 2;
-  const cy = pulseCanvasHeight / 2;
-  const angle = 2 * Math.PI * t;
-  const arc = progressArcPath(cx, cy, 66, t);
+  const { x: cx, y: cy } = pulseCentre;
+  const frame = pulseFrame(timeline.current());
   return (
     <Svg
       width={width}
@@ -130,8 +184,8 @@ export const PulsePainter = memo(function PulsePainter({ t }: PulsePainterProps)
           strokeWidth={2}
         />
       ))}
-      <Circle cx={cx + 56 * Math.cos(angle)} cy={cy + 56 * Math.sin(angle)} r={4} fill={pale} />
-      {arc ? <Path d={arc} fill="none" stroke={pale} strokeWidth={4} strokeLinecap="round" /> : null}
+      <Circle ref={dot} cx={frame.dotX} cy={frame.dotY} r={4} fill={pale} />
+      <Path ref={arcPath} d={frame.arc} fill="none" stroke={pale} strokeWidth={4} strokeLinecap="round" />
       <Circle cx={cx} cy={cy} r={28} fill={`url(#${coreId})`} />
       <Line
         x1={cx - 13}

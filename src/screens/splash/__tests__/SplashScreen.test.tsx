@@ -1,8 +1,66 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createElement, type ComponentType } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import { progressArcPath } from '@/screens/splash/painters';
-import { SplashScreen, splashFrame, splashHandOverMs, windowProgress } from '@/screens/splash/SplashScreen';
+import {
+  SplashScreen,
+  splashDurationMs,
+  splashFrame,
+  splashHandOverMs,
+  windowProgress,
+} from '@/screens/splash/SplashScreen';
+import { setSvgAttributes } from '@/screens/splash/svgProps';
+
+// Counts how often the splash draws its painters and logo, which it does only when it re-renders
+// itself, and every value the small timeline-driven texts render.
+const mockRenders = { energy: 0, pulse: 0, logo: 0 };
+const mockShown: unknown[] = [];
+function mockCounted<P extends object>(Inner: ComponentType<P>, key: keyof typeof mockRenders) {
+  return function Counted(props: P) {
+    mockRenders[key] += 1;
+    return createElement(Inner, props);
+  };
+}
+jest.mock('@/screens/splash/painters', () => {
+  const actual = jest.requireActual('@/screens/splash/painters');
+  return {
+    ...actual,
+    EnergyPainter: mockCounted(actual.EnergyPainter, 'energy'),
+    PulsePainter: mockCounted(actual.PulsePainter, 'pulse'),
+  };
+});
+jest.mock('@/components/BrandLogo', () => {
+  const actual = jest.requireActual('@/components/BrandLogo');
+  return { BrandLogo: mockCounted(actual.BrandLogo, 'logo') };
+});
+jest.mock('@/screens/splash/timeline', () => {
+  const actual = jest.requireActual('@/screens/splash/timeline');
+  return {
+    ...actual,
+    useTimelineValue: (...args: Parameters<typeof actual.useTimelineValue>) => {
+      const value = actual.useTimelineValue(...args);
+      mockShown.push(value);
+      return value;
+    },
+  };
+});
+jest.mock('@/screens/splash/svgProps', () => ({ setSvgAttributes: jest.fn() }));
+const drawn = jest.mocked(setSvgAttributes);
+
+/** The last value given to a drawing attribute. */
+function lastDrawn(attribute: string): unknown[] {
+  return drawn.mock.calls.filter(([, attrs]) => attribute in attrs).map(([, attrs]) => attrs[attribute]);
+}
+
+// Under Jest the native animation module is a stand-in that ends an animation without moving its
+// value; with the JavaScript driver the timeline runs on the fake clock, as it does on the web.
+const animatedHelper = jest.requireActual<{
+  default: { shouldUseNativeDriver: (config: object) => boolean };
+}>('react-native/src/private/animated/NativeAnimatedHelper').default;
+beforeAll(() => jest.spyOn(animatedHelper, 'shouldUseNativeDriver').mockReturnValue(false));
+afterAll(() => jest.restoreAllMocks());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -63,6 +121,53 @@ describe('SplashScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await act(async () => jest.advanceTimersByTime(5000));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays the whole run without re-rendering itself: only the texts re-render, once per shown change', async () => {
+    await renderWithTheme(<SplashScreen onDone={jest.fn()} />);
+    const [energyLayer] = screen.container.queryAll(
+      (node) => node.props.importantForAccessibility === 'no-hide-descendants',
+    );
+    await fireEvent(energyLayer, 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
+    const before = { ...mockRenders };
+    mockShown.length = 0;
+    drawn.mockClear();
+
+    await act(async () => jest.advanceTimersByTime(splashDurationMs + 100));
+
+    expect(mockRenders).toEqual(before);
+    const texts = mockShown.filter((v): v is string => typeof v === 'string');
+    expect(texts.filter((v) => !v.endsWith('%'))).toEqual(['SYSTEM ONLINE']);
+    const percents = texts.filter((v) => v.endsWith('%'));
+    const values = mockShown.filter((v) => typeof v === 'number');
+    for (const shown of [percents, values] as unknown[][]) {
+      expect(shown.length).toBeLessThanOrEqual(100);
+      expect(new Set(shown).size).toBe(shown.length);
+    }
+    expect(percents.at(-1)).toBe('100%');
+    const [bar] = screen.container.queryAll((node) => node.props.role === 'progressbar');
+    expect(bar.props).toMatchObject({ 'aria-label': 'Loading VANTREL', 'aria-valuenow': 100 });
+
+    // The picture moved frame by frame and ends where a full run ends.
+    expect(lastDrawn('d').length).toBeGreaterThan(60);
+    expect(lastDrawn('d').at(-1)).toMatch(/^M 95 29 A .* A .* 95 29$/);
+    expect(lastDrawn('cx').at(-1)).toBeCloseTo(95 + 56);
+    expect(lastDrawn('cy').at(-1)).toBeCloseTo(95);
+    expect(lastDrawn('r').slice(-3)).toEqual([155, 225, 300]);
+    expect(lastDrawn('y1').at(-1)).toBeCloseTo(844 * 0.82);
+  });
+
+  it('with reduced motion shows the end at once but still hands over on time', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
+    const onDone = jest.fn();
+    await renderWithTheme(<SplashScreen onDone={onDone} />);
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(screen.getByText('SYSTEM ONLINE')).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(onDone).not.toHaveBeenCalled();
+
+    await act(async () => jest.advanceTimersByTime(splashHandOverMs));
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 

@@ -1,0 +1,125 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, openApp, test, uniqueEmail } from './fixtures';
+
+/** A registered customer whose session the app finds on start, as after an earlier sign-in. */
+async function signedInCustomer(page: Page, request: APIRequestContext, prefix: string) {
+  const email = uniqueEmail(prefix);
+  const response = await request.post('/api/auth/mobile/register', {
+    data: {
+      name: 'Ada Okafor',
+      username: `${prefix}_${Date.now().toString(36)}`,
+      email,
+      phone: '08031234567',
+      password: 'Sunrise#2024',
+      captchaToken: '',
+    },
+  });
+  expect(response.status()).toBe(201);
+  const { token } = await response.json();
+  await page.addInitScript((value) => window.localStorage.setItem('vantrel_session', value), token);
+  return { email, auth: { authorization: `Bearer ${token}` } };
+}
+
+async function projectTitles(request: APIRequestContext, auth: Record<string, string>): Promise<string[]> {
+  const answer = await (await request.get('/api/auth/projects', { headers: auth })).json();
+  return (answer.projects as { title: string }[]).map((p) => p.title);
+}
+
+const hybrid = '5 kVA Hybrid Solar Package';
+
+async function openCheckout(page: Page) {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await page.getByRole('radio', { name: 'Renewable Energy' }).click();
+  await expect(page.getByText('Renewable Energy packages')).toBeVisible();
+  await page.getByLabel('Search packages').fill('HYBRID');
+  await page.getByText(hybrid, { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Buy package securely' }).click();
+  await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+}
+
+const paymentFrame = (page: Page) => page.frameLocator('iframe[title="Secure payment"]');
+
+async function expectProjectsTab(page: Page) {
+  await expect(page.getByRole('tab', { name: 'Projects' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Secure checkout', { exact: true })).toHaveCount(0);
+}
+
+test('browse, check the details, see the bank transfer, then pay by card and find the new project', async ({
+  page,
+  request,
+}) => {
+  const customer = await signedInCustomer(page, request, 'buyer');
+  await openCheckout(page);
+
+  await expect(page.getByLabel('Full name')).toHaveValue('Ada Okafor');
+  await page.getByLabel('Full name').fill('A');
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+  await expect(page.getByText('Name, email and phone number are required.')).toBeVisible();
+  await page.getByLabel('Full name').fill('Ada Okafor');
+
+  await page.getByRole('radio', { name: 'Bank transfer' }).click();
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+  const transfer = page.getByText(/^Bank transfer created/);
+  await expect(transfer).toBeVisible();
+  expect((await transfer.innerText()).split('\n')).toEqual([
+    'Bank transfer created',
+    'VANTREL Test Bank',
+    expect.stringMatching(/^\d{10}$/),
+    'VANTREL Energy Ltd',
+    expect.stringMatching(/^Reference: VNT-[0-9A-F]+$/),
+  ]);
+  await expect(page.getByRole('button', { name: 'Verify payment' })).toBeVisible();
+
+  await page.getByRole('radio', { name: 'Card' }).click();
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+  await expect(page.getByText('Secure payment', { exact: true })).toBeVisible();
+  await paymentFrame(page).getByRole('button', { name: 'Pay now' }).click();
+
+  await expectProjectsTab(page);
+  await expect.poll(() => projectTitles(request, customer.auth)).toContain(hybrid);
+});
+
+test('a card paid after 3-D Secure in the bank’s pop-up window', async ({ page, request }) => {
+  const customer = await signedInCustomer(page, request, 'secure');
+  await openCheckout(page);
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+  const frame = paymentFrame(page);
+  await frame.getByRole('button', { name: 'Pay with 3-D Secure' }).click();
+  const [bank] = await Promise.all([
+    page.waitForEvent('popup'),
+    frame.getByRole('link', { name: 'Open your bank’s verification' }).click(),
+  ]);
+  await bank.getByRole('button', { name: 'Approve' }).click();
+  await expectProjectsTab(page);
+  await bank.close();
+  await expect.poll(() => projectTitles(request, customer.auth)).toContain(hybrid);
+});
+
+test('a declined card, then "Done": no project, back on the Projects tab', async ({ page, request }) => {
+  const customer = await signedInCustomer(page, request, 'declined');
+  await openCheckout(page);
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+  await paymentFrame(page).getByRole('button', { name: 'Use a declined card' }).click();
+  await expect(paymentFrame(page).getByText('Your card was declined')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expectProjectsTab(page);
+  expect(await projectTitles(request, customer.auth)).not.toContain(hybrid);
+});
+
+test('browser back on the payment page leaves the checkout with "Verify payment"', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await page.getByText(hybrid, { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Buy package securely' }).click();
+  await page.getByLabel('Full name').fill('Ada Okafor');
+  await page.getByLabel('Email', { exact: true }).fill('  ada.back@example.com ');
+  await page.getByLabel('Phone number').fill('08031234567');
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+  await expect(page.getByText('Secure payment', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Secure checkout', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Verify payment' }).click();
+  await expectProjectsTab(page);
+});

@@ -1,0 +1,109 @@
+import { makeApp, type App } from './helpers';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const nonceIn = (html: string) => (/name="nonce" value="([^"]+)"/.exec(html) as RegExpExecArray)[1];
+
+describe('checkout simulator: declined cards and 3-D Secure', () => {
+  let app: App;
+
+  beforeAll(async () => {
+    process.env.VANTREL_GATEWAY_DELAY_MS = '0';
+    app = await makeApp({ seed: false, publicOrigin: 'http://127.0.0.1:8080' });
+    app.db
+      .prepare(
+        `INSERT INTO products (id, slug, name, category, service, amount, published, created_at)
+         VALUES ('p1', 'p1', 'Package p1', 'Renewable Energy', 'Solar', 750000, 1, '2030-01-01T00:00:00Z')`,
+      )
+      .run();
+  });
+  afterAll(async () => {
+    delete process.env.VANTREL_GATEWAY_DELAY_MS;
+    await app.close();
+  });
+
+  async function start() {
+    const init = await app.inject({
+      method: 'POST',
+      url: '/api/payments/initialize',
+      payload: {
+        productId: 'p1',
+        packageOption: 'with-panels',
+        customerName: 'Ada Obi',
+        customerEmail: 'ada@example.com',
+        customerPhone: '08012345678',
+        paymentMethod: 'card',
+      },
+    });
+    const { txRef, authorizationUrl } = init.json();
+    const path = new URL(authorizationUrl).pathname;
+    const page = await app.inject({ url: path });
+    return { txRef, path, nonce: nonceIn(page.body), body: page.body };
+  }
+  const post = (url: string, nonce = '') =>
+    app.inject({ method: 'POST', url, headers: FORM, payload: `nonce=${encodeURIComponent(nonce)}` });
+  const status = async (txRef: string) =>
+    (await app.inject({ method: 'POST', url: '/api/payments/verify', payload: { txRef } })).json().status;
+
+  it('offers the test cards; a declined card stays on the gateway and leaves the payment open', async () => {
+    const { txRef, path, nonce, body } = await start();
+    for (const text of ['Pay with 3-D Secure', 'Use a declined card']) expect(body).toContain(text);
+    expect((await post(`${path}/decline`)).statusCode).toBe(403);
+    const declined = await post(`${path}/decline`, nonce);
+    expect(declined.statusCode).toBe(402);
+    expect(declined.headers.location).toBeUndefined();
+    expect(declined.body).toContain('Your card was declined');
+    expect(await status(txRef)).toBe('pending');
+  });
+
+  it('3-D Secure: the frame waits and reloads, the pop-up approves, and a redirect chain returns', async () => {
+    const { txRef, path, nonce } = await start();
+    const started = await post(`${path}/3ds`, nonce);
+    expect(started.statusCode).toBe(303);
+    const waiting = await app.inject({ url: started.headers.location as string });
+    expect(waiting.headers.refresh).toBe('1');
+    expect(waiting.body).toContain(`href="${path}/3ds/challenge" target="_blank"`);
+    expect(waiting.body).not.toContain('<script');
+
+    const challenge = await app.inject({ url: `${path}/3ds/challenge` });
+    expect((await post(`${path}/3ds/approve`, 'wrong')).statusCode).toBe(403);
+    const approved = await post(`${path}/3ds/approve`, nonceIn(challenge.body));
+    expect(approved.headers.location).toBe(`${path}/complete`);
+    expect(await status(txRef)).toBe('successful');
+
+    // The waiting frame's next reload moves on along the same chain.
+    const next = await app.inject({ url: `${path}/3ds` });
+    expect(next.headers.location).toBe(`${path}/complete`);
+    const complete = await app.inject({ url: `${path}/complete` });
+    expect(complete.statusCode).toBe(302);
+    expect(complete.headers.location).toBe(`/api/payments/callback?status=successful&tx_ref=${txRef}`);
+  });
+
+  it('3-D Secure rejected by the bank: the frame shows the decline, and the payment cannot be paid', async () => {
+    const { txRef, path, nonce } = await start();
+    await post(`${path}/3ds`, nonce);
+    const challenge = await app.inject({ url: `${path}/3ds/challenge` });
+    const rejected = await post(`${path}/3ds/reject`, nonceIn(challenge.body));
+    expect(rejected.body).toContain('Your card was declined');
+    expect((await app.inject({ url: `${path}/3ds` })).body).toContain('Your card was declined');
+    expect((await app.inject({ url: `${path}/complete` })).headers.location).toBe(path);
+    expect(await status(txRef)).toBe('cancelled');
+  });
+
+  it('the return page tells a framing app on this origin where it landed, with no inline script', async () => {
+    const { txRef } = await start();
+    const page = await app.inject({ url: `/api/payments/callback?status=successful&tx_ref=${txRef}` });
+    expect(page.body).toContain('<script src="/api/payments/return.js"></script>');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).not.toContain("unsafe-inline'; script");
+    const script = await app.inject({ url: '/api/payments/return.js' });
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(script.body).toContain(
+      "postMessage({ type: 'vantrel:payment-return', url: window.location.href }, window.location.origin)",
+    );
+    // Other pages keep the script-free policy.
+    const other = await app.inject({ url: '/privacy-policy' });
+    expect(String(other.headers['content-security-policy'])).not.toContain('script-src');
+  });
+});

@@ -1,0 +1,194 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  cardPriceText,
+  detailPriceText,
+  indexCatalogue,
+  listedProducts,
+  passesCategory,
+} from '../catalogueRules';
+import { ExploreScreen } from '../ExploreScreen';
+import { ProductDetailScreen } from '../ProductDetailScreen';
+import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import { ValueNotifier } from '@/core/observable';
+import { parseJson, type JsonObject } from '@/lib/json';
+import { Product } from '@/models/models';
+
+const product = (json: JsonObject) => Product.fromJson({ id: String(json.name), slug: 's', ...json });
+
+const solarLamp = product({ name: 'Solar street lamp' });
+const guard = product({ name: 'Gate kit', service: 'Security systems' });
+const cloudBackup = product({ name: 'Backup plan', category: 'Cloud' });
+const app = product({ name: 'Shop app', service: 'Mobile apps' });
+const catalogue = [solarLamp, guard, cloudBackup, app];
+
+describe('category and search rules', () => {
+  it.each([
+    ['All', ['Solar street lamp', 'Gate kit', 'Backup plan', 'Shop app']],
+    ['Renewable Energy', ['Solar street lamp']],
+    ['CCTV', ['Gate kit']],
+    ['Automation', ['Gate kit']],
+    ['Cloud', ['Backup plan']],
+    ['Software', ['Shop app']],
+    ['renewable energy', ['Shop app']], // keys keep their case: an unknown key is "Software"
+  ])('%s lists %j', (key, names) => {
+    expect(catalogue.filter((p) => passesCategory(p, key)).map((p) => p.name)).toEqual(names);
+    expect(listedProducts(indexCatalogue(catalogue), key, '').map((p) => p.name)).toEqual(names);
+  });
+
+  it.each([
+    ['SOLAR', ['Solar street lamp']],
+    ['street ', ['Solar street lamp']],
+    ['lamp ', []],
+    [' ', ['Solar street lamp', 'Gate kit', 'Backup plan', 'Shop app']],
+    ['kit', ['Gate kit']],
+  ])('search %j lists %j', (search, names) => {
+    expect(listedProducts(indexCatalogue(catalogue), 'All', search).map((p) => p.name)).toEqual(names);
+  });
+});
+
+describe('price texts', () => {
+  it.each([
+    [{ price: '₦1.2m', amount: 5 }, '₦1.2m', '₦1.2m'],
+    [{ amount: 1234567.5 }, '₦1234568', '₦1,234,568'],
+    [{ amount: 0 }, '₦0', '₦0'],
+    [{}, 'View details', 'Pricing available on request'],
+  ])('%j → card %j, page %j', (fields, card, page) => {
+    const p = product({ name: 'P', ...(fields as JsonObject) });
+    expect(cardPriceText(p)).toBe(card);
+    expect(detailPriceText(p)).toBe(page);
+  });
+
+  it('reads an amount written 1200.0', () => {
+    const p = product(parseJson('{"name":"P","amount":1200.0}') as JsonObject);
+    expect(cardPriceText(p)).toBe('₦1200');
+  });
+});
+
+function exploreApi(products: Promise<Product[]>) {
+  return { products: jest.fn(() => products) } as unknown as Api;
+}
+
+describe('ExploreScreen', () => {
+  it('lists the catalogue, follows the shared category and the search, and opens a package', async () => {
+    const category = new ValueNotifier('All');
+    const onProduct = jest.fn();
+    await renderWithTheme(
+      <ExploreScreen
+        api={exploreApi(Promise.resolve(catalogue))}
+        selectedCategory={category}
+        onProduct={onProduct}
+        onQuote={jest.fn()}
+      />,
+    );
+    expect(await screen.findByText('Shop app')).toBeTruthy();
+    expect(screen.getByText('Available packages')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'CCTV' }));
+    expect(category.value).toBe('CCTV');
+    expect(screen.getByText('CCTV packages')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'CCTV Surveillance' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    expect(screen.queryByText('Shop app')).toBeNull();
+
+    // The home screen may change the category while the tab exists.
+    await fireEvent.press(screen.getByRole('button', { name: 'Renewable Energy' }));
+    expect(screen.getByText('Renewable Energy packages')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Search packages'), 'LAMP');
+    await fireEvent.press(screen.getByText('Solar street lamp'));
+    expect(onProduct).toHaveBeenCalledWith(solarLamp);
+  });
+
+  it.each([
+    ['All', 'Renewable Energy'],
+    ['Cloud', 'Cloud'],
+  ])(
+    'on a failed load under %s shows the empty state, whose quote button passes %s',
+    async (key, service) => {
+      const failed = deferred<Product[]>();
+      const onQuote = jest.fn();
+      await renderWithTheme(
+        <ExploreScreen
+          api={exploreApi(failed.promise)}
+          selectedCategory={new ValueNotifier(key)}
+          onProduct={jest.fn()}
+          onQuote={onQuote}
+        />,
+      );
+      failed.reject(new Error('offline'));
+      expect(await screen.findByText(`No published ${key} package yet`)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Request a quote' }));
+      expect(onQuote).toHaveBeenCalledWith(service);
+    },
+  );
+});
+
+describe('ProductDetailScreen', () => {
+  const auth = {} as AuthController;
+
+  it('shows the listed package, then the refreshed one, with the buy button once it has a price', async () => {
+    const listed = product({ name: 'Home kit', slug: 'home-kit', category: 'Solar', components: [] });
+    const loaded = deferred<Product>();
+    const api = { product: jest.fn(() => loaded.promise) } as unknown as Api;
+    const onBuy = jest.fn();
+    const onQuote = jest.fn();
+    await renderWithTheme(
+      <ProductDetailScreen
+        api={api}
+        auth={auth}
+        product={listed}
+        onQuote={onQuote}
+        onBuy={onBuy}
+        onProjects={jest.fn()}
+      />,
+    );
+    expect(api.product).toHaveBeenCalledWith('home-kit');
+    expect(screen.getByText('Pricing available on request')).toBeTruthy();
+    expect(screen.queryByText('What’s included')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Buy package securely' })).toBeNull();
+
+    const fresh = product({
+      name: 'Home kit',
+      slug: 'home-kit',
+      service: 'Solar power',
+      category: 'Energy',
+      amount: 2500000,
+      components: ['Panels', 'Battery'],
+    });
+    loaded.resolve(fresh);
+    expect(await screen.findByText('₦2,500,000')).toBeTruthy();
+    expect(screen.getByText('What’s included')).toBeTruthy();
+    expect(screen.getByText('Battery')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Buy package securely' }));
+    expect(onBuy).toHaveBeenCalledWith(fresh);
+    await fireEvent.press(screen.getByRole('button', { name: 'Request a quote' }));
+    expect(onQuote).toHaveBeenCalledWith('Home kit', 'Solar power');
+  });
+
+  it('keeps the listed package when the refresh fails, and falls back to "Solar"', async () => {
+    const listed = product({ name: 'Kit', slug: '', amount: 0 });
+    const api = { product: jest.fn(() => Promise.reject(new Error('no'))) } as unknown as Api;
+    const onQuote = jest.fn();
+    await renderWithTheme(
+      <ProductDetailScreen
+        api={api}
+        auth={auth}
+        product={listed}
+        onQuote={onQuote}
+        onBuy={jest.fn()}
+        onProjects={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('₦0')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Buy package securely' })).toBeNull();
+    expect(
+      screen.getByText('A professionally configured VANTREL solution designed around your requirements.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Request a quote' }));
+    expect(onQuote).toHaveBeenCalledWith('Kit', 'Solar');
+  });
+});

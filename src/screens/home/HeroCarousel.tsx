@@ -1,0 +1,311 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  AppState,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type AppStateStatus,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { suspendSnapping } from './heroScroll';
+import { heroHeight } from './homeRules';
+import { services, type Service } from './services';
+import { Icon } from '@/components/Icon';
+import { useListenable } from '@/core/hooks';
+import { ValueNotifier } from '@/core/observable';
+import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
+
+export const heroInterval = 4500;
+export const heroSlideDuration = 650;
+const dotDuration = 250;
+const white = '#FFFFFF';
+// Darkens the picture towards the bottom, where the white lettering sits.
+const shade = ['rgba(2, 8, 23, 0.08)', 'rgba(2, 8, 23, 0.48)', 'rgba(2, 8, 23, 0.86)'] as const;
+
+export interface HeroCarouselProps {
+  /** True while the Home tab is selected. */
+  active: boolean;
+  /** Whether no pushed page covers Home. */
+  isCurrent: () => boolean;
+  onExplore: (text: string) => void;
+}
+
+function isForeground(state: AppStateStatus | null): boolean {
+  return state == null || state === 'active' || state === 'unknown';
+}
+
+/** The platform's request for less motion, kept up to date without redrawing anything. */
+function useReducedMotion() {
+  const reduced = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled()
+      .then((value) => {
+        if (live) reduced.current = value;
+      })
+      .catch(() => undefined);
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
+      reduced.current = value;
+    });
+    return () => {
+      live = false;
+      sub?.remove();
+    };
+  }, []);
+  return reduced;
+}
+
+/**
+ * One periodic timer, and only while the tab is selected and the app is in the foreground; any
+ * change of either cancels it and starts again.
+ */
+function useHeroTimer(active: boolean, tick: () => void) {
+  const [appState, setAppState] = useState<AppStateStatus | null>(() => AppState.currentState ?? null);
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', setAppState);
+    return () => sub.remove();
+  }, []);
+  const latestTick = useRef(tick);
+  useEffect(() => {
+    latestTick.current = tick;
+  });
+  const foreground = isForeground(appState);
+  useEffect(() => {
+    if (!active || !foreground) return;
+    const timer = setInterval(() => latestTick.current(), heroInterval);
+    return () => clearInterval(timer);
+  }, [active, foreground, appState]);
+}
+
+/** The five service slides, paged by swipe and by the timer, with their dots. */
+export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps) {
+  const window = useWindowDimensions();
+  const height = heroHeight(window.fontScale);
+  const [heroIndex] = useState(() => new ValueNotifier(0));
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const [motion] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+
+  useEffect(
+    () => () => {
+      motion.stopAnimation();
+      motion.removeAllListeners();
+      heroIndex.dispose();
+    },
+    [motion, heroIndex],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.width);
+    if (measured > 0 && measured !== width) setWidth(measured);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    offset.current = x;
+    if (width > 0) heroIndex.set(Math.min(services.length - 1, Math.max(0, Math.round(x / width))));
+  };
+
+  const advance = () => {
+    const view = pager.current;
+    if (view == null || width === 0 || !isCurrent() || reduced.current) return;
+    const target = (heroIndex.value + 1) % services.length;
+    motion.stopAnimation();
+    motion.removeAllListeners();
+    motion.setValue(offset.current);
+    const restore = suspendSnapping(view);
+    motion.addListener(({ value }) => view.scrollTo({ x: value, animated: false }));
+    Animated.timing(motion, {
+      toValue: target * width,
+      duration: heroSlideDuration,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      motion.removeAllListeners();
+      restore();
+      if (finished) {
+        offset.current = target * width;
+        heroIndex.set(target);
+      }
+    });
+  };
+
+  useHeroTimer(active, advance);
+
+  return (
+    <View style={styles.block}>
+      <View testID="hero" style={[styles.frame, { height }]} onLayout={onLayout}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onMomentumScrollEnd={onScroll}
+          style={styles.pager}
+        >
+          {services.map((service) => (
+            <HeroSlide
+              key={service.title}
+              service={service}
+              width={width || window.width}
+              height={height}
+              onExplore={onExplore}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <HeroDots heroIndex={heroIndex} />
+    </View>
+  );
+}
+
+const HeroSlide = memo(function HeroSlide({
+  service,
+  width,
+  height,
+  onExplore,
+}: {
+  service: Service;
+  width: number;
+  height: number;
+  onExplore: (text: string) => void;
+}) {
+  return (
+    <View style={[styles.slide, { width, height }]}>
+      <Image
+        source={service.hero}
+        recyclingKey={service.heroPath}
+        contentFit="cover"
+        transition={0}
+        allowDownscaling
+        style={StyleSheet.absoluteFill}
+        // Scenery: the slide's own words say what it is about.
+        accessibilityLabel=""
+        accessible={false}
+      />
+      <LinearGradient colors={shade} style={StyleSheet.absoluteFill} />
+      <View style={styles.slideText}>
+        <Text style={styles.overline} numberOfLines={1}>
+          {service.title.toUpperCase()}
+        </Text>
+        <Text style={styles.headline} numberOfLines={2} accessibilityRole="header">
+          {service.headline}
+        </Text>
+        <Text style={styles.body} numberOfLines={3}>
+          {service.text}
+        </Text>
+        <LearnMore onPress={() => void onExplore(service.title)} />
+      </View>
+    </View>
+  );
+});
+
+function LearnMore({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Learn more"
+      onPress={onPress}
+      style={({ pressed }) => [styles.learnMore, pressed && styles.pressed]}
+    >
+      <Text style={styles.learnMoreLabel}>Learn more</Text>
+      <Icon name="arrow-right" size={18} color={white} />
+    </Pressable>
+  );
+}
+
+/** The only part that redraws when the slide changes. */
+function HeroDots({ heroIndex }: { heroIndex: ValueNotifier<number> }) {
+  useListenable(heroIndex);
+  const current = heroIndex.value;
+  return (
+    <View
+      style={styles.dots}
+      accessibilityRole="image"
+      accessibilityLabel={`Slide ${current + 1} of ${services.length}`}
+    >
+      {services.map((service, index) => (
+        <HeroDot key={service.title} on={index === current} />
+      ))}
+    </View>
+  );
+}
+
+function HeroDot({ on }: { on: boolean }) {
+  const theme = useAppTheme();
+  const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
+  const shown = useRef(on);
+  useEffect(() => {
+    if (shown.current === on) return;
+    shown.current = on;
+    const animation = Animated.timing(progress, {
+      toValue: on ? 1 : 0,
+      duration: dotDuration,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [on, progress]);
+  const off = theme.dark ? withOpacity(white, 0.28) : '#9CA3AF';
+  return (
+    <Animated.View
+      testID={on ? 'hero-dot-current' : 'hero-dot'}
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 22] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [off, theme.colors.primary],
+          }),
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: spaceScale.m },
+  frame: { borderRadius: 24, overflow: 'hidden' },
+  pager: { flex: 1 },
+  slide: { overflow: 'hidden', justifyContent: 'flex-end' },
+  slideText: { padding: spaceScale.xl, gap: spaceScale.xs },
+  overline: { color: white, fontSize: 12, fontWeight: '800', letterSpacing: 1.6, opacity: 0.92 },
+  headline: { color: white, fontSize: 26, lineHeight: 31, fontWeight: '900' },
+  body: { color: withOpacity(white, 0.88), fontSize: 14, lineHeight: 20 },
+  learnMore: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spaceScale.xs,
+    marginTop: spaceScale.s,
+    minHeight: 44,
+    paddingHorizontal: spaceScale.l,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: withOpacity(white, 0.4),
+    backgroundColor: withOpacity(white, 0.16),
+  },
+  learnMoreLabel: { color: white, fontWeight: '800', fontSize: 14 },
+  pressed: { opacity: 0.8 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spaceScale.xs },
+  dot: { height: 6, borderRadius: 3 },
+});

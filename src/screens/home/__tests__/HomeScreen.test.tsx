@@ -1,0 +1,291 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
+
+import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import type { Api } from '@/core/api';
+import { AuthController } from '@/core/authController';
+import { ThemeController } from '@/core/themeController';
+import { parseJson, type JsonValue } from '@/lib/json';
+import { Installation, Product, User } from '@/models/models';
+import { GlowService } from '@/screens/home/GlowService';
+import { heroInterval, heroSlideDuration } from '@/screens/home/HeroCarousel';
+import { HomeScreen, type HomeScreenProps } from '@/screens/home/HomeScreen';
+
+// Counts how often the service grid draws: a slide change must not redraw it.
+jest.mock('@/screens/home/GlowService', () => {
+  const actual = jest.requireActual('@/screens/home/GlowService');
+  return { ...actual, GlowService: jest.fn(actual.GlowService) };
+});
+
+const product = (name: string, extra = '') =>
+  Product.fromJson(parseJson(`{"name":"${name}"${extra}}`) as never);
+const photo = (title: string, image: string) => Installation.fromJson({ title, image, location: 'Lagos' });
+
+function fakeApi(overrides: Partial<Record<keyof Api, jest.Mock>> = {}) {
+  return {
+    featured: jest.fn(async () => [
+      product('Starter', ',"price":"₦2,450,000"'),
+      product('Hybrid', ',"amount":99.5'),
+    ]),
+    products: jest.fn(async () => []),
+    installations: jest.fn(async () => [
+      photo('Roof', '/a.jpg'),
+      photo('Blank', '  '),
+      photo('Wall', '/b.jpg'),
+    ]),
+    requests: jest.fn(async (): Promise<JsonValue[]> => []),
+    projects: jest.fn(async (): Promise<JsonValue[]> => []),
+    ...overrides,
+  } as unknown as Api & Record<string, jest.Mock>;
+}
+
+function signedIn(api: Api, fields: object = { name: 'Ada Obi' }): AuthController {
+  const auth = new AuthController(api);
+  Object.defineProperty(auth, 'user', {
+    get: () => User.fromJson({ id: '7', email: 'a@b.c', ...fields } as never),
+  });
+  return auth;
+}
+
+async function renderHome(props: Partial<HomeScreenProps> & { api?: Api } = {}) {
+  const api = props.api ?? fakeApi();
+  const callbacks = {
+    onQuote: jest.fn(),
+    onExplore: jest.fn(),
+    onProjects: jest.fn(),
+    onActivity: jest.fn(),
+    onGallery: jest.fn(),
+    onMonitor: jest.fn(),
+    onProduct: jest.fn(),
+    onViewer: jest.fn(),
+  };
+  const all: HomeScreenProps = {
+    api,
+    auth: new AuthController(api),
+    theme: new ThemeController(async () => ({ getItem: async () => null, setItem: async () => undefined })),
+    active: true,
+    ...callbacks,
+    ...props,
+  };
+  const view = await renderWithTheme(<HomeScreen {...all} />);
+  return { view, api, props: all, ...callbacks };
+}
+
+const slide = () => screen.getByLabelText(/^Slide \d of 5$/).props.accessibilityLabel as string;
+
+async function layOutHero() {
+  await fireEvent(screen.getByTestId('hero'), 'layout', {
+    nativeEvent: { layout: { width: 350, height: 280, x: 0, y: 0 } },
+  });
+}
+
+// Time since the carousel's timer last started, so that each tick lands exactly on the timer.
+let phase = 0;
+const restarted = () => (phase = 0);
+
+async function wait(ms: number) {
+  await act(async () => jest.advanceTimersByTime(ms));
+  phase += ms;
+}
+
+/** Lets the timer fire `times` more times, each slide animation running to its end. */
+async function tick(times = 1) {
+  for (let i = 0; i < times; i++) {
+    await wait(heroInterval - phase);
+    phase = 0;
+    await wait(heroSlideDuration + 50);
+  }
+}
+
+describe('HomeScreen signed out', () => {
+  it('shows the sections in order, with the featured prices and only installations that have a photo', async () => {
+    const { onViewer, onExplore, onQuote, onActivity } = await renderHome();
+    const texts = [
+      'Welcome to VANTREL',
+      'Clean energy. Smarter systems. Brighter lives.',
+      'Request quote',
+      'No account needed',
+      'What we build',
+      'Featured packages',
+      'Recent Installations',
+    ];
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('YOUR VANTREL ACTIVITY')).toBeNull();
+    expect(screen.getByText('₦2,450,000')).toBeTruthy();
+    expect(screen.getByText('₦100')).toBeTruthy();
+    expect(screen.getByText('Roof')).toBeTruthy();
+    expect(screen.queryByText('Blank')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Wall'));
+    const [items, index] = onViewer.mock.calls[0];
+    expect(items.map((i: Installation) => i.title)).toEqual(['Roof', 'Wall']);
+    expect(index).toBe(1);
+
+    await fireEvent.press(screen.getByTestId('home-request-quote'));
+    expect(onQuote).toHaveBeenCalledWith();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(onActivity).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'See all' })[1]);
+    await fireEvent.press(screen.getByRole('button', { name: 'CCTV Surveillance' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Learn more' })[3]);
+    expect(onExplore.mock.calls).toEqual([['Renewable Energy'], ['CCTV Surveillance'], ['Cloud Computing']]);
+  });
+
+  it('falls back to the catalogue, and shows the placeholder when no installation has a photo', async () => {
+    const api = fakeApi({
+      featured: jest.fn(async () => Promise.reject(new TypeError('The server’s "featured" is not a list.'))),
+      products: jest.fn(async () => Array.from({ length: 40 }, (_, i) => product(`P${i}`))),
+      installations: jest.fn(async () => [photo('Blank', ' ')]),
+    });
+    await renderHome({ api });
+    expect(screen.getByText('P0')).toBeTruthy();
+    expect(screen.queryByText('P5')).toBeNull();
+    expect(screen.getByText('Completed project photos will appear here as they are published.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View all' })).toBeNull();
+  });
+
+  it('leaves the featured section out when both loads fail, and applies nothing once it is gone', async () => {
+    const late = deferred<Installation[]>();
+    const api = fakeApi({
+      featured: jest.fn(async () => Promise.reject(new Error('down'))),
+      products: jest.fn(async () => Promise.reject(new Error('down'))),
+      installations: jest.fn(() => late.promise),
+    });
+    const { view } = await renderHome({ api });
+    expect(screen.queryByText('Featured packages')).toBeNull();
+    await view.unmount();
+    await act(async () => late.resolve([photo('Roof', '/a.jpg')]));
+  });
+});
+
+describe('HomeScreen signed in', () => {
+  it('greets by first name, counts requests and installations, and follows the latest request', async () => {
+    const api = fakeApi({
+      requests: jest.fn(async () => [
+        parseJson('{"productName":"Home Max","project":{"status":"Installing"},"status":"Accepted"}'),
+        parseJson('{"productName":"Older"}'),
+      ]),
+      projects: jest.fn(async () => [
+        parseJson('{"installation_date":"null","status":"Pending"}'),
+        parseJson('{"installation":{},"status":"Commissioning"}'),
+        parseJson('"not a record"'),
+      ]),
+    });
+    const { onProjects, onMonitor, onActivity } = await renderHome({
+      api,
+      auth: signedIn(api, { name: '  Ada  Obi' }),
+    });
+    expect(screen.getByText(/^Good (morning|afternoon|evening), Ada$/)).toBeTruthy();
+    expect(screen.queryByText('No account needed')).toBeNull();
+    expect(screen.getByText('YOUR VANTREL ACTIVITY')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('Home Max')).toBeTruthy();
+    expect(screen.getByText('Installing')).toBeTruthy();
+    // Stage 2 of 4: the first three dots and two lines lit, the third dot large.
+    expect(screen.getByTestId('step-dot-2')).toHaveStyle({ width: 14 });
+    expect(screen.getByTestId('step-dot-3')).toHaveStyle({ width: 10 });
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Home Max, Installing/ }));
+    await fireEvent.press(screen.getByText('Monitor your energy'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Account updates' }));
+    expect(onProjects).toHaveBeenCalledTimes(1);
+    expect(onMonitor).toHaveBeenCalledTimes(1);
+    expect(onActivity).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows zero counts and no latest request when both account loads fail', async () => {
+    const api = fakeApi({
+      requests: jest.fn(async () => Promise.reject(new Error('down'))),
+      projects: jest.fn(async () => Promise.reject(new Error('down'))),
+    });
+    await renderHome({ api, auth: signedIn(api, { name: ' ', username: null }) });
+    expect(screen.getByText(/, Customer$/)).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.queryByText('Your latest')).toBeNull();
+  });
+});
+
+describe('hero carousel timer', () => {
+  let appStateListener: ((state: AppStateStatus) => void) | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    restarted();
+    // The preset's stand-in has no state of its own; a phone starts in the foreground.
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListener = listener as (state: AppStateStatus) => void;
+      return { remove: () => (appStateListener = undefined) } as never;
+    });
+  });
+  const presetState = AppState.currentState;
+  afterEach(() => {
+    Object.defineProperty(AppState, 'currentState', {
+      value: presetState,
+      configurable: true,
+      writable: true,
+    });
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('advances every 4.5 s, wraps from the fifth slide to the first, and redraws only the dots', async () => {
+    await renderHome();
+    await layOutHero();
+    const gridDraws = (GlowService as jest.Mock).mock.calls.length;
+    expect(slide()).toBe('Slide 1 of 5');
+    await wait(heroInterval - 10);
+    expect(slide()).toBe('Slide 1 of 5');
+    await tick();
+    expect(slide()).toBe('Slide 2 of 5');
+    await tick(3);
+    expect(slide()).toBe('Slide 5 of 5');
+    await tick();
+    expect(slide()).toBe('Slide 1 of 5');
+    expect((GlowService as jest.Mock).mock.calls.length).toBe(gridDraws);
+  });
+
+  it('stands still while another tab is selected, in the background, under a pushed page or with reduced motion', async () => {
+    let covered = false;
+    const { view, props } = await renderHome({ isCurrent: () => !covered });
+    await layOutHero();
+
+    await view.rerender(<HomeScreen {...props} active={false} />);
+    await wait(3 * heroInterval);
+    expect(slide()).toBe('Slide 1 of 5');
+    await view.rerender(<HomeScreen {...props} active />);
+    restarted();
+    await tick();
+    expect(slide()).toBe('Slide 2 of 5');
+
+    await act(async () => appStateListener?.('background'));
+    await wait(3 * heroInterval);
+    expect(slide()).toBe('Slide 2 of 5');
+    await act(async () => appStateListener?.('active'));
+    restarted();
+    await tick();
+    expect(slide()).toBe('Slide 3 of 5');
+
+    covered = true;
+    await tick(2);
+    expect(slide()).toBe('Slide 3 of 5');
+    covered = false;
+    await tick();
+    expect(slide()).toBe('Slide 4 of 5');
+  });
+
+  it('does not move when the platform asks for less motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    await renderHome();
+    await layOutHero();
+    await tick(2);
+    expect(slide()).toBe('Slide 1 of 5');
+  });
+
+  it('does nothing before the pager is laid out', async () => {
+    await renderHome();
+    await tick();
+    expect(slide()).toBe('Slide 1 of 5');
+    expect(within(screen.getByTestId('hero')).getAllByText('Learn more')).toHaveLength(5);
+  });
+});

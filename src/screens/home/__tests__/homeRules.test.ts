@@ -1,0 +1,202 @@
+import { parseJson, type JsonValue } from '@/lib/json';
+import { Installation, Product, User } from '@/models/models';
+import {
+  featuredPriceText,
+  firstNameOf,
+  greetingFor,
+  heroHeight,
+  installedCount,
+  isInstalledProject,
+  loadFeatured,
+  requestStatus,
+  requestTitle,
+  stageOf,
+  tileCaption,
+  viewerCaption,
+  viewerStart,
+  withPhotos,
+} from '@/screens/home/homeRules';
+import { clampPan, clampZoom } from '@/screens/home/zoomMath';
+
+const product = (json: string) => Product.fromJson(parseJson(json) as never);
+const installation = (json: object) => Installation.fromJson(json as never);
+
+describe('greeting', () => {
+  it.each([
+    [0, 'Good morning'],
+    [11, 'Good morning'],
+    [12, 'Good afternoon'],
+    [17, 'Good afternoon'],
+    [18, 'Good evening'],
+    [23, 'Good evening'],
+  ])('at %i:00 says %s', (hour, text) => expect(greetingFor(hour)).toBe(text));
+
+  it.each([
+    [{ name: 'Ada Obi' }, 'Ada'],
+    [{ name: '   Ada   Obi ' }, 'Ada'],
+    [{ name: 'Chidi\tEze' }, 'Chidi'],
+    [{ name: '  ', username: ' chidi_e ' }, 'chidi_e'],
+    [{ name: '', username: null }, 'Customer'],
+    [{ name: '   ', username: '  ' }, 'Customer'],
+    [{}, 'Customer'],
+  ])('greets %j by %s', (fields, first) => {
+    expect(firstNameOf(User.fromJson({ id: '1', email: 'a@b.c', ...fields } as never))).toBe(first);
+  });
+});
+
+describe('hero height', () => {
+  it.each([
+    [1, 280],
+    [2, 560],
+    [0.85, 238],
+    [Number.NaN, 280],
+  ])('at text scale %p is %p', (scale, height) => expect(heroHeight(scale)).toBeCloseTo(height, 6));
+});
+
+describe('featured packages', () => {
+  it.each([
+    ['{"name":"A","price":"₦1,200,000"}', '₦1,200,000'],
+    ['{"name":"A","amount":0}', 'View details'],
+    ['{"name":"A"}', 'View details'],
+    ['{"name":"A","amount":-5}', 'View details'],
+    ['{"name":"A","amount":99.5}', '₦100'],
+    ['{"name":"A","amount":4850000}', '₦4850000'],
+    ['{"name":"A","amount":1200.0}', '₦1200'],
+    ['{"name":"A","amount":12345678901234567890}', '₦12345678901234567168'],
+  ])('%s is priced %s', (json, text) => expect(featuredPriceText(product(json))).toBe(text));
+
+  const catalogue = (n: number) => Array.from({ length: n }, (_, i) => product(`{"name":"P${i}"}`));
+
+  it('falls back to the start of the catalogue when there are no featured packages', async () => {
+    const cases: [() => Promise<Product[]>, () => Promise<Product[]>, string[]][] = [
+      [async () => catalogue(2), async () => catalogue(9), ['P0', 'P1']],
+      [async () => [], async () => catalogue(10_000), ['P0', 'P1', 'P2', 'P3', 'P4']],
+      [async () => Promise.reject(new TypeError('not a list')), async () => catalogue(3), ['P0', 'P1', 'P2']],
+      [async () => Promise.reject(new Error('down')), async () => Promise.reject(new Error('down')), []],
+      [
+        async () => catalogue(8),
+        async () => Promise.reject(new Error('unused')),
+        ['P0', 'P1', 'P2', 'P3', 'P4'],
+      ],
+    ];
+    for (const [featured, products, names] of cases) {
+      const api = { featured: jest.fn(featured), products: jest.fn(products) };
+      expect((await loadFeatured(api)).map((p) => p.name)).toEqual(names);
+    }
+  });
+});
+
+describe('installations', () => {
+  const a = installation({ title: 'A', image: '/uploads/a.jpg' });
+  const blank = installation({ title: 'B', image: '   ' });
+  const none = installation({ title: 'C' });
+  const d = installation({ title: 'D', image: 'https://x/d.jpg' });
+
+  it('keeps only those with a photo, and opens the viewer where the tapped one stands', () => {
+    const list = withPhotos([a, blank, none, d]);
+    expect(list).toEqual([a, d]);
+    expect(viewerStart(list, d)).toBe(1);
+    expect(viewerStart(list, blank)).toBe(0);
+  });
+
+  it.each([
+    [{ title: 'Rooftop', location: 'Lekki' }, 'Rooftop\nLekki', 'Rooftop • Lekki'],
+    [{ location: 'Lekki' }, 'VANTREL Installation\nLekki', 'VANTREL Installation • Lekki'],
+    [{ title: 'Rooftop' }, 'Rooftop', 'Rooftop'],
+    [{}, 'VANTREL Installation', null],
+    [{ title: '', location: 'Lekki' }, '\nLekki', null],
+  ])('%j: tile %j, viewer caption %j', (fields, tile, caption) => {
+    const item = installation({ image: '/x.jpg', ...fields });
+    expect(tileCaption(item, 'VANTREL Installation')).toBe(tile);
+    expect(viewerCaption(item)).toBe(caption);
+  });
+
+  it('names an untitled photo "Installation" in the gallery', () => {
+    expect(tileCaption(installation({ image: '/x.jpg' }), 'Installation')).toBe('Installation');
+  });
+});
+
+describe('latest request', () => {
+  const record = (json: string) => parseJson(json);
+
+  it.each([
+    ['{"productName":"5kVA","preferredPackage":"P","status":"Pending"}', '5kVA', 'Pending', 0],
+    [
+      '{"preferredPackage":"Home Max","project":{"status":"Installing"},"status":"Accepted"}',
+      'Home Max',
+      'Installing',
+      2,
+    ],
+    [
+      '{"serviceNeed":"CCTV","quotation":{"status":"Site survey"},"status":"In progress"}',
+      'CCTV',
+      'Site survey',
+      1,
+    ],
+    ['{"productName":null,"serviceNeed":"Solar"}', 'Solar', 'Quoted', 0],
+    ['{}', 'Service request', 'Quoted', 0],
+    ['{"status":"Accepted"}', 'Service request', 'Accepted', 1],
+    ['{"status":"installation in progress"}', 'Service request', 'installation in progress', 2],
+    ['{"status":"installed and completed"}', 'Service request', 'installed and completed', 3],
+    ['{"status":"live"}', 'Service request', 'live', 3],
+    ['{"status":"Completed","project":{"status":null}}', 'Service request', 'Completed', 3],
+    ['{"productName":1200.0,"status":7}', '1200.0', '7', 0],
+    // Nested values of the wrong kind are passed over; the record's own status applies.
+    ['{"project":"Installing","quotation":["Live"],"status":"Accepted"}', 'Service request', 'Accepted', 1],
+  ])('%s: %s, %s, stage %i', (json, title, status, stage) => {
+    expect(requestTitle(record(json))).toBe(title);
+    expect(requestStatus(record(json))).toBe(status);
+    expect(stageOf(requestStatus(record(json)))).toBe(stage);
+  });
+
+  it.each(['"just a text"', '42', 'null', '[1,2]'])(
+    'reads a record that is not an object (%s) as empty',
+    (json) => {
+      expect(requestTitle(record(json))).toBe('Service request');
+      expect(requestStatus(record(json))).toBe('Quoted');
+    },
+  );
+});
+
+describe('installed projects', () => {
+  const cases: [string, boolean][] = [
+    ['{"installation_date":"null","status":"Pending"}', false],
+    ['{"installation_date":"null","status":"Pending","scheduledInstallationDate":"2026-03-01"}', true],
+    ['{"installation":{},"status":"Commissioning"}', true],
+    ['{"installation":{},"status":"Pending"}', false],
+    ['{"installation":{"id":1}}', true],
+    ['{"installation":"yes"}', false],
+    ['{"installedAt":"  "}', false],
+    ['{"installed_at":"NULL"}', false],
+    ['{"installationDate":0}', true],
+    ['{"installationDate":null,"projectStatus":"Completed"}', true],
+    ['{"project_status":"Live"}', true],
+    ['{"status":"INSTALLING"}', true],
+    ['{"status":"Paid"}', false],
+    ['{"status":null,"projectStatus":"in commission"}', true],
+    ['"installed"', false],
+    ['null', false],
+  ];
+  it.each(cases)('%s counts: %s', (json, counts) => expect(isInstalledProject(parseJson(json))).toBe(counts));
+
+  it('counts the installed ones of a list', () => {
+    const list: JsonValue[] = cases.map(([json]) => parseJson(json));
+    expect(installedCount(list)).toBe(cases.filter(([, counts]) => counts).length);
+  });
+});
+
+describe('photo zoom', () => {
+  it('never shrinks below the fitted size nor grows past four times', () => {
+    expect([0.2, 1, 2.5, 4, 9, Number.NaN].map(clampZoom)).toEqual([1, 1, 2.5, 4, 4, 1]);
+  });
+
+  it('pans a zoomed photo only as far as its edges', () => {
+    // 400 wide at 2×: 200 to spare on each side.
+    expect(clampPan(500, 400, 400, 2)).toBe(200);
+    expect(clampPan(-500, 400, 400, 2)).toBe(-200);
+    expect(clampPan(50, 400, 400, 1)).toBe(0);
+    // A 260-high photo in a 700-high view still fits at 2× and does not move vertically.
+    expect(clampPan(80, 260, 700, 2)).toBe(0);
+    expect(clampPan(-300, 260, 700, 4)).toBe(-170);
+  });
+});

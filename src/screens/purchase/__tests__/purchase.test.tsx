@@ -1,0 +1,257 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { CheckoutScreen } from '../CheckoutScreen';
+import { InAppPaymentScreen } from '../InAppPaymentScreen';
+import { decideNavigation } from '../paymentPage';
+import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import { RequestError } from '@/lib/errors';
+import type { JsonObject } from '@/lib/json';
+import { Product, User } from '@/models/models';
+
+// The default settings: gateway, backend and website all on localhost, no development origin.
+const checkoutUrl = 'https://checkout.localhost/pay/abc';
+const returnUrl = (ref: string) => `https://localhost/api/payments/callback?status=successful&tx_ref=${ref}`;
+
+const kit = Product.fromJson({
+  id: 'p1',
+  slug: 'kit',
+  name: 'Home kit',
+  amount: 1500000,
+  withoutPanelsAmount: 900000,
+});
+const signedIn = {
+  user: User.fromJson({ id: '1', email: 'ada@example.com', name: 'Ada Obi', phone: '08031234567' }),
+} as unknown as AuthController;
+const signedOut = { user: null } as unknown as AuthController;
+
+function setup({
+  initialize = async (): Promise<JsonObject> => ({}),
+  verify = async (): Promise<JsonObject> => ({ status: 'successful' }),
+  pay = async (): Promise<boolean | undefined> => true,
+  auth = signedIn,
+  product = kit,
+} = {}) {
+  const api = {
+    initializePurchase: jest.fn(initialize),
+    verifyPurchase: jest.fn(verify),
+  } as unknown as Api & { initializePurchase: jest.Mock; verifyPurchase: jest.Mock };
+  const calls: string[] = [];
+  const props = {
+    api,
+    auth,
+    product,
+    onProjects: jest.fn(() => calls.push('projects')),
+    onPay: jest.fn(pay),
+    onBackToShell: jest.fn(() => calls.push('shell')),
+    onBack: jest.fn(),
+  };
+  return { api, props, calls };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('CheckoutScreen', () => {
+  it('offers the options and shows their amounts', async () => {
+    const { props } = setup();
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    expect(screen.getByText('₦1,500,000')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Without panels' }));
+    expect(screen.getByText('₦900,000')).toBeTruthy();
+    expect(screen.getByDisplayValue('Ada Obi')).toBeTruthy();
+  });
+
+  it.each([
+    [{ id: 'p', name: 'K' }, 'Unavailable'],
+    [{ id: 'p', name: 'K', amount: 10, withoutPanelsAmount: 0 }, '₦10'],
+  ])('offers only "With panels" for %j, showing %s', async (json, amount) => {
+    const { props } = setup({ product: Product.fromJson(json) });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    expect(screen.queryByRole('radio', { name: 'Without panels' })).toBeNull();
+    expect(screen.getByText(amount)).toBeTruthy();
+  });
+
+  it.each([
+    ['A', 'a@b.c', '0803123456', false],
+    ['Ada', 'ab.c', '0803123456', false],
+    ['Ada', 'a@b.c', ' 080312345 ', false],
+    [' Ad ', ' a@b.c ', ' 0803123456 ', true],
+  ])('validates name %j, e-mail %j, phone %j', async (name, email, phone, valid) => {
+    const { api, props } = setup({ auth: signedOut });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await fireEvent.changeText(screen.getByLabelText('Full name'), name);
+    await fireEvent.changeText(screen.getByLabelText('Email'), email);
+    await fireEvent.changeText(screen.getByLabelText('Phone number'), phone);
+    await press('Continue to payment');
+    if (valid) {
+      expect(api.initializePurchase).toHaveBeenCalledWith({
+        productId: 'p1',
+        packageOption: 'with-panels',
+        customerName: 'Ad',
+        customerEmail: 'a@b.c',
+        customerPhone: '0803123456',
+        paymentMethod: 'card',
+      });
+    } else {
+      expect(screen.getByText('Name, email and phone number are required.')).toBeTruthy();
+      expect(api.initializePurchase).not.toHaveBeenCalled();
+    }
+  });
+
+  it('pays by card: the busy overlay, the payment page above it, verification, then the Projects tab', async () => {
+    const answer = deferred<JsonObject>();
+    const page = deferred<boolean | undefined>();
+    const { api, props, calls } = setup({ initialize: () => answer.promise, pay: () => page.promise });
+    const overlay = () => screen.queryByRole('progressbar', { name: 'Preparing secure payment…' });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    expect(overlay()).toBeTruthy();
+    expect(screen.getByText('Please wait…', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => answer.resolve({ txRef: 'R1', authorizationUrl: checkoutUrl }));
+    expect(props.onPay).toHaveBeenCalledWith(checkoutUrl, 'R1');
+    // The overlay is a window of its own; it must not lie over the payment page.
+    expect(overlay()).toBeNull();
+    await act(async () => page.resolve(true));
+    expect(api.verifyPurchase).toHaveBeenCalledWith('R1');
+    expect(screen.getByText('Payment confirmed. Your project dashboard has been updated.')).toBeTruthy();
+    expect(calls).toEqual(['projects', 'shell']);
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    [false, 'Payment was cancelled or declined.', ['projects', 'shell']],
+    [undefined, null, []],
+  ])('after the payment page closes with %p shows %j', async (result, text, navigation) => {
+    const { api, props, calls } = setup({
+      initialize: async () => ({ txRef: 'R2', authorizationUrl: checkoutUrl }),
+      pay: async () => result,
+    });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    expect(api.verifyPurchase).not.toHaveBeenCalled();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    expect(calls).toEqual(navigation);
+    expect(screen.getByRole('button', { name: 'Verify payment' })).toBeTruthy();
+    expect(screen.getByText('Continue to payment')).toBeTruthy();
+  });
+
+  it.each([
+    ['http://checkout.localhost/pay', 'R3'],
+    ['https://checkout.localhost:8443/pay', 'R3'],
+    ['https://me@checkout.localhost/pay', 'R3'],
+    ['https://pay.example.com/pay', 'R3'],
+    [checkoutUrl, ''],
+  ])('refuses the checkout address %j (reference %j)', async (authorizationUrl, txRef) => {
+    const { props } = setup({ initialize: async () => ({ txRef, authorizationUrl }) });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    expect(props.onPay).not.toHaveBeenCalled();
+    expect(screen.getByText('Unable to open a secure checkout. Please try again.')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Verify payment' })).toHaveLength(txRef ? 1 : 0);
+  });
+
+  it.each([
+    [
+      { txRef: 'R4', accountNumber: '0123456789', bankName: 'Test Bank', accountName: 'VANTREL' },
+      'Bank transfer created\nTest Bank\n0123456789\nVANTREL\nReference: R4',
+    ],
+    [{ txRef: 'R4', accountNumber: 123 }, 'Bank transfer created\nBank\n123\n\nReference: R4'],
+    [{ txRef: 'R4' }, 'Payment initialized. Reference: R4'],
+    [{}, 'Payment initialized. Reference: '],
+    [{ txRef: 42, authorizationUrl: '' }, 'Payment initialized. Reference: 42'],
+  ])('for the answer %j shows %j', async (answer, text) => {
+    const { props } = setup({ initialize: async () => answer as JsonObject });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows a failed initialisation and stays usable', async () => {
+    const { props } = setup({
+      initialize: async () => Promise.reject(new RequestError('This package is not available.')),
+    });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    expect(screen.getByText('This package is not available.')).toBeTruthy();
+    expect(screen.getByText('Continue to payment')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Verify payment' })).toBeNull();
+  });
+
+  it.each([
+    [{}, 'Payment was not completed: pending', true],
+    [{ status: 'PAID' }, 'Payment was not completed: PAID', true],
+    [{ status: 'paid' }, 'Payment confirmed. Your project dashboard has been updated.', true],
+    ['error', 'The server could not be reached.', false],
+  ])('verifies later: %j gives %j', async (answer, text, leaves) => {
+    const { props, calls } = setup({
+      initialize: async () => ({ txRef: 'R5' }),
+      verify: async () =>
+        answer === 'error' ? Promise.reject(new RequestError(text)) : (answer as JsonObject),
+    });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    await press('Verify payment');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(calls).toEqual(leaves ? ['projects', 'shell'] : []);
+  });
+
+  it('touches nothing once closed while the backend answers', async () => {
+    const answer = deferred<JsonObject>();
+    const { props, calls } = setup({ initialize: () => answer.promise });
+    const view = await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    await view.unmount();
+    await act(async () => answer.resolve({ txRef: 'R6', authorizationUrl: checkoutUrl }));
+    expect(props.onPay).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the payment page', () => {
+  it.each([
+    [checkoutUrl, true, 'allow'],
+    ['https://acs.bank.example/3ds', true, 'allow'],
+    ['http://acs.bank.example/3ds', true, 'refuse'],
+    ['about:blank', true, 'refuse'],
+    ['about:blank', false, 'allow'],
+    ['intent://pay#Intent;end', true, 'refuse'],
+    [returnUrl('R7'), true, 'return'],
+    [returnUrl('R7'), false, 'return'],
+    [returnUrl('OTHER'), true, 'allow'],
+  ])('%s (top frame %p): %s', (url, top, decision) => {
+    expect(decideNavigation(url, 'R7', top)).toBe(decision);
+  });
+
+  it('closes once: a repeated return and a "Done" after it do nothing', async () => {
+    const onClose = jest.fn();
+    await renderWithTheme(<InAppPaymentScreen checkoutUrl={checkoutUrl} txRef="R7" onClose={onClose} />);
+    const view = screen.getByTestId('payment-web-view');
+    const ask = (url: string) => view.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(view.props.source).toEqual({ uri: checkoutUrl });
+    expect(ask('https://acs.bank.example/3ds')).toBe(true);
+    expect(ask(returnUrl('R7'))).toBe(false);
+    expect(ask(returnUrl('R7'))).toBe(false);
+    await press('Done');
+    expect(onClose.mock.calls).toEqual([[true]]);
+  });
+
+  it('"Done" closes with false, and later navigations are refused', async () => {
+    const onClose = jest.fn();
+    await renderWithTheme(<InAppPaymentScreen checkoutUrl={checkoutUrl} txRef="R8" onClose={onClose} />);
+    await press('Done');
+    const view = screen.getByTestId('payment-web-view');
+    expect(view.props.onShouldStartLoadWithRequest({ url: returnUrl('R8') })).toBe(false);
+    expect(onClose.mock.calls).toEqual([[false]]);
+  });
+
+  it('shows the progress bar while a page loads', async () => {
+    await renderWithTheme(<InAppPaymentScreen checkoutUrl={checkoutUrl} txRef="R9" onClose={jest.fn()} />);
+    const view = screen.getByTestId('payment-web-view');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => view.props.onLoadEnd());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => view.props.onLoadStart());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});

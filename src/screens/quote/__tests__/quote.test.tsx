@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { norm } from '../quoteForm';
+import { QuoteRequestScreen } from '../QuoteRequestScreen';
+import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import type { Api } from '@/core/api';
+import type { AuthController } from '@/core/authController';
+import { AppTheme } from '@/core/theme';
+import { RequestError } from '@/lib/errors';
+import { User } from '@/models/models';
+
+describe('norm', () => {
+  it.each([
+    ['SOLAR power', 'Renewable Energy'],
+    ['Home security', 'CCTV Installation'],
+    ['Cloud software', 'Software Development'],
+    ['Smart automation', 'Automation Solutions'],
+    ['CCTV', 'CCTV Installation'],
+    ['Cloud', 'Cloud Computing'],
+    ['Plumbing', 'Renewable Energy'],
+    ['', 'Renewable Energy'],
+  ])('%j → %s', (text, service) => expect(norm(text)).toBe(service));
+});
+
+const signedIn = {
+  user: User.fromJson({ id: '1', email: 'ada@example.com', name: 'Ada Obi', phone: '0803' }),
+} as unknown as AuthController;
+const signedOut = { user: null } as unknown as AuthController;
+
+function quoteApi(answer: () => Promise<unknown> = async () => ({ ok: true })) {
+  return { quote: jest.fn(answer) } as unknown as Api & { quote: jest.Mock };
+}
+
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send quote request' }));
+
+describe('QuoteRequestScreen', () => {
+  it('sends a signed-in customer’s request for a package, fields as typed', async () => {
+    const api = quoteApi();
+    await renderWithTheme(
+      <QuoteRequestScreen api={api} auth={signedIn} preferredPackage="Home kit" service="Solar power" />,
+    );
+    await fireEvent.changeText(screen.getByLabelText('Address'), ' 4 Marina Rd ');
+    await fireEvent.changeText(screen.getByLabelText('State'), 'Lagos');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Bungalow' }));
+    await send();
+    expect(api.quote.mock.calls[0][0]).toMatchInlineSnapshot(`
+      {
+        "additionalNotes": "Interested in Home kit",
+        "appliances": "",
+        "area": " 4 Marina Rd ",
+        "budgetRange": "To be discussed",
+        "email": "ada@example.com",
+        "floor": "",
+        "fullName": "Ada Obi",
+        "intendedCameraCount": "",
+        "leadSource": "mobile-app",
+        "monthlySpend": "Not provided",
+        "phone": "0803",
+        "preferredInstallationDate": "",
+        "preferredPackage": "Home kit",
+        "propertySubtype": "Bungalow",
+        "propertyType": "Residential",
+        "purchaseWindow": "",
+        "referrer": "vantrel-app",
+        "serviceNeed": "Solar",
+        "state": "Lagos",
+        "streetAddress": " 4 Marina Rd ",
+        "utmCampaign": "",
+        "utmMedium": "app",
+        "utmSource": "mobile-app",
+      }
+    `);
+    // The backend reads the keys in this order.
+    expect(Object.keys(api.quote.mock.calls[0][0])).toEqual([
+      'fullName',
+      'phone',
+      'email',
+      'serviceNeed',
+      'additionalNotes',
+      'preferredPackage',
+      'budgetRange',
+      'monthlySpend',
+      'area',
+      'streetAddress',
+      'state',
+      'propertyType',
+      'propertySubtype',
+      'floor',
+      'appliances',
+      'preferredInstallationDate',
+      'purchaseWindow',
+      'intendedCameraCount',
+      'leadSource',
+      'utmSource',
+      'utmMedium',
+      'utmCampaign',
+      'referrer',
+    ]);
+    const sent = screen.getByText('Request sent successfully. Our team can now prepare your quotation.');
+    expect(sent).toHaveStyle({ color: '#16A34A' });
+  });
+
+  it('sends a commercial request with an empty sub-type, and the sub-type returns with Residential', async () => {
+    const api = quoteApi();
+    await renderWithTheme(
+      <QuoteRequestScreen api={api} auth={signedOut} preferredPackage="" service="Cloud" />,
+    );
+    await fireEvent.press(screen.getByRole('radio', { name: 'Block of flats' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Commercial' }));
+    expect(screen.queryByText('Residential type')).toBeNull();
+    await send();
+    expect(api.quote.mock.calls[0][0]).toMatchObject({
+      fullName: '',
+      serviceNeed: 'Cloud Computing',
+      additionalNotes: '',
+      preferredPackage: 'To be discussed',
+      propertyType: 'Commercial',
+      propertySubtype: '',
+    });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Residential' }));
+    expect(screen.getByRole('radio', { name: 'Block of flats' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+  });
+
+  it('shows "Sending…" and the overlay, then the backend’s refusal in the error colour', async () => {
+    const answer = deferred<unknown>();
+    const api = quoteApi(() => answer.promise);
+    await renderWithTheme(<QuoteRequestScreen api={api} auth={signedOut} preferredPackage="" service="x" />);
+    await send();
+    expect(screen.getByRole('progressbar', { name: 'Sending your request…' })).toBeTruthy();
+    expect(screen.getByText('Sending…', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => answer.reject(new RequestError('Please enter your full name.')));
+    expect(screen.getByText('Please enter your full name.')).toHaveStyle({
+      color: AppTheme.light.colors.error,
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Sending your request…' })).toBeNull();
+    expect(screen.getByText('Send quote request')).toBeTruthy();
+  });
+});
