@@ -133,9 +133,10 @@ test('a customer follows their profile, projects, requests, activity, support an
   await expectAccessible(page, 'the support page');
   await page.getByRole('button', { name: 'New request' }).click();
   await expect(page.getByRole('button', { name: /Project\s*Home Solar 5kVA/ })).toBeVisible();
+  // Audited at rest: a field's label is mid-animation for a moment after typing.
+  await expectAccessible(page, 'the new ticket dialog');
   await page.getByLabel('Subject').fill('Battery drains overnight');
   await page.getByLabel('Description').fill('Down to 20% by 6 am.');
-  await expectAccessible(page, 'the new ticket dialog');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText('New support request')).toHaveCount(0);
   await expect(page.getByText('Battery drains overnight')).toBeVisible();
