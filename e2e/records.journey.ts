@@ -52,11 +52,13 @@ test('a customer follows their profile, projects, requests, activity, support an
   await page.getByRole('button', { name: 'Edit profile' }).click();
   await page.getByRole('radio', { name: 'Avatar 3' }).click();
   await page.getByLabel('Full name').fill('Ngozi A. Adeyemi');
-  await page.getByLabel('Username').fill('  Ngozi_Solar ');
+  // Unique per run: a username another customer already has is refused (silently, by design).
+  const handle = Date.now().toString(36);
+  await page.getByLabel('Username').fill(`  Ngozi_${handle.toUpperCase()} `);
   await expectAccessible(page, 'the profile editor');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Choose avatar')).toHaveCount(0);
-  await expect(page.getByText('@ngozi_solar')).toBeVisible();
+  await expect(page.getByText(`@ngozi_${handle}`)).toBeVisible();
 
   // After a reload the session is restored and the editor frames the same preset.
   await openApp(page);
