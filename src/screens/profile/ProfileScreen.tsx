@@ -244,18 +244,7 @@ export function ProfileScreen({
 function Stat({ label, count, onPress }: { label: string; count: number; onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void onPress()}
-      style={[
-        styles.stat,
-        {
-          backgroundColor: theme.app.card,
-          borderColor: theme.app.cardBorder,
-          borderRadius: theme.app.radius.card,
-        },
-      ]}
-    >
+    <Card padding="m" gap="xxs" onPress={onPress} style={styles.stat}>
       <Text variant="headlineSmall" style={styles.heavy}>
         {count}
       </Text>
@@ -265,7 +254,7 @@ function Stat({ label, count, onPress }: { label: string; count: number; onPress
         </Text>
         <Icon name="chevron-right" size={16} color={theme.colors.onSurfaceVariant} />
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -331,7 +320,7 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   stats: { flexDirection: 'row', gap: spaceScale.s },
-  stat: { flex: 1, borderWidth: 1, padding: spaceScale.m, gap: 2 },
+  stat: { flex: 1 },
   statLabel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rows: { paddingVertical: spaceScale.xs },
   row: {

@@ -5,6 +5,7 @@ import { Chip, IconButton, ProgressBar, Text, TextInput } from 'react-native-pap
 import { NewTicketDialog } from './NewTicketDialog';
 import { botReply, greeting, replyDelayMs, type ChatMessage } from './supportChat';
 import { FilledButton, TonalButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { useOverlays } from '@/components/overlays/OverlayHost';
@@ -89,11 +90,6 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
   };
 
   const muted = { color: theme.colors.onSurfaceVariant };
-  const card = {
-    backgroundColor: theme.app.card,
-    borderColor: theme.app.cardBorder,
-    borderRadius: theme.app.radius.card,
-  };
 
   return (
     <Screen edges={allEdges}>
@@ -122,14 +118,14 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
       </View>
 
       {!signedIn ? (
-        <View style={[styles.card, styles.signedOut, card]}>
+        <Card padding="l" gap="m">
           <Icon name="lock-outline" size={30} color={theme.colors.primary} />
           <Text variant="bodyMedium">Sign in to link support to your projects and connected systems.</Text>
           <FilledButton onPress={() => void signIn()}>Sign in</FilledButton>
-        </View>
+        </Card>
       ) : (
         <>
-          <View style={[styles.card, card]}>
+          <Card padding="l">
             <View style={styles.inboxHead}>
               <View style={[styles.bot, { backgroundColor: withOpacity(theme.app.brand, 0.14) }]}>
                 <Icon name="robot-outline" size={22} color={theme.colors.primary} />
@@ -189,7 +185,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
                 onPress={send}
               />
             </View>
-          </View>
+          </Card>
 
           <View style={styles.sectionHead}>
             <Text variant="titleMedium" style={[styles.flex, styles.heaviest]}>
@@ -207,7 +203,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
             <EmptyState text="Your support requests will appear here." />
           ) : (
             tickets.map((ticket, index) => (
-              <View key={index} style={[styles.card, styles.ticket, card]}>
+              <Card key={index} padding="l" style={styles.ticket}>
                 <Icon name="forum-outline" size={24} color={theme.colors.primary} />
                 <View style={styles.flex}>
                   <Text variant="titleSmall" style={styles.bold}>
@@ -220,7 +216,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
                 <Chip compact style={styles.chip}>
                   {textOf(ticket, 'status', 'Open')}
                 </Chip>
-              </View>
+              </Card>
             ))
           )}
         </>
@@ -256,8 +252,6 @@ const styles = StyleSheet.create({
   heaviest: { fontWeight: '900' },
   bold: { fontWeight: '800' },
   flex: { flex: 1 },
-  card: { borderWidth: 1, padding: spaceScale.l },
-  signedOut: { gap: spaceScale.m },
   inboxHead: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   bot: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4 },
