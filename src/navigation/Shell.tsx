@@ -9,6 +9,7 @@ import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
 import { exploreCategory } from '@/lib/categories';
+import type { JsonObject } from '@/lib/records';
 import { useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 import type { Installation, Product } from '@/models/models';
@@ -47,6 +48,8 @@ export interface ShellNavigator {
   support(): Promise<unknown>;
   signIn(): Promise<unknown>;
   signUp(): Promise<unknown>;
+  record(title: string, record: JsonObject): Promise<unknown>;
+  deleteAccount(accountEmail: string): Promise<unknown>;
 }
 
 export interface ShellProps {
@@ -144,7 +147,15 @@ export function Shell({
       case 2:
         return <MonitorScreen auth={auth} onSignIn={signIn} />;
       case 3:
-        return <ProjectsScreen api={api} auth={auth} onQuote={quote} onSignIn={signIn} />;
+        return (
+          <ProjectsScreen
+            api={api}
+            auth={auth}
+            onQuote={quote}
+            onSignIn={signIn}
+            onDetails={(title, record) => navigator.record(title, record)}
+          />
+        );
       default:
         return (
           <ProfileScreen
@@ -156,6 +167,7 @@ export function Shell({
             onSupport={() => navigator.support()}
             onSignIn={signIn}
             onSignUp={() => navigator.signUp()}
+            onDeleteAccount={(email) => navigator.deleteAccount(email)}
           />
         );
     }

@@ -10,6 +10,7 @@ import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import type { ValueNotifier } from '@/core/observable';
 import type { ThemeController } from '@/core/themeController';
+import type { JsonObject } from '@/lib/records';
 import type { Installation, Product } from '@/models/models';
 import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
 import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
@@ -17,7 +18,9 @@ import { InstallationViewerScreen } from '@/screens/home/InstallationViewerScree
 import { CheckoutScreen } from '@/screens/purchase/CheckoutScreen';
 import { InAppPaymentScreen } from '@/screens/purchase/InAppPaymentScreen';
 import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
+import { DeleteAccountScreen } from '@/screens/profile/DeleteAccountScreen';
 import { ActivityScreen } from '@/screens/records/ActivityScreen';
+import { RecordDetailScreen } from '@/screens/records/RecordDetailScreen';
 import { RequestsScreen } from '@/screens/records/RequestsScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { SupportScreen } from '@/screens/support/SupportScreen';
@@ -94,6 +97,8 @@ export const pages = {
           support: () => open('support'),
           signIn: () => open('/sign-in'),
           signUp: () => open('/sign-up'),
+          record: (title, record) => open('record', { title, record }),
+          deleteAccount: (accountEmail) => open('delete-account', { accountEmail }),
         }}
       />
     ),
@@ -167,7 +172,9 @@ export const pages = {
   activity: page({
     path: 'activity',
     title: 'Account updates',
-    build: ({ api }) => <ActivityScreen api={api} />,
+    build: ({ api, open }) => (
+      <ActivityScreen api={api} onDetails={(title, record) => void open('record', { title, record })} />
+    ),
   }),
   installations: page({
     path: 'installations',
@@ -190,12 +197,26 @@ export const pages = {
   requests: page({
     path: 'requests',
     title: 'Quotations & requests',
-    build: ({ api }) => <RequestsScreen api={api} />,
+    build: ({ api, open }) => (
+      <RequestsScreen api={api} onDetails={(title, record) => void open('record', { title, record })} />
+    ),
+  }),
+  record: page<{ title: string; record: JsonObject }>({
+    path: 'record',
+    title: (params) => params?.title ?? '',
+    build: ({ params }) => <RecordDetailScreen title={params?.title ?? ''} record={params?.record ?? {}} />,
+  }),
+  'delete-account': page<{ accountEmail: string }>({
+    path: 'delete-account',
+    title: 'Delete account',
+    build: ({ params }) => <DeleteAccountScreen accountEmail={params?.accountEmail ?? ''} />,
   }),
   support: page({
     path: 'support',
     header: false,
-    build: ({ api, auth, open }) => <SupportScreen api={api} auth={auth} onSignIn={() => open('/sign-in')} />,
+    build: ({ api, auth, open, close }) => (
+      <SupportScreen api={api} auth={auth} onSignIn={() => open('/sign-in')} onBack={() => close()} />
+    ),
   }),
 };
 

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { outbox } from '../mail';
 import { randomToken, safeEqual } from '../security';
+import devRecordRoutes from './devRecords';
 import { confirmPayment, type PaymentRow } from './payments';
 import { advanceQuote, QUOTATION_STAGES, quoteReference, type QuoteRow } from './quotes';
 import { packageLabel } from './records';
@@ -48,6 +49,8 @@ export default async function devRoutes(app: FastifyInstance, ctx: ServerContext
         );
       }
     });
+
+    await devRecordRoutes(dev, ctx, { hidden, nonceOk });
 
     dev.get('/dev/outbox', async (_request, reply) => {
       const mails = outbox(db);

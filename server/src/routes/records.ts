@@ -131,6 +131,9 @@ export function projectRecord(row: ProjectRow) {
     paymentStatus: row.payment_reference ? 'Paid' : null,
     paymentReference: row.payment_reference,
     installationDate: row.installation_date,
+    installation: row.installation_date
+      ? { date: row.installation_date, status: row.status === 'Completed' ? 'Installed' : 'Scheduled' }
+      : null,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -140,8 +143,9 @@ function ticketRecord(row: TicketRow) {
   return {
     id: String(row.id),
     reference: `VS-${String(row.id).padStart(6, '0')}`,
-    subject: row.subject,
-    description: row.description,
+    // A ticket opened without a subject has none, rather than an empty one.
+    subject: row.subject || null,
+    description: row.description || null,
     status: row.status,
     projectId: String(row.project_id),
     projectTitle: row.project_title,

@@ -52,6 +52,8 @@ function setup(selectedTab?: ValueNotifier<number>) {
     support: jest.fn(),
     signIn: jest.fn(),
     signUp: jest.fn(),
+    record: jest.fn(),
+    deleteAccount: jest.fn(),
   };
   const view = renderWithTheme(
     <Shell

@@ -1,16 +1,24 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 
+import { ProfileEditor } from './ProfileEditor';
+import { AvatarView } from './profileParts';
+import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
-import { ComingSoon } from '@/components/ComingSoon';
-import { tabEdges } from '@/components/Screen';
+import { Icon, type IconName } from '@/components/Icon';
+import { useOverlays } from '@/components/overlays/OverlayHost';
+import { IconButton } from '@/components/IconButton';
+import { OverlineText } from '@/components/OverlineText';
+import { Screen, tabEdges } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useBusyTask, useListenable } from '@/core/hooks';
+import { useBusyTask, useListenable, useLoad } from '@/core/hooks';
+import { LegalLinks } from '@/core/legal';
+import { spaceScale, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
-import { useAppTheme } from '@/core/theme';
+import type { JsonValue } from '@/lib/records';
 
 export interface ProfileScreenProps {
   api: Api;
@@ -21,55 +29,305 @@ export interface ProfileScreenProps {
   onSupport: () => void;
   onSignIn: () => void;
   onSignUp: () => void;
+  /** Opens the account deletion request for the signed-in customer's e-mail. */
+  onDeleteAccount: (accountEmail: string) => void;
 }
 
-export function ProfileScreen({ auth, onSignIn, onSignUp }: ProfileScreenProps) {
+interface Counts {
+  requests: number;
+  projects: number;
+  tickets: number;
+}
+
+const noCounts: Counts = { requests: 0, projects: 0, tickets: 0 };
+
+// The pencil badge on the avatar is white on the primary colour in both themes.
+const badgePencil = '#FFFFFF';
+
+/** A count that cannot be had is shown as 0, without a message. */
+function countOf(load: () => Promise<JsonValue[]>): Promise<number> {
+  return Promise.resolve()
+    .then(load)
+    .then(
+      (list) => list.length,
+      () => 0,
+    );
+}
+
+export function ProfileScreen({
+  api,
+  auth,
+  onProjects,
+  onRequests,
+  onBrowse,
+  onSupport,
+  onSignIn,
+  onSignUp,
+  onDeleteAccount,
+}: ProfileScreenProps) {
   useListenable(auth);
   const theme = useAppTheme();
-  const { busy, mounted, run } = useBusyTask();
+  const { dialog } = useOverlays();
   const [error, setError] = useState<string | null>(null);
+  const signOutTask = useBusyTask({ onError: (e) => setError(errorText(e)) });
   const user = auth.user;
+  const userId = user?.id ?? null;
+  // The counts belong to one customer: loaded again only when a different one signs in.
+  const { data: counts } = useLoad(
+    async (): Promise<Counts> => {
+      const [requests, projects, tickets] = await Promise.all([
+        countOf(() => api.requests()),
+        countOf(() => api.projects()),
+        countOf(() => api.tickets()),
+      ]);
+      return { requests, projects, tickets };
+    },
+    { initial: noCounts, reloadOn: [userId], enabled: userId !== null },
+  );
 
+  const edit = () => {
+    void dialog<void>((close) => <ProfileEditor auth={auth} close={() => close()} />);
+  };
   const signOut = () =>
-    run(async () => {
-      try {
-        await auth.signOut();
-      } catch (e) {
-        if (mounted()) setError(errorText(e));
-      }
+    signOutTask.run(async () => {
+      setError(null);
+      await auth.signOut();
     });
 
+  const muted = { color: theme.colors.onSurfaceVariant };
+
   return (
-    <ComingSoon title="Profile" icon="account-outline" edges={tabEdges}>
-      <Card gap="m">
-        {user != null ? (
-          <>
-            <Text variant="titleLarge" style={styles.name}>
-              {user.name?.trim() || user.username || 'Customer'}
+    <Screen edges={tabEdges} gap="m">
+      <OverlineText style={styles.overline}>ACCOUNT</OverlineText>
+      <Text
+        variant={user != null ? 'headlineLarge' : 'headlineMedium'}
+        accessibilityRole="header"
+        style={styles.heavy}
+      >
+        {user != null ? 'Profile' : 'Welcome to VANTREL'}
+      </Text>
+      <Text variant="bodyMedium" style={muted}>
+        {user != null
+          ? 'Your identity, activity and preferences in one place.'
+          : 'Sign in to see quotations, projects, invoices, payments and support history.'}
+      </Text>
+
+      {user == null ? (
+        <>
+          <Card padding="l" style={styles.welcome}>
+            {/* Decoration beside the invitation, which says it all. */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <BrandLogo size={34} />
+            </View>
+            <Text variant="bodyMedium" style={styles.flex}>
+              Sign in to keep your account activity, payments and support in one place.
             </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {user.email}
-            </Text>
-            {error != null ? (
-              <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
-                {error}
-              </Text>
-            ) : null}
-            <OutlinedButton icon="logout" onPress={() => void signOut()} disabled={busy}>
-              Sign out
+          </Card>
+          <View style={styles.pair}>
+            <FilledButton style={styles.flex} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
+              Sign in
+            </FilledButton>
+            <OutlinedButton style={styles.flex} labelStyle={styles.pairLabel} onPress={() => void onSignUp()}>
+              Create account
             </OutlinedButton>
-          </>
-        ) : (
-          <>
-            <FilledButton onPress={onSignIn}>Sign in</FilledButton>
-            <OutlinedButton onPress={onSignUp}>Create account</OutlinedButton>
-          </>
-        )}
-      </Card>
-    </ComingSoon>
+          </View>
+        </>
+      ) : (
+        <>
+          <Card padding="l" style={styles.identity}>
+            <View style={styles.identityRow}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Change avatar" onPress={edit}>
+                <AvatarView value={user.avatar} size={58} />
+                <View
+                  style={[
+                    styles.badge,
+                    // The white pencil needs the deep blue: the dark scheme's primary is a pale tint.
+                    {
+                      backgroundColor: theme.dark ? theme.app.brand : theme.colors.primary,
+                      borderColor: theme.app.card,
+                    },
+                  ]}
+                >
+                  <Icon name="pencil" size={11} color={badgePencil} />
+                </View>
+              </Pressable>
+              <View style={styles.flex}>
+                <Text variant="titleLarge" numberOfLines={2} style={styles.heavy}>
+                  {user.name ?? 'VANTREL Customer'}
+                </Text>
+                <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.primary }}>
+                  {user.username ? `@${user.username}` : 'Add a username'}
+                </Text>
+                <Text variant="bodySmall" numberOfLines={1} style={muted}>
+                  {user.email}
+                </Text>
+              </View>
+              <IconButton icon="pencil-outline" label="Edit profile" onPress={edit} />
+            </View>
+            {user.phone ? (
+              <>
+                <Divider style={{ backgroundColor: theme.app.divider }} />
+                <View style={styles.line}>
+                  <Icon name="phone-outline" size={18} color={theme.colors.primary} />
+                  <Text variant="bodyMedium" style={styles.flex}>
+                    <Text style={styles.bold}>Phone: </Text>
+                    {user.phone}
+                  </Text>
+                </View>
+              </>
+            ) : null}
+          </Card>
+
+          <View style={styles.stats}>
+            <Stat label="Requests" count={counts.requests} onPress={onRequests} />
+            <Stat label="Projects" count={counts.projects} onPress={onProjects} />
+            <Stat label="Support" count={counts.tickets} onPress={onSupport} />
+          </View>
+
+          <OverlineText style={styles.overline}>YOUR ACTIVITY</OverlineText>
+          <Card padding="l" style={styles.rows}>
+            <Row
+              icon="file-document-outline"
+              title="Quotations & requests"
+              subtitle="Review quote activity"
+              onPress={onRequests}
+            />
+            <Row
+              icon="layers-outline"
+              title="Projects, invoices & receipts"
+              subtitle="Track job progress and financials"
+              onPress={onProjects}
+            />
+            <Row
+              icon="shopping-outline"
+              title="Products & packages"
+              subtitle="Browse available solutions"
+              onPress={onBrowse}
+            />
+            <Row
+              icon="chat-outline"
+              title="Support conversations"
+              subtitle="Customer-care history"
+              onPress={onSupport}
+            />
+          </Card>
+
+          <OverlineText style={styles.overline}>SETTINGS</OverlineText>
+          <Card padding="l" style={styles.rows}>
+            <Row icon="bell-outline" title="Notifications" subtitle="Account and project updates" />
+          </Card>
+
+          {error != null ? (
+            <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
+              {error}
+            </Text>
+          ) : null}
+          <OutlinedButton icon="logout" disabled={signOutTask.busy} onPress={() => void signOut()}>
+            Sign out
+          </OutlinedButton>
+        </>
+      )}
+
+      <LegalLinks />
+      {user != null ? (
+        <Row
+          icon="account-minus-outline"
+          title="Delete account"
+          subtitle="Request deletion of your account and personal data"
+          onPress={() => onDeleteAccount(user.email)}
+        />
+      ) : null}
+    </Screen>
+  );
+}
+
+function Stat({ label, count, onPress }: { label: string; count: number; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Card padding="m" gap="xxs" onPress={onPress} style={styles.stat}>
+      <Text variant="headlineSmall" style={styles.heavy}>
+        {count}
+      </Text>
+      <View style={styles.statLabel}>
+        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+          {label}
+        </Text>
+        <Icon name="chevron-right" size={16} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </Card>
+  );
+}
+
+function Row({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress?: () => void;
+}) {
+  const theme = useAppTheme();
+  const content = (
+    <>
+      <Icon name={icon} size={22} color={theme.colors.primary} />
+      <View style={styles.flex}>
+        <Text variant="titleSmall" style={styles.bold}>
+          {title}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      </View>
+      {onPress != null ? <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
+    </>
+  );
+  if (onPress == null) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void onPress()}
+      style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}
+    >
+      {content}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  name: { fontWeight: '900' },
+  // Two buttons share a row: Paper's wide label margins would cut their texts short.
+  pairLabel: { marginHorizontal: spaceScale.s },
+  overline: { marginTop: spaceScale.s },
+  heavy: { fontWeight: '900' },
+  bold: { fontWeight: '800' },
+  flex: { flex: 1 },
+  welcome: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m, marginTop: spaceScale.s },
+  pair: { flexDirection: 'row', gap: spaceScale.m },
+  identity: { gap: spaceScale.m, marginTop: spaceScale.s },
+  identityRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
+  stats: { flexDirection: 'row', gap: spaceScale.s },
+  stat: { flex: 1 },
+  statLabel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rows: { paddingVertical: spaceScale.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spaceScale.m,
+    paddingVertical: spaceScale.m,
+    minHeight: 44,
+  },
 });

@@ -1,15 +1,194 @@
-import { ComingSoon } from '@/components/ComingSoon';
-import { tabEdges } from '@/components/Screen';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { CardGap, RecordRow } from './parts';
+import {
+  detailsTitle,
+  noProjectsLine,
+  projectFilters,
+  projectMatches,
+  projectStateLabel,
+  projectSubtitle,
+  projectTitle,
+  type ProjectFilter,
+} from './recordRules';
+import { FilledButton, OutlinedButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
+import { EmptyState } from '@/components/EmptyState';
+import { Icon } from '@/components/Icon';
+import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { useListenable, useLoad } from '@/core/hooks';
+import { spaceScale, useAppTheme } from '@/core/theme';
+import { recordsIn, type JsonObject } from '@/lib/records';
 
 export interface ProjectsScreenProps {
   api: Api;
   auth: AuthController;
-  onQuote: (preferredPackage?: string, service?: string) => void;
+  onQuote: () => void;
   onSignIn: () => void;
+  /** Opens the details page of a project. */
+  onDetails: (title: string, record: JsonObject) => void;
 }
 
-export function ProjectsScreen(_props: ProjectsScreenProps) {
-  return <ComingSoon title="Projects" icon="layers-outline" edges={tabEdges} />;
+const noProjects: JsonObject[] = [];
+
+/** The Projects tab: the customer's projects by state, or the way in for a visitor. */
+export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: ProjectsScreenProps) {
+  useListenable(auth);
+  const theme = useAppTheme();
+  const userId = auth.user?.id ?? null;
+  const [filter, setFilter] = useState<ProjectFilter>('All');
+  // Loaded again (from empty) only when a different customer signs in; the requests are asked
+  // for beside the projects, and the list is only replaced when both have answered well.
+  const { data: projects, loading } = useLoad(
+    async () => {
+      const [list, requests] = await Promise.allSettled([api.projects(), api.requests()]);
+      if (list.status === 'rejected') throw list.reason;
+      if (requests.status === 'rejected') throw requests.reason;
+      return recordsIn(list.value);
+    },
+    { initial: noProjects, reloadOn: [userId], enabled: userId !== null },
+  );
+
+  if (userId === null) {
+    return (
+      <Screen edges={tabEdges}>
+        <Card padding="l" style={styles.signedOut}>
+          <Icon name="lock-outline" size={34} color={theme.colors.primary} />
+          <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
+            Sign in to track projects
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Your requests, quotations, invoices, payments and installation progress will appear here.
+          </Text>
+          <View style={styles.buttons}>
+            <FilledButton style={styles.half} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
+              Sign in
+            </FilledButton>
+            <OutlinedButton style={styles.half} labelStyle={styles.pairLabel} onPress={() => void onQuote()}>
+              Request a quote
+            </OutlinedButton>
+          </View>
+        </Card>
+      </Screen>
+    );
+  }
+
+  const shown = projects.filter((project) => projectMatches(project, filter));
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <View style={styles.texts}>
+          <Text variant="headlineMedium" accessibilityRole="header" style={styles.heavy}>
+            My Activity
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Requests, quotations and project progress
+          </Text>
+        </View>
+        <FilledButton compact icon="plus" contentStyle={styles.newButton} onPress={() => void onQuote()}>
+          New
+        </FilledButton>
+      </View>
+      <ScrollView
+        {...scrollProps}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {projectFilters.map((chip) => (
+          <Chip
+            key={chip}
+            compact
+            accessibilityLabel={chip}
+            mode={chip === filter ? 'flat' : 'outlined'}
+            selected={chip === filter}
+            showSelectedCheck={false}
+            onPress={() => setFilter(chip)}
+            style={
+              chip === filter
+                ? { backgroundColor: theme.colors.primary }
+                : { borderColor: theme.app.fieldBorder }
+            }
+            textStyle={
+              chip === filter ? [styles.chipText, { color: theme.colors.onPrimary }] : styles.chipText
+            }
+          >
+            {chip}
+          </Chip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+
+  return (
+    <Screen edges={tabEdges} scroll={false}>
+      <FlatList
+        {...scrollProps}
+        contentContainerStyle={styles.content}
+        data={loading ? noProjects : shown}
+        keyExtractor={(_project, index) => String(index)}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={CardGap}
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator
+              style={styles.spinner}
+              color={theme.colors.primary}
+              accessibilityLabel="Loading projects"
+            />
+          ) : (
+            <EmptyState
+              icon="clipboard-text-outline"
+              title={noProjectsLine(filter)}
+              text="Start a new request and track everything here."
+              action={{ label: 'Start new request', icon: 'plus', onPress: () => void onQuote() }}
+            />
+          )
+        }
+        renderItem={({ item }) => (
+          <RecordRow
+            icon="layers-outline"
+            title={projectTitle(item)}
+            subtitle={projectSubtitle(item)}
+            onPress={() => onDetails(detailsTitle('Project'), item)}
+            end={
+              <View style={styles.end}>
+                <Text
+                  variant="labelSmall"
+                  numberOfLines={1}
+                  style={[styles.state, { color: theme.colors.primary }]}
+                >
+                  {projectStateLabel(item)}
+                </Text>
+                <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
+              </View>
+            }
+          />
+        )}
+      />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  // Two buttons share a row: Paper's wide label margins would cut their texts short.
+  pairLabel: { marginHorizontal: spaceScale.s },
+  content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
+  signedOut: { gap: spaceScale.m },
+  buttons: { flexDirection: 'row', gap: spaceScale.m, marginTop: spaceScale.xs },
+  half: { flex: 1 },
+  header: { gap: spaceScale.l, marginBottom: spaceScale.l },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
+  newButton: { minHeight: 40 },
+  chips: { gap: spaceScale.s },
+  chipText: { fontWeight: '700' },
+  heavy: { fontWeight: '900' },
+  spinner: { marginTop: spaceScale.xl * 2 },
+  texts: { flex: 1, gap: 2 },
+  end: { alignItems: 'flex-end', gap: 2, maxWidth: 110 },
+  state: { fontWeight: '800' },
+});

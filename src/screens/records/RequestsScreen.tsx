@@ -1,10 +1,94 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
+
+import { CardGap, RecordRow } from './parts';
+import { requestState, requestTitle } from './recordRules';
+import { EmptyState } from '@/components/EmptyState';
+import { AppRefreshControl, Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
+import { useLoad } from '@/core/hooks';
+import { spaceScale, useAppTheme } from '@/core/theme';
+import { recordsIn, type JsonObject } from '@/lib/records';
 
 export interface RequestsScreenProps {
   api: Api;
+  /** Opens the details page of a request. */
+  onDetails: (title: string, record: JsonObject) => void;
 }
 
-export function RequestsScreen(_props: RequestsScreenProps) {
-  return <ComingSoon title="Quotations & requests" icon="format-list-bulleted" />;
+const noRequests: JsonObject[] = [];
+
+/** The customer's quotation requests, newest as the backend orders them. */
+export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
+  const theme = useAppTheme();
+  const {
+    data: requests,
+    loading,
+    reload,
+  } = useLoad(async () => recordsIn(await api.requests()), {
+    initial: noRequests,
+  });
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await reload();
+    setRefreshing(false);
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        Your enquiries
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Review quotation requests separately from active projects and invoices.
+      </Text>
+      {loading && !refreshing ? (
+        <View style={styles.bar}>
+          <ProgressBar indeterminate accessibilityLabel="Loading requests" />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Screen scroll={false}>
+      <FlatList
+        {...scrollProps}
+        testID="requests"
+        contentContainerStyle={styles.content}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        data={loading && !refreshing ? noRequests : requests}
+        keyExtractor={(_request, index) => String(index)}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          loading && !refreshing ? null : (
+            <EmptyState
+              icon="file-document-edit-outline"
+              title="No quotation requests yet."
+              text="Your new enquiries will appear here."
+            />
+          )
+        }
+        ItemSeparatorComponent={CardGap}
+        renderItem={({ item }) => (
+          <RecordRow
+            icon="file-document-edit-outline"
+            title={requestTitle(item)}
+            subtitle={requestState(item)}
+            onPress={() => onDetails('Quotation details', item)}
+          />
+        )}
+      />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
+  header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
+  heading: { fontWeight: '900' },
+  bar: { height: 4, marginTop: spaceScale.m, overflow: 'hidden' },
+});

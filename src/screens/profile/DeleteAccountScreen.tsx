@@ -1,0 +1,80 @@
+import * as Clipboard from 'expo-clipboard';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { deletionClipboardText, deletionMailto } from './deletionRequest';
+import { FilledButton, LinkButton } from '@/components/buttons';
+import { useOverlays } from '@/components/overlays/OverlayHost';
+import { Screen } from '@/components/Screen';
+import { config } from '@/config';
+import { useBusyTask } from '@/core/hooks';
+import { LegalLinks } from '@/core/legal';
+import { spaceScale, useAppTheme } from '@/core/theme';
+
+export interface DeleteAccountScreenProps {
+  /** The signed-in customer's e-mail, quoted in the request. */
+  accountEmail: string;
+}
+
+/** Prepares the deletion request e-mail to customer service; nothing is deleted or sent here. */
+export function DeleteAccountScreen({ accountEmail }: DeleteAccountScreenProps) {
+  const theme = useAppTheme();
+  const { showMessage } = useOverlays();
+  // Only the page's liveness is needed: the launcher and the clipboard answer after it may have gone.
+  const { mounted, run } = useBusyTask({ onError: () => undefined });
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  const compose = async () => {
+    let opened: unknown = false;
+    try {
+      opened = await Linking.openURL(deletionMailto(config.supportEmail, accountEmail));
+    } catch {
+      opened = false;
+    }
+    if (opened === false && mounted()) {
+      showMessage('No email app is available. Copy the request and send it to the address shown.');
+    }
+  };
+
+  const copy = async () => {
+    await Clipboard.setStringAsync(deletionClipboardText(config.supportEmail, accountEmail));
+    if (mounted()) showMessage('Request copied. Send it to customer service to submit.');
+  };
+
+  return (
+    <Screen>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        Request account deletion
+      </Text>
+      <Text variant="bodyMedium" style={muted}>
+        You can request deletion of your VANTREL account and associated personal data through our customer
+        service team. Send the request from your account email so the team can verify your identity.
+      </Text>
+      <Text variant="bodyMedium" style={muted}>
+        Some records may need to be retained for accounting, legal, security, warranty or dispute purposes as
+        explained in our privacy policy. The team will explain any records retained when handling your
+        request.
+      </Text>
+      <View style={[styles.address, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }]}>
+        <Text variant="titleMedium" selectable style={[styles.bold, { color: theme.colors.primary }]}>
+          {config.supportEmail}
+        </Text>
+      </View>
+      <FilledButton icon="email-outline" onPress={() => void run(compose)}>
+        Compose deletion request
+      </FilledButton>
+      <LinkButton onPress={() => void run(copy)}>Copy email and request</LinkButton>
+      <Text variant="bodySmall" style={muted}>
+        Opening or copying this request does not submit it or delete your account. You will review and send
+        the email yourself.
+      </Text>
+      <LegalLinks />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: '900' },
+  address: { borderWidth: 1, borderRadius: spaceScale.l, padding: spaceScale.l, alignItems: 'center' },
+  bold: { fontWeight: '800' },
+});
