@@ -265,6 +265,7 @@ const MEDIA = [
   ['categories/cctv.jpg', scenes.cctvCamera, { brick: '#B91C1C', mortar: '#7F1D1D' }],
   ['categories/automation.jpg', scenes.smartRoom, { wall: '#CCFBF1' }],
   ['categories/cloud.jpg', scenes.cloudServers, { bg: ['#312E81', '#6366F1'] }],
+  ['categories/software.jpg', scenes.softwareDesk, { wall: '#E0E7FF', accent: '#4F46E5' }],
 ];
 
 async function makeMedia() {

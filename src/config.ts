@@ -51,10 +51,11 @@ export const config: AppConfig = {
     return given.length > 0
       ? given
       : [
+          // Renewable Energy, Automation, Cloud, Software: the CCTV card shows a bundled picture.
           `${backendOrigin}/uploads/categories/renewable.jpg`,
-          `${backendOrigin}/uploads/categories/cctv.jpg`,
           `${backendOrigin}/uploads/categories/automation.jpg`,
           `${backendOrigin}/uploads/categories/cloud.jpg`,
+          `${backendOrigin}/uploads/categories/software.jpg`,
         ];
   })(),
   devOrigin: process.env.EXPO_PUBLIC_DEV_ORIGIN ? trimSlash(process.env.EXPO_PUBLIC_DEV_ORIGIN) : null,
