@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '@/components/Icon';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { ExploreScreen, MonitorScreen, ProfileScreen, ProjectsScreen } from './lazyScreens';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
 import { exploreCategory } from '@/lib/categories';
@@ -13,11 +14,7 @@ import type { JsonObject } from '@/lib/records';
 import { useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 import type { Installation, Product } from '@/models/models';
-import { ExploreScreen } from '@/screens/catalogue/ExploreScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { MonitorScreen } from '@/screens/monitor/MonitorScreen';
-import { ProfileScreen } from '@/screens/profile/ProfileScreen';
-import { ProjectsScreen } from '@/screens/records/ProjectsScreen';
 
 export const shellBarHeight = 68;
 
@@ -210,7 +207,10 @@ function TabSlot({ active, children }: { active: boolean; children: ReactNode })
       accessibilityElementsHidden={!active}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
     >
-      <Freeze freeze={!active && frozen}>{children}</Freeze>
+      <Freeze freeze={!active && frozen}>
+        {/* A tab's screen may still be loading the first time it is chosen. */}
+        <Suspense fallback={null}>{children}</Suspense>
+      </Freeze>
     </View>
   );
 }

@@ -3,8 +3,24 @@
 // its params and the page's own controls. The stack screens, the typed params and the web
 // links are all derived from it, so adding a page is one entry plus the callback that opens it.
 
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
+import {
+  ActivityScreen,
+  CheckoutScreen,
+  DeleteAccountScreen,
+  ForgotScreen,
+  InAppPaymentScreen,
+  InstallationGalleryScreen,
+  InstallationViewerScreen,
+  ProductDetailScreen,
+  QuoteRequestScreen,
+  RecordDetailScreen,
+  RequestsScreen,
+  SignInScreen,
+  SignUpScreen,
+  SupportScreen,
+} from './lazyScreens';
 import { Shell, projectsTab } from './Shell';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
@@ -12,18 +28,7 @@ import type { ValueNotifier } from '@/core/observable';
 import type { ThemeController } from '@/core/themeController';
 import type { JsonObject } from '@/lib/records';
 import type { Installation, Product } from '@/models/models';
-import { ProductDetailScreen } from '@/screens/catalogue/ProductDetailScreen';
-import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
-import { InstallationViewerScreen } from '@/screens/home/InstallationViewerScreen';
-import { CheckoutScreen } from '@/screens/purchase/CheckoutScreen';
-import { InAppPaymentScreen } from '@/screens/purchase/InAppPaymentScreen';
-import { QuoteRequestScreen } from '@/screens/quote/QuoteRequestScreen';
-import { DeleteAccountScreen } from '@/screens/profile/DeleteAccountScreen';
-import { ActivityScreen } from '@/screens/records/ActivityScreen';
-import { RecordDetailScreen } from '@/screens/records/RecordDetailScreen';
-import { RequestsScreen } from '@/screens/records/RequestsScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
-import { SupportScreen } from '@/screens/support/SupportScreen';
 
 /** What a page's builder gets: the shared objects, its params and its own controls. */
 export interface PageContext<P, R> {
@@ -58,12 +63,6 @@ export interface PageDef<P, R> {
   fade?: boolean;
   build: (page: PageContext<P, R>) => ReactNode;
 }
-
-// The account forms (and the text fields they bring) load when first opened, not with the app.
-const authPages = () => import('@/screens/auth/authPages');
-const SignInScreen = lazy(() => authPages().then((m) => ({ default: m.SignInScreen })));
-const SignUpScreen = lazy(() => authPages().then((m) => ({ default: m.SignUpScreen })));
-const ForgotScreen = lazy(() => authPages().then((m) => ({ default: m.ForgotScreen })));
 
 function page<P = undefined, R = undefined>(def: PageDef<P, R>): PageDef<P, R> {
   return def;
