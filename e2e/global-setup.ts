@@ -92,6 +92,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await stop();
     throw new Error(`The backend did not start on port ${port}. Its last output:\n${tail}`);
   }
+  // Another checkout's backend may hold the port (it was free when picked): then the answer came
+  // from that one and ours exits with "address in use" a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  if (exited) {
+    const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
+    await stop();
+    throw new Error(
+      `Port ${port} is held by another process; set E2E_PORT to a free one. Backend output:\n${tail}`,
+    );
+  }
   process.env.VANTREL_E2E_ORIGIN = origin;
   console.log(`[e2e] backend on ${origin}`);
   return stop;
