@@ -139,9 +139,15 @@ describe('checkout simulator: declined cards and 3-D Secure', () => {
     };
     const href = `${own}/api/payments/callback?tx_ref=R1`;
     expect(run('framed')).toEqual({ posts: [{ to: 'parent', origin: own, url: href }], closed: false });
-    expect(run('same-origin opener')).toEqual({ posts: [{ to: 'opener', origin: own, url: href }], closed: true });
+    expect(run('same-origin opener')).toEqual({
+      posts: [{ to: 'opener', origin: own, url: href }],
+      closed: true,
+    });
     // The browser drops a message for another origin; the window stays for the customer to read.
-    expect(run('foreign opener')).toEqual({ posts: [{ to: 'opener', origin: own, url: href }], closed: false });
+    expect(run('foreign opener')).toEqual({
+      posts: [{ to: 'opener', origin: own, url: href }],
+      closed: false,
+    });
     expect(run('alone')).toEqual({ posts: [], closed: false });
   });
 });
@@ -176,7 +182,8 @@ describe('checkout simulator: a checkout that refuses to be framed', () => {
     const app = await makeApp({ seed: false });
     const release = await makeApp({ seed: false, devMode: false });
     try {
-      const put = (target: App, payload: unknown) => target.inject({ method: 'PUT', url: '/gateway/framing', payload });
+      const put = (target: App, payload: unknown) =>
+        target.inject({ method: 'PUT', url: '/gateway/framing', payload });
       expect((await framingHeaders(app, '/gateway/checkout/x')).xfo).toBeUndefined();
       expect((await put(app, { framing: 'deny' })).json()).toEqual({ framing: 'deny' });
       expect((await framingHeaders(app, '/gateway/checkout/x')).csp).toContain("frame-ancestors 'none'");
