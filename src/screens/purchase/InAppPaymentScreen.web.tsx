@@ -99,8 +99,8 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
     if (!popupOpen) return undefined;
     const timer = setInterval(() => {
       const view = popup.current;
+      // The window stays the known sender: its return page posts just before it closes itself.
       if (view == null || view.closed) {
-        popup.current = null;
         move('popupClosed');
         return;
       }

@@ -124,10 +124,18 @@ describe('the web payment page on screen', () => {
     expect(
       screen.getByText('The payment window was closed. Open it again to pay, or press “Done”.'),
     ).toBeTruthy();
-    await post(popup, message('R7'));
-    expect(onClose).not.toHaveBeenCalled();
+    await post({}, message('R7'));
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(onClose.mock.calls).toEqual([[false]]);
+  });
+
+  it('a return posted just before the window closed itself still counts, even when the closing is seen first', async () => {
+    const onClose = await refusedPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Open secure payment' }));
+    popup.closed = true;
+    await act(async () => jest.advanceTimersByTime(500));
+    await post(popup, message('R7'));
+    expect(onClose.mock.calls).toEqual([[true]]);
   });
 
   it('keeps the frame while its first page loads, and offers the pop-up when none loads in time', async () => {
