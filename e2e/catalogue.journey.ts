@@ -104,6 +104,33 @@ test('a card paid after 3-D Secure in the bank’s pop-up window', async ({ page
   await expect.poll(() => projectTitles(request, customer.auth)).toContain(hybrid);
 });
 
+test('a checkout that refuses to be framed: paid in a pop-up window, then the Projects tab', async ({
+  page,
+  request,
+}) => {
+  const customer = await signedInCustomer(page, request, 'popup');
+  expect((await request.put('/gateway/framing', { data: { framing: 'deny' } })).ok()).toBe(true);
+  try {
+    await openCheckout(page);
+    await page.getByRole('button', { name: 'Continue to payment' }).click();
+    await expect(page.getByText('Continue in a secure window')).toBeVisible();
+    await expect(page.locator('iframe[title="Secure payment"]')).toHaveCount(0);
+    await expectAccessible(page, 'the offer of the payment window');
+    const [checkout] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Open secure payment' }).click(),
+    ]);
+    await expect(page.getByText('Payment continues in the other window')).toBeVisible();
+    await checkout.getByRole('button', { name: 'Pay now' }).click();
+    await expectProjectsTab(page);
+    // The return page closes its own window once it has told the app.
+    await expect.poll(() => checkout.isClosed()).toBe(true);
+    await expect.poll(() => projectTitles(request, customer.auth)).toContain(hybrid);
+  } finally {
+    await request.put('/gateway/framing', { data: { framing: 'allow' } });
+  }
+});
+
 test('a declined card, then "Done": no project, back on the Projects tab', async ({ page, request }) => {
   const customer = await signedInCustomer(page, request, 'declined');
   await openCheckout(page);

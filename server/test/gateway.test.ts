@@ -1,3 +1,6 @@
+import vm from 'node:vm';
+
+import { RETURN_SCRIPT } from '../src/routes/paymentReturn';
 import { makeApp, type App } from './helpers';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -108,5 +111,88 @@ describe('checkout simulator: declined cards and 3-D Secure', () => {
     // Other pages keep the script-free policy.
     const other = await app.inject({ url: '/privacy-policy' });
     expect(String(other.headers['content-security-policy'])).not.toContain('script-src');
+  });
+
+  it('the return page in a pop-up tells the app that opened it and closes, but only for an opener on its origin', () => {
+    const own = 'http://127.0.0.1:8080';
+    const run = (setup: 'framed' | 'same-origin opener' | 'foreign opener' | 'alone') => {
+      const posts: { to: string; origin: string; url: string }[] = [];
+      let closed = false;
+      const other = (name: string, origin: string | null) => ({
+        postMessage: (data: { url: string }, targetOrigin: string) =>
+          posts.push({ to: name, origin: targetOrigin, url: data.url }),
+        get location() {
+          if (origin === null) throw new Error('SecurityError');
+          return { origin };
+        },
+      });
+      const win: Record<string, unknown> = {
+        location: { href: `${own}/api/payments/callback?tx_ref=R1`, origin: own },
+        close: () => (closed = true),
+        opener: null,
+      };
+      win.parent = setup === 'framed' ? other('parent', own) : win;
+      if (setup === 'same-origin opener') win.opener = other('opener', own);
+      if (setup === 'foreign opener') win.opener = other('opener', null);
+      vm.runInNewContext(RETURN_SCRIPT, { window: win });
+      return { posts, closed };
+    };
+    const href = `${own}/api/payments/callback?tx_ref=R1`;
+    expect(run('framed')).toEqual({ posts: [{ to: 'parent', origin: own, url: href }], closed: false });
+    expect(run('same-origin opener')).toEqual({
+      posts: [{ to: 'opener', origin: own, url: href }],
+      closed: true,
+    });
+    // The browser drops a message for another origin; the window stays for the customer to read.
+    expect(run('foreign opener')).toEqual({
+      posts: [{ to: 'opener', origin: own, url: href }],
+      closed: false,
+    });
+    expect(run('alone')).toEqual({ posts: [], closed: false });
+  });
+});
+
+describe('checkout simulator: a checkout that refuses to be framed', () => {
+  afterEach(() => delete process.env.VANTREL_GATEWAY_FRAMING);
+
+  const framingHeaders = async (app: App, url: string) => {
+    const answer = await app.inject({ url });
+    return { xfo: answer.headers['x-frame-options'], csp: String(answer.headers['content-security-policy']) };
+  };
+
+  it('refuses every gateway page with VANTREL_GATEWAY_FRAMING=deny, and only those', async () => {
+    process.env.VANTREL_GATEWAY_FRAMING = 'deny';
+    const app = await makeApp({ seed: false });
+    try {
+      const checkout = await framingHeaders(app, '/gateway/checkout/unknown');
+      expect(checkout.xfo).toBe('DENY');
+      expect(checkout.csp).toContain("frame-ancestors 'none'");
+      expect(checkout.csp).not.toContain("frame-ancestors 'self'");
+      expect(checkout.csp).toContain("default-src 'none'");
+      // The return page stays frameable by the app.
+      const back = await framingHeaders(app, '/api/payments/callback?tx_ref=none');
+      expect(back.xfo).toBeUndefined();
+      expect(back.csp).toContain("frame-ancestors 'self'");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a development server switches the refusal on and off while it runs; a release server has no switch', async () => {
+    const app = await makeApp({ seed: false });
+    const release = await makeApp({ seed: false, devMode: false });
+    try {
+      const put = (target: App, payload: unknown) =>
+        target.inject({ method: 'PUT', url: '/gateway/framing', payload });
+      expect((await framingHeaders(app, '/gateway/checkout/x')).xfo).toBeUndefined();
+      expect((await put(app, { framing: 'deny' })).json()).toEqual({ framing: 'deny' });
+      expect((await framingHeaders(app, '/gateway/checkout/x')).csp).toContain("frame-ancestors 'none'");
+      expect((await put(app, { framing: 'maybe' })).statusCode).toBe(400);
+      await put(app, { framing: 'allow' });
+      expect((await framingHeaders(app, '/gateway/checkout/x')).xfo).toBeUndefined();
+      expect((await put(release, { framing: 'deny' })).statusCode).toBe(404);
+    } finally {
+      await Promise.all([app.close(), release.close()]);
+    }
   });
 });

@@ -1,13 +1,21 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-// The payment return pages (the callback and the website's account page) tell the web app that
-// framed them where they landed: a frame cannot be stopped from loading them, so the app learns
-// of the return from the page itself. The message goes only to a parent on this same origin; the
-// app checks the address with its own rules.
+// The payment return pages (the callback and the website's account page) tell the web app where
+// they landed: a frame cannot be stopped from loading them, and a pop-up window cannot be watched
+// at all, so the app learns of the return from the page itself. The message goes only to a parent
+// or opener on this same origin; the app checks the address with its own rules. A pop-up on a
+// page of this origin has done its work then and closes.
 
 export const RETURN_SCRIPT = `(function () {
-  if (window.parent === window) return;
-  window.parent.postMessage({ type: 'vantrel:payment-return', url: window.location.href }, window.location.origin);
+  var target = window.parent !== window ? window.parent : window.opener;
+  if (!target) return;
+  target.postMessage({ type: 'vantrel:payment-return', url: window.location.href }, window.location.origin);
+  if (target !== window.opener) return;
+  var sameOrigin = false;
+  try {
+    sameOrigin = window.opener.location.origin === window.location.origin;
+  } catch (e) {}
+  if (sameOrigin) window.close();
 })();
 `;
 export const RETURN_TAG = '<script src="/api/payments/return.js"></script>';

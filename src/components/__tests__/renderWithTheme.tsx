@@ -26,13 +26,5 @@ export function renderWithTheme(ui: ReactElement) {
   return render(ui, { wrapper: Providers });
 }
 
-/** A promise the test settles by hand, to look at a page while it waits. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// Screen tests take it from here with the renderer; the core's own tests import it directly.
+export { deferred } from '@/core/__tests__/deferred';

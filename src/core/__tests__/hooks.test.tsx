@@ -1,19 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { deferred } from './deferred';
 import { useBusyTask, useListener, useLoad, type BusyTask, type LoadState } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useLoad', () => {
   let latest: LoadState<string>;

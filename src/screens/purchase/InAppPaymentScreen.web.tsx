@@ -1,11 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { LoadingBar, PageBar } from './PageBar';
 import { isReturnMessage, paymentPageTexts, useCloseOnce } from './paymentPage';
 import { isPaymentReturn } from './paymentNavigation';
-import { LinkButton } from '@/components/buttons';
+import {
+  checkoutOnOwnOrigin,
+  frameLoadTimeoutMs,
+  frameRefused,
+  nextPaymentWindow,
+  popupAddress,
+  popupPollMs,
+  popupTexts,
+  type FrameLoad,
+  type PaymentWindow,
+  type PaymentWindowEvent,
+} from './paymentPopup';
+import { FilledButton, LinkButton } from '@/components/buttons';
+import { Card } from '@/components/Card';
 import { Screen } from '@/components/Screen';
+import { spaceScale as space } from '@/core/theme';
 
 export interface InAppPaymentScreenProps {
   checkoutUrl: string;
@@ -14,15 +29,45 @@ export interface InAppPaymentScreenProps {
   onClose: (paid: boolean) => void;
 }
 
+/** Reads a frame's address and whether its document shows anything; null address when it is not ours to read. */
+function readFrame(frame: HTMLIFrameElement | null): FrameLoad {
+  try {
+    const view = frame?.contentWindow;
+    if (!view) return { address: null, empty: true };
+    const address = view.location.href;
+    return { address, empty: (view.document.body?.childElementCount ?? 0) === 0 };
+  } catch {
+    return { address: null, empty: true };
+  }
+}
+
+function readAddress(view: Window | null): string | null {
+  try {
+    return view?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The hosted checkout in a frame. A browser cannot veto a frame's navigation, so the page
  * watches for the return instead: the return page, served on the app's own origin, posts its
- * address to the parent, and a same-origin frame is also read on every load.
+ * address to the parent, and a same-origin frame is also read on every load. A checkout that
+ * refuses to be framed opens in a pop-up window instead, on the customer's press (browsers allow
+ * pop-ups only then), and its return page posts the same message to this window.
  */
 export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPaymentScreenProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const popup = useRef<Window | null>(null);
+  const firstLoadSeen = useRef(false);
   const { close } = useCloseOnce(onClose);
   const [loading, setLoading] = useState(true);
+  const [place, setPlace] = useState<PaymentWindow>({ kind: 'frame' });
+  const [judgeable] = useState(() => checkoutOnOwnOrigin(checkoutUrl, window.location.origin));
+  const move = useCallback(
+    (event: PaymentWindowEvent) => setPlace((now) => nextPaymentWindow(now, event)),
+    [],
+  );
 
   const sawAddress = useCallback(
     (address: unknown) => {
@@ -33,22 +78,62 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      if (isReturnMessage(event, frame.current?.contentWindow, window.location.origin, txRef)) close(true);
+      const own = window.location.origin;
+      const senders = [frame.current?.contentWindow, popup.current];
+      if (senders.some((sender) => isReturnMessage(event, sender, own, txRef))) close(true);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [txRef, close]);
 
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!firstLoadSeen.current) move('frameTimedOut');
+    }, frameLoadTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [move]);
+
+  // A closed window sends no event, so the page looks; a same-origin pop-up is read as the frame is.
+  const popupOpen = place.kind === 'popup';
+  useEffect(() => {
+    if (!popupOpen) return undefined;
+    const timer = setInterval(() => {
+      const view = popup.current;
+      // The window stays the known sender: its return page posts just before it closes itself.
+      if (view == null || view.closed) {
+        move('popupClosed');
+        return;
+      }
+      sawAddress(readAddress(view));
+    }, popupPollMs);
+    return () => clearInterval(timer);
+  }, [popupOpen, move, sawAddress]);
+
   const onLoad = () => {
     setLoading(false);
-    let address: string | null = null;
-    try {
-      // Readable only while the frame shows a page of the app's own origin.
-      address = frame.current?.contentWindow?.location.href ?? null;
-    } catch {
-      address = null;
+    const load = readFrame(frame.current);
+    if (!firstLoadSeen.current) {
+      firstLoadSeen.current = true;
+      if (frameRefused(load, checkoutUrl, window.location.origin)) {
+        move('frameRefused');
+        return;
+      }
     }
-    sawAddress(address);
+    sawAddress(load.address);
+  };
+
+  const openPopup = () => {
+    const address = popupAddress(checkoutUrl);
+    if (address === null) return;
+    // Named, so a second press brings the same window forward; it keeps its opener for the return message.
+    const opened = window.open(address, 'vantrel-payment', 'popup,width=480,height=760');
+    if (opened == null) {
+      move('popupBlocked');
+      return;
+    }
+    popup.current = opened;
+    opened.focus();
+    move('popupOpened');
   };
 
   return (
@@ -58,15 +143,54 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
         action={<LinkButton onPress={() => close(false)}>{paymentPageTexts.done}</LinkButton>}
       />
       <View style={styles.body}>
-        <iframe
-          ref={frame}
-          src={checkoutUrl}
-          title="Secure payment"
-          onLoad={onLoad}
-          style={frameStyle}
-          allow="payment"
-        />
-        {loading ? <LoadingBar /> : null}
+        {place.kind === 'frame' ? (
+          <>
+            <View style={styles.body}>
+              <iframe
+                ref={frame}
+                src={checkoutUrl}
+                title="Secure payment"
+                onLoad={onLoad}
+                style={frameStyle}
+                allow="payment"
+              />
+              {loading ? <LoadingBar /> : null}
+            </View>
+            {judgeable ? null : (
+              <View style={styles.fallback}>
+                <Text variant="bodyMedium">{popupTexts.notShowing}</Text>
+                <LinkButton onPress={openPopup}>{popupTexts.open}</LinkButton>
+              </View>
+            )}
+          </>
+        ) : (
+          <View style={styles.centre}>
+            {place.kind === 'offer' ? (
+              <Card gap="m" style={styles.card}>
+                <Text variant="titleMedium" accessibilityRole="header" style={styles.heavy}>
+                  {popupTexts.offerTitle}
+                </Text>
+                <Text variant="bodyMedium">{popupTexts.offerLine}</Text>
+                {place.notice !== 'none' ? (
+                  <Text variant="bodyMedium" accessibilityRole="alert" style={styles.heavy}>
+                    {place.notice === 'blocked' ? popupTexts.blocked : popupTexts.closed}
+                  </Text>
+                ) : null}
+                <FilledButton icon="open-in-new" onPress={openPopup}>
+                  {popupTexts.open}
+                </FilledButton>
+              </Card>
+            ) : (
+              <Card gap="m" style={styles.card}>
+                <Text variant="titleMedium" accessibilityRole="header" style={styles.heavy}>
+                  {popupTexts.waitingTitle}
+                </Text>
+                <Text variant="bodyMedium">{popupTexts.waitingLine}</Text>
+                <LinkButton onPress={() => popup.current?.focus()}>{popupTexts.show}</LinkButton>
+              </Card>
+            )}
+          </View>
+        )}
       </View>
     </Screen>
   );
@@ -76,4 +200,14 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', padding: space.xl },
+  card: { maxWidth: 480, width: '100%', alignSelf: 'center' },
+  heavy: { fontWeight: '700' },
+  fallback: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.s,
+    padding: space.s,
+  },
 });
