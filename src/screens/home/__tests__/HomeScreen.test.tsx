@@ -154,7 +154,8 @@ describe('HomeScreen signed out', () => {
       await renderHome();
       expect(screen.getByTestId('hero')).toHaveStyle({ height });
     } finally {
-      Dimensions.set({ window });
+      // The tree is still mounted and follows the window: restore it inside act.
+      await act(async () => Dimensions.set({ window }));
     }
   });
 
