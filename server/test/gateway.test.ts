@@ -182,7 +182,7 @@ describe('checkout simulator: a checkout that refuses to be framed', () => {
     const app = await makeApp({ seed: false });
     const release = await makeApp({ seed: false, devMode: false });
     try {
-      const put = (target: App, payload: unknown) =>
+      const put = (target: App, payload: Record<string, string>) =>
         target.inject({ method: 'PUT', url: '/gateway/framing', payload });
       expect((await framingHeaders(app, '/gateway/checkout/x')).xfo).toBeUndefined();
       expect((await put(app, { framing: 'deny' })).json()).toEqual({ framing: 'deny' });
