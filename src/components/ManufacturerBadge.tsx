@@ -54,6 +54,8 @@ export interface ManufacturerBadgeProps {
   name: JsonValue | undefined;
   size: number;
   compact: boolean;
+  /** True where the text beside it already names the maker: the badge is then hidden from assistive technology. */
+  decorative?: boolean;
 }
 
 /** Box measures of a badge: square when compact, 1.55 times as wide otherwise. */
@@ -64,13 +66,13 @@ export function badgeBox(size: number, compact: boolean) {
 }
 
 /** A small white badge with a manufacturer's logo, or the solar-power icon for an unknown maker. */
-export function ManufacturerBadge({ name, size, compact }: ManufacturerBadgeProps) {
+export function ManufacturerBadge({ name, size, compact, decorative = false }: ManufacturerBadgeProps) {
   const theme = useAppTheme();
   const asset = ManufacturerBadge.assetFor(name);
   const box = badgeBox(size, compact);
   return (
     <View
-      {...imageAccessibility(makerName(name) || 'Manufacturer')}
+      {...imageAccessibility(decorative ? null : makerName(name) || 'Manufacturer')}
       style={[
         styles.box,
         {

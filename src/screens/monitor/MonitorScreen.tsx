@@ -393,10 +393,7 @@ function SystemCard({ system, onPress }: { system: JsonObject; onPress: () => vo
   return (
     <Card onPress={onPress} padding="l">
       <View style={styles.row}>
-        {/* The card is named by its texts; the badge would only repeat the maker. */}
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <ManufacturerBadge name={provider} size={46} compact={false} />
-        </View>
+        <ManufacturerBadge name={provider} size={46} compact={false} decorative />
         <View style={styles.grow}>
           <Text
             variant="titleMedium"

@@ -57,10 +57,7 @@ function ProviderTile({ provider, onPress }: { provider: JsonObject; onPress: ()
   return (
     <Card onPress={onPress} padding="m">
       <View style={styles.tile}>
-        {/* The tile is named by its texts; the badge would only repeat the name. */}
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <ManufacturerBadge name={name} size={46} compact={false} />
-        </View>
+        <ManufacturerBadge name={name} size={46} compact={false} decorative />
         <View style={styles.tileText}>
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
             {name}
