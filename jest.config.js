@@ -14,6 +14,9 @@ const allowList = [
   'react-native-reanimated',
   'react-native-worklets',
   'react-native-webview',
+  // d3 ships as ES modules only
+  'd3-.*',
+  'internmap',
 ].join('|');
 
 module.exports = {

@@ -9,21 +9,19 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { ZodError } from 'zod';
 
-import { accountMigrations, registerAuth } from './auth';
-import { activityMigrations } from './activity';
+import { registerAuth } from './auth';
 import type { ServerContext } from './context';
-import { migrate, openDb, type Db, type Migration } from './db';
+import { migrate, openDb, readMigrations, type Db, type Migration } from './db';
 import { HttpError, RetryLater, zodMessage } from './http';
 import { RotatingLogFile, type LogLevel } from './logfile';
 import { DEFAULT_LIMITS, type Limits } from './ratelimit';
 import { createSealer } from './security';
-import accountRoutes, { accountRecoveryMigrations } from './routes/accounts';
-import { mailMigrations } from './mail';
-import catalogueRoutes, { catalogueMigrations } from './routes/catalogue';
-import quoteRoutes, { quoteMigrations } from './routes/quotes';
-import recordRoutes, { recordMigrations } from './routes/records';
-import paymentRoutes, { paymentMigrations } from './routes/payments';
-import monitorRoutes, { monitorMigrations } from './routes/monitor';
+import accountRoutes from './routes/accounts';
+import catalogueRoutes from './routes/catalogue';
+import quoteRoutes from './routes/quotes';
+import recordRoutes from './routes/records';
+import paymentRoutes from './routes/payments';
+import monitorRoutes from './routes/monitor';
 import gatewayRoutes from './gateway/checkout';
 import websiteRoutes from './routes/website';
 import devRoutes from './routes/dev';
@@ -57,17 +55,7 @@ export interface AppOptions {
   delay?: (ms: number) => Promise<void>;
 }
 
-export const allMigrations: Migration[] = [
-  ...accountMigrations,
-  ...activityMigrations,
-  ...accountRecoveryMigrations,
-  ...mailMigrations,
-  ...catalogueMigrations,
-  ...quoteMigrations,
-  ...recordMigrations,
-  ...paymentMigrations,
-  ...monitorMigrations,
-];
+export const allMigrations: Migration[] = readMigrations();
 
 /**
  * The address as it may be logged: query strings carry reset tokens and references, and a

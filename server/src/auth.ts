@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { tablesVersion, type Db, type Migration } from './db';
+import { tablesVersion, type Db } from './db';
 import { HttpError } from './http';
 import { randomToken, sha256 } from './security';
 
@@ -14,32 +14,6 @@ export interface UserRow {
   password_hash: string;
   created_at: string;
 }
-
-export const accountMigrations: Migration[] = [
-  {
-    id: '0001_accounts',
-    sql: `
-      CREATE TABLE users (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        name TEXT NOT NULL,
-        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-        phone TEXT NOT NULL DEFAULT '',
-        avatar TEXT,
-        password_hash TEXT NOT NULL,
-        created_at TEXT NOT NULL
-      );
-      CREATE TABLE sessions (
-        token_hash TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        created_at TEXT NOT NULL,
-        last_used_at TEXT NOT NULL,
-        revoked_at TEXT
-      );
-      CREATE INDEX sessions_user ON sessions(user_id);
-    `,
-  },
-];
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -10,6 +10,29 @@ export interface Migration {
   sql: string;
 }
 
+/** The schema's history: one `NNNN_name.sql` file per step in `migrations/`, numbered in order. */
+export const migrationsDir = path.join(__dirname, 'migrations');
+
+const MIGRATION_FILE = /^(\d{4})_[a-z0-9_]+\.sql$/;
+
+/**
+ * Reads the migrations folder. A new step takes the next number after the highest one: two files
+ * with one number, or a name of another form, stop the server rather than apply steps in an order
+ * nobody chose.
+ */
+export function readMigrations(dir: string = migrationsDir): Migration[] {
+  const files = fs.readdirSync(dir).filter((f) => !f.startsWith('.')).sort();
+  const seen = new Map<string, string>();
+  return files.map((file) => {
+    const match = MIGRATION_FILE.exec(file);
+    if (!match) throw new Error(`Migration file ${file} is not named NNNN_name.sql.`);
+    const other = seen.get(match[1]);
+    if (other) throw new Error(`Migrations ${other} and ${file} share the number ${match[1]}.`);
+    seen.set(match[1], file);
+    return { id: file.slice(0, -'.sql'.length), sql: fs.readFileSync(path.join(dir, file), 'utf8') };
+  });
+}
+
 /** Creates the data folder readable by its owner only (an existing folder is left as it is). */
 export function makeDataDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });

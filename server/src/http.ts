@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
 
 /** A refusal the customer can read: the app shows `error` as it is. */
@@ -13,10 +12,6 @@ export class HttpError extends Error {
 
 export function fail(statusCode: number, message: string): never {
   throw new HttpError(statusCode, message);
-}
-
-export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).send({ error: message });
 }
 
 /** The first problem of a failed validation, as one sentence. */

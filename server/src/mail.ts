@@ -1,23 +1,8 @@
-import type { Db, Migration } from './db';
+import type { Db } from './db';
 
 // The local backend has no mail transport: in dev mode mail lands in an outbox table that
 // /dev/outbox shows. Outside dev mode nothing is kept, so no reset link sits in the database
 // where nobody can read it anyway.
-export const mailMigrations: Migration[] = [
-  {
-    id: '0004_mail_outbox',
-    sql: `
-      CREATE TABLE mail_outbox (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        to_address TEXT NOT NULL,
-        subject TEXT NOT NULL,
-        body TEXT NOT NULL,
-        link TEXT,
-        created_at TEXT NOT NULL
-      );
-    `,
-  },
-];
 
 export interface Mail {
   to: string;

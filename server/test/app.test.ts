@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp, loggableUrl } from '../src/app';
+import { readMigrations } from '../src/db';
 import { loadSettings, readEnv } from '../src/env';
 import { RotatingLogFile } from '../src/logfile';
 
@@ -15,6 +16,44 @@ describe('the backend app', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'Not found.' });
     await app.close();
+  });
+});
+
+describe('the migrations folder', () => {
+  const folderWith = (files: string[]) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-migrations-'));
+    for (const f of files) fs.writeFileSync(path.join(dir, f), `-- ${f}\n`);
+    return dir;
+  };
+
+  it('lists the steps in number order, whatever order the folder gives them in', () => {
+    const steps = readMigrations(folderWith(['0010_b.sql', '0002_a.sql', '0100_c.sql']));
+    expect(steps.map((s) => s.id)).toEqual(['0002_a', '0010_b', '0100_c']);
+    expect(steps[0].sql).toBe('-- 0002_a.sql\n');
+  });
+
+  it.each([
+    [['0003_a.sql', '0003_b.sql'], 'share the number 0003'],
+    [['3_short.sql'], 'is not named NNNN_name.sql'],
+    [['0004_Upper.sql'], 'is not named NNNN_name.sql'],
+    [['0005_notes.txt'], 'is not named NNNN_name.sql'],
+  ])('refuses %j', (files, message) => {
+    expect(() => readMigrations(folderWith(files))).toThrow(message);
+  });
+
+  it('holds the schema the app has always had, one file per step', () => {
+    expect(readMigrations().map((s) => s.id)).toEqual([
+      '0001_accounts',
+      '0002_activity',
+      '0003_password_resets',
+      '0004_mail_outbox',
+      '0010_catalogue',
+      '0020_quotes',
+      '0030_records',
+      '0031_ticket_description_absent',
+      '0040_payments',
+      '0060_monitor',
+    ]);
   });
 });
 

@@ -5,28 +5,11 @@ import { recordActivity } from '../activity';
 import { bearerToken, createSession, publicUser, revokeSession, type UserRow } from '../auth';
 import { avatarProblem } from '../avatar';
 import type { ServerContext } from '../context';
-import type { Db, Migration } from '../db';
+import type { Db } from '../db';
 import { fail, parse, refuseWhileWaiting } from '../http';
 import { createMailer } from '../mail';
 import { WindowLimiter } from '../ratelimit';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
-
-export const accountRecoveryMigrations: Migration[] = [
-  {
-    id: '0003_password_resets',
-    sql: `
-      CREATE TABLE password_resets (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        token_hash TEXT NOT NULL UNIQUE,
-        created_at TEXT NOT NULL,
-        expires_at TEXT NOT NULL,
-        used_at TEXT
-      );
-      CREATE INDEX password_resets_user ON password_resets(user_id);
-    `,
-  },
-];
 
 export const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 200;

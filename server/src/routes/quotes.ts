@@ -3,50 +3,9 @@ import { z } from 'zod';
 
 import { recordActivity } from '../activity';
 import type { ServerContext } from '../context';
-import type { Db, Migration } from '../db';
+import type { Db } from '../db';
 import { parse, refuseWhileWaiting } from '../http';
 import { WindowLimiter } from '../ratelimit';
-
-export const quoteMigrations: Migration[] = [
-  {
-    id: '0020_quotes',
-    sql: `
-      CREATE TABLE quotes (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-        full_name TEXT NOT NULL,
-        phone TEXT NOT NULL DEFAULT '',
-        email TEXT NOT NULL DEFAULT '',
-        service_need TEXT NOT NULL DEFAULT '',
-        additional_notes TEXT NOT NULL DEFAULT '',
-        preferred_package TEXT NOT NULL DEFAULT '',
-        budget_range TEXT NOT NULL DEFAULT '',
-        monthly_spend TEXT NOT NULL DEFAULT '',
-        area TEXT NOT NULL DEFAULT '',
-        street_address TEXT NOT NULL DEFAULT '',
-        state TEXT NOT NULL DEFAULT '',
-        property_type TEXT NOT NULL DEFAULT '',
-        property_subtype TEXT NOT NULL DEFAULT '',
-        floor TEXT NOT NULL DEFAULT '',
-        appliances TEXT NOT NULL DEFAULT '',
-        preferred_installation_date TEXT NOT NULL DEFAULT '',
-        purchase_window TEXT NOT NULL DEFAULT '',
-        intended_camera_count TEXT NOT NULL DEFAULT '',
-        lead_source TEXT NOT NULL DEFAULT '',
-        utm_source TEXT NOT NULL DEFAULT '',
-        utm_medium TEXT NOT NULL DEFAULT '',
-        utm_campaign TEXT NOT NULL DEFAULT '',
-        referrer TEXT NOT NULL DEFAULT '',
-        status TEXT NOT NULL DEFAULT 'Pending',
-        quotation_status TEXT NOT NULL DEFAULT 'Pending',
-        quoted_amount INTEGER,
-        created_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL
-      );
-      CREATE INDEX quotes_user ON quotes(user_id, created_at);
-    `,
-  },
-];
 
 /** The stages a quotation moves through, in order. */
 export const QUOTATION_STAGES = [

@@ -4,69 +4,9 @@ import { z } from 'zod';
 import { recordActivity } from '../activity';
 import type { UserRow } from '../auth';
 import type { ServerContext } from '../context';
-import type { Db, Migration } from '../db';
+import type { Db } from '../db';
 import { fail, parse } from '../http';
 import { quoteRecord, quotesOf } from './quotes';
-
-export const recordMigrations: Migration[] = [
-  {
-    id: '0030_records',
-    sql: `
-      CREATE TABLE projects (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        -- NULL for a purchase made without an account and with an unknown email.
-        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-        title TEXT NOT NULL,
-        product_id TEXT,
-        product_name TEXT NOT NULL DEFAULT '',
-        package_option TEXT NOT NULL DEFAULT '',
-        service_need TEXT NOT NULL DEFAULT '',
-        status TEXT NOT NULL DEFAULT 'Ongoing',
-        amount INTEGER,
-        -- One project per paid purchase, however often the payment is confirmed.
-        payment_reference TEXT UNIQUE,
-        installation_date TEXT,
-        created_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL
-      );
-      CREATE INDEX projects_user ON projects(user_id, created_at);
-      CREATE TABLE support_tickets (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
-        subject TEXT NOT NULL,
-        description TEXT NOT NULL DEFAULT '',
-        status TEXT NOT NULL DEFAULT 'Open',
-        created_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL
-      );
-      CREATE INDEX support_tickets_user ON support_tickets(user_id, created_at);
-    `,
-  },
-  // An empty description is stored as absent, so that the app shows its own fallback for it.
-  {
-    id: '0031_ticket_description_absent',
-    sql: `
-      CREATE TABLE support_tickets_next (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
-        subject TEXT NOT NULL,
-        description TEXT,
-        status TEXT NOT NULL DEFAULT 'Open',
-        created_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL
-      );
-      INSERT INTO support_tickets_next (id, user_id, project_id, subject, description, status, created_at, updated_at)
-        SELECT id, user_id, project_id, subject, CASE WHEN TRIM(description) = '' THEN NULL ELSE description END,
-               status, created_at, updated_at
-        FROM support_tickets;
-      DROP TABLE support_tickets;
-      ALTER TABLE support_tickets_next RENAME TO support_tickets;
-      CREATE INDEX support_tickets_user ON support_tickets(user_id, created_at);
-    `,
-  },
-];
 
 export interface ProjectRow {
   id: number;
