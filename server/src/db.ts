@@ -21,7 +21,10 @@ const MIGRATION_FILE = /^(\d{4})_[a-z0-9_]+\.sql$/;
  * nobody chose.
  */
 export function readMigrations(dir: string = migrationsDir): Migration[] {
-  const files = fs.readdirSync(dir).filter((f) => !f.startsWith('.')).sort();
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => !f.startsWith('.'))
+    .sort();
   const seen = new Map<string, string>();
   return files.map((file) => {
     const match = MIGRATION_FILE.exec(file);
