@@ -143,7 +143,7 @@ export function Shell({
           />
         );
       case 2:
-        return <MonitorScreen auth={auth} onSignIn={signIn} />;
+        return <MonitorScreen api={api} auth={auth} onSignIn={signIn} />;
       case 3:
         return (
           <ProjectsScreen
