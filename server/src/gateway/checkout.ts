@@ -182,7 +182,7 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
         return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
       }
       if (!formNonceOk(parsed.data.id, request.body)) return sendPage(reply, 403, 'Checkout', EXPIRED);
-      const paid = confirmPayment(db, row.id, ctx.now());
+      const paid = confirmPayment(ctx, row.id);
       if (paid?.status !== 'successful')
         return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
       return reply.redirect(callbackPath('successful', row.tx_ref), 303);
@@ -225,7 +225,7 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
     gateway.post('/gateway/checkout/:id/3ds/approve', async (request, reply) => {
       const found = withNonce(request);
       if ('page' in found) return sendPage(reply, found.status, 'Bank verification', found.page);
-      confirmPayment(db, found.row.id, ctx.now());
+      confirmPayment(ctx, found.row.id);
       // Seen in the same view (a phone's web view keeps pop-ups in one window) this goes on to
       // the return address; in a browser's pop-up it ends there while the checkout frame moves on.
       return reply.redirect(`/gateway/checkout/${encodeURIComponent(found.checkoutId)}/complete`, 303);
