@@ -10,7 +10,7 @@ import { fail, parse, refuseWhileWaiting } from '../http';
 import { WindowLimiter } from '../ratelimit';
 import { randomToken, safeEqual, sha256 } from '../security';
 import { ensurePurchaseProject, packageLabel } from './records';
-import { allowReturnScript, RETURN_SCRIPT, RETURN_TAG } from './paymentReturn';
+import { allowReturnScript, RETURN_SCRIPT, RETURN_TAG, sendScript } from './paymentReturn';
 import { COMPANY_NAME, receipt, transferInstructions } from './purchaseMail';
 import { escapeHtml, naira, sendPage } from './website';
 
@@ -386,13 +386,7 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
   });
 
   // The return pages' one script (see paymentReturn.ts).
-  app.get('/payments/return.js', async (_request, reply) =>
-    reply
-      .header('content-type', 'text/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff')
-      .send(RETURN_SCRIPT),
-  );
+  app.get('/payments/return.js', async (_request, reply) => sendScript(reply, RETURN_SCRIPT));
 
   // Where the gateway sends the browser afterwards. It only shows what was recorded: the
   // query's status is the gateway's claim, never proof of payment.
