@@ -121,6 +121,15 @@ describe('bank transfers', () => {
     expect(refs).toHaveLength(expected === 'same' ? 1 : 2);
   });
 
+  it('presses at the same moment make one transfer and one mail', async () => {
+    const email = 'quick.fingers@example.com';
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => initialize({ customerEmail: email }, null)),
+    );
+    expect(new Set(answers.map((a) => a.txRef)).size).toBe(1);
+    expect(mailsTo(email)).toHaveLength(1);
+  });
+
   it('a paid transfer is not handed out again; card checkouts are never reused', async () => {
     const paid = await initialize({}, ada);
     await markReceived(paid.txRef);
