@@ -324,22 +324,15 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
     const transfer = db
       .transaction(() => {
         const since = new Date(started.getTime() - TRANSFER_REUSE_MS).toISOString();
-        const open = (
-          user
-            ? db
-                .prepare(
-                  `SELECT * FROM payments WHERE product_id = ? AND package_option = ? AND method = 'banktransfer'
-                   AND status = 'pending' AND created_at > ? AND user_id = ? ORDER BY id DESC LIMIT 1`,
-                )
-                .get(product.id, body.packageOption, since, user.id)
-            : db
-                .prepare(
-                  `SELECT * FROM payments WHERE product_id = ? AND package_option = ? AND method = 'banktransfer'
-                   AND status = 'pending' AND created_at > ? AND user_id IS NULL
-                   AND lower(customer_email) = lower(?) ORDER BY id DESC LIMIT 1`,
-                )
-                .get(product.id, body.packageOption, since, body.customerEmail)
-        ) as PaymentRow | undefined;
+        const [customer, key] = user
+          ? ['user_id = ?', user.id]
+          : ['user_id IS NULL AND lower(customer_email) = lower(?)', body.customerEmail];
+        const open = db
+          .prepare(
+            `SELECT * FROM payments WHERE product_id = ? AND package_option = ? AND method = 'banktransfer'
+             AND status = 'pending' AND created_at > ? AND ${customer} ORDER BY id DESC LIMIT 1`,
+          )
+          .get(product.id, body.packageOption, since, key) as PaymentRow | undefined;
         if (open) return open;
         const { row } = record('banktransfer');
         // The details go to the purchase e-mail at once, so they outlive the checkout page.
