@@ -29,7 +29,7 @@ const lines = (...parts: (string | null)[]) => parts.filter((p) => p !== null).j
 export function transferInstructions(row: PaymentRow): Mail {
   const next =
     row.user_id !== null
-      ? 'Your project then appears under Projects in the VANTREL app, where you can follow it.'
+      ? 'Your project then appears under Projects in the VANTREL app, where you can follow it. Until then, these details are in the app too.'
       : 'Our team then contacts you to book a site survey and agree an installation date.';
   return {
     to: row.customer_email,
