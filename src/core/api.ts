@@ -308,6 +308,7 @@ export class Api {
     );
   }
 
+  /** The answer as it came; `quotationReference` reads the request's reference from it. */
   async quote(body: JsonObject): Promise<JsonValue> {
     return this.call('/quotes', 'POST', body);
   }
