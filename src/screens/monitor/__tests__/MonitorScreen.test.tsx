@@ -1,13 +1,20 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, renderWithTheme } from '@test/render';
+
 import { config } from '@/config';
 import { RequestError, type Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
 
 import { MonitorScreen } from '../MonitorScreen';
+import { loadBeforeTests } from '@test/onDemand';
+
+loadBeforeTests(
+  () => import('@/components/overlays/SheetLayer'),
+  () => import('../sheets'),
+);
 
 const catalog = {
   providers: [
