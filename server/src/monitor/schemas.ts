@@ -122,31 +122,63 @@ const section = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, { error: BAD_READING }).nullable().optional();
 const MAX_POWER = 1_000_000;
 
-/** What a Node-RED gateway posts: the same sections the app reads from live data. */
+const sections = {
+  solar: section({ powerW: reading(0, MAX_POWER), voltageV: reading(0, 2000) }),
+  battery: section({
+    socPercent: reading(0, 100),
+    powerW: reading(-MAX_POWER, MAX_POWER),
+    voltageV: reading(0, 2000),
+    currentA: reading(-10_000, 10_000),
+  }),
+  load: section({ powerW: reading(0, MAX_POWER) }),
+  grid: section({
+    powerW: reading(-MAX_POWER, MAX_POWER),
+    voltageV: reading(0, 2000),
+    frequencyHz: reading(0, 100),
+  }),
+  inverter: section({ powerW: reading(-MAX_POWER, MAX_POWER), temperatureC: reading(-60, 150) }),
+};
+
+/**
+ * What a Node-RED gateway posts: the same sections the app reads from live data, and the time
+ * it was measured ("at": ISO 8601 with a zone, or milliseconds since 1970), checked against the
+ * arrival time by `readingTime`.
+ */
 export const telemetryBody = z.object(
-  {
-    solar: section({ powerW: reading(0, MAX_POWER), voltageV: reading(0, 2000) }),
-    battery: section({
-      socPercent: reading(0, 100),
-      powerW: reading(-MAX_POWER, MAX_POWER),
-      voltageV: reading(0, 2000),
-      currentA: reading(-10_000, 10_000),
-    }),
-    load: section({ powerW: reading(0, MAX_POWER) }),
-    grid: section({
-      powerW: reading(-MAX_POWER, MAX_POWER),
-      voltageV: reading(0, 2000),
-      frequencyHz: reading(0, 100),
-    }),
-    inverter: section({ powerW: reading(-MAX_POWER, MAX_POWER), temperatureC: reading(-60, 150) }),
-  },
+  { ...sections, at: z.unknown().optional() },
   { error: 'Send the reading as a JSON object.' },
 );
+
+/** A gateway that was cut off sends what it measured meanwhile, oldest first, in batches. */
+export const MAX_BATCH = 100;
+export const telemetryBatch = z.object({
+  readings: z
+    .array(telemetryBody, { error: 'Send the readings as a list.' })
+    .min(1, { error: 'The list of readings is empty.' })
+    .max(MAX_BATCH, { error: `Send at most ${MAX_BATCH} readings at once.` }),
+});
+
+/** A reading's own time counts when it is no more than this ahead of the arrival time… */
+export const READING_FUTURE_SLACK_MS = 60_000;
+/** …and no older than this (raw readings are kept 35 days; backfill stays well inside that). */
+export const BACKFILL_LIMIT_MS = 30 * 86_400_000;
+
+/** The time a reading stands for: its own when given and sane, else its arrival time. */
+export function readingTime(value: unknown, arrival: number): number {
+  let at = Number.NaN;
+  if (typeof value === 'number') at = value;
+  else if (typeof value === 'string' && value.length <= 40 && /(?:z|[+-]\d{2}:?\d{2})$/i.test(value.trim()))
+    at = Date.parse(value.trim());
+  if (!Number.isFinite(at)) return arrival;
+  at = Math.round(at);
+  return at <= arrival + READING_FUTURE_SLACK_MS && at >= arrival - BACKFILL_LIMIT_MS ? at : arrival;
+}
 
 /** Keeps only the values that were sent, so the app shows the rest as absent. */
 export function cleanReading(input: z.infer<typeof telemetryBody>): LiveSections {
   const out: Record<string, Record<string, number>> = {};
-  for (const [name, values] of Object.entries(input)) {
+  for (const name of Object.keys(sections) as (keyof typeof sections)[]) {
+    const values = input[name];
     if (!values) continue;
     const kept: Record<string, number> = {};
     for (const [key, value] of Object.entries(values)) {
@@ -156,3 +188,19 @@ export function cleanReading(input: z.infer<typeof telemetryBody>): LiveSections
   }
   return out as LiveSections;
 }
+
+const BAD_DATE = 'Choose a date as YYYY-MM-DD.';
+
+/** The history query: a range, a local date inside it (today when left out) and a time zone. */
+export const historyQuery = z.object({
+  range: z
+    .string({ error: 'Choose a range: day, week, month or year.' })
+    .optional()
+    .transform((v) => v ?? 'day')
+    .pipe(z.enum(['day', 'week', 'month', 'year'], { error: 'Choose a range: day, week, month or year.' })),
+  date: z.string({ error: BAD_DATE }).max(10, { error: BAD_DATE }).optional(),
+  timeZone: z
+    .string({ error: 'That time zone is not known.' })
+    .max(64, { error: 'That time zone is not known.' })
+    .optional(),
+});

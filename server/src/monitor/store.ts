@@ -44,6 +44,8 @@ export type ListedSystemRow = SystemRow & { telemetry_at: string | null; provide
 export interface TelemetryRow {
   reading: string;
   received_at: string;
+  /** Reading time of the stored reading; null for readings kept before reading times existed. */
+  read_at: string | null;
 }
 
 /** Stored JSON is read defensively: a damaged value shows as missing rather than failing the answer. */
@@ -120,7 +122,9 @@ export function monitorStore(db: Db) {
   const updateGatewaySystem = db.prepare(
     'UPDATE monitor_systems SET name = ?, model = ?, site = ?, updated_at = ? WHERE id = ?',
   );
-  const telemetryFor = db.prepare('SELECT reading, received_at FROM monitor_telemetry WHERE system_id = ?');
+  const telemetryFor = db.prepare(
+    'SELECT reading, received_at, read_at FROM monitor_telemetry WHERE system_id = ?',
+  );
   const revokeTokens = db.prepare(
     'UPDATE monitor_gateway_tokens SET revoked_at = ? WHERE system_id = ? AND revoked_at IS NULL',
   );
@@ -132,9 +136,13 @@ export function monitorStore(db: Db) {
      WHERE g.token_hash = ? AND g.revoked_at IS NULL AND s.source = 'gateway'`,
   );
   const touchToken = db.prepare('UPDATE monitor_gateway_tokens SET last_used_at = ? WHERE token_hash = ?');
+  // The live reading is the newest by reading time (a backfilled one does not replace it); the
+  // arrival time always moves, since it is what says the gateway is alive.
   const upsertTelemetry = db.prepare(
-    `INSERT INTO monitor_telemetry (system_id, reading, received_at) VALUES (?, ?, ?)
-     ON CONFLICT (system_id) DO UPDATE SET reading = excluded.reading, received_at = excluded.received_at`,
+    `INSERT INTO monitor_telemetry (system_id, reading, received_at, read_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (system_id) DO UPDATE SET received_at = excluded.received_at,
+       reading = CASE WHEN read_at IS NULL OR excluded.read_at >= read_at THEN excluded.reading ELSE reading END,
+       read_at = CASE WHEN read_at IS NULL OR excluded.read_at >= read_at THEN excluded.read_at ELSE read_at END`,
   );
 
   return {
@@ -163,11 +171,17 @@ export function monitorStore(db: Db) {
         insertToken.run(tokenHash, systemId, at);
       })(),
     systemByToken: (tokenHash: string) => systemByToken.get(tokenHash) as SystemRow | undefined,
-    saveTelemetry: (systemId: string, tokenHash: string, reading: string, at: string) =>
-      db.transaction(() => {
-        upsertTelemetry.run(systemId, reading, at);
-        touchToken.run(at, tokenHash);
-      })(),
+    /** Runs inside the caller's transaction, with the readings' history. */
+    saveTelemetry: (
+      systemId: string,
+      tokenHash: string,
+      reading: string,
+      readAt: string,
+      receivedAt: string,
+    ) => {
+      upsertTelemetry.run(systemId, reading, receivedAt, readAt);
+      touchToken.run(receivedAt, tokenHash);
+    },
   };
 }
 

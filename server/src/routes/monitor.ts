@@ -11,12 +11,15 @@ import {
   cleanReading,
   CONNECTION_NOT_FOUND,
   deyeBody,
+  historyQuery,
   jsonWithin,
   MAX_METADATA_CHARS,
   MAX_METADATA_DEPTH,
   registerBody,
   shineBody,
+  readingTime,
   systemParams,
+  telemetryBatch,
   telemetryBody,
   victronBody,
 } from '../monitor/schemas';
@@ -30,6 +33,11 @@ import {
   type ProviderRow,
   type SystemRow,
 } from '../monitor/store';
+import { alertStore } from '../monitor/alerts';
+import { historyAnswer, historyStore } from '../monitor/history';
+import { CHECK_EVERY_MS, gatewayIngest, monitorWatch, type TimedReading } from '../monitor/watch';
+import { HOME_ZONE, knownTimeZone, localDate, parseDateKey } from '../monitor/zones';
+import { createMailer } from '../mail';
 import { randomToken, sha256 } from '../security';
 
 export const TELEMETRY_PATH = '/auth/monitor/gateway/felicity/telemetry';
@@ -77,6 +85,20 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   const { db } = ctx;
 
   const store = monitorStore(db);
+  const history = historyStore(db);
+  const alerts = alertStore(db);
+  const ingest = gatewayIngest(db, store);
+  const watch = monitorWatch(db, createMailer(db, ctx.devMode));
+
+  const timer = setInterval(() => {
+    try {
+      watch.check(ctx.now());
+    } catch (error) {
+      app.log.error({ err: error }, 'monitor check failed');
+    }
+  }, CHECK_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 
   const signedIn = { preHandler: app.authenticate };
   const user = (request: FastifyRequest): UserRow => request.user as UserRow;
@@ -180,12 +202,14 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     const telemetry = store.telemetryFor(system.id);
     const sections = telemetry ? (readObject(telemetry.reading) ?? {}) : {};
     const online = isFresh(telemetry?.received_at ?? null, now);
+    // The time the figures were measured, which a backfilled or delayed reading carries.
+    const updatedAt = telemetry ? (telemetry.read_at ?? telemetry.received_at) : null;
     return {
       system: publicSystem({ ...system, telemetry_at: telemetry?.received_at ?? null }, now),
       live: {
         ...base,
         online,
-        updatedAt: telemetry?.received_at ?? null,
+        updatedAt,
         ...(telemetry ? {} : { message: 'Waiting for the first telemetry from the gateway.' }),
         ...sections,
       },
@@ -385,10 +409,79 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     if (!token) fail(401, 'A gateway token is required.');
     const system = token.length <= 200 ? store.systemByToken(sha256(token)) : undefined;
     if (!system) fail(401, BAD_GATEWAY_TOKEN);
-    const values = cleanReading(parse(telemetryBody, request.body));
-    if (Object.keys(values).length === 0) fail(400, 'The reading holds no measurements.');
-    const at = ctx.now().toISOString();
-    store.saveTelemetry(system.id, sha256(token), JSON.stringify(values), at);
-    return { accepted: true, systemId: system.id, receivedAt: at };
+    const arrival = ctx.now();
+    const body = request.body;
+    const batch = body !== null && typeof body === 'object' && 'readings' in body;
+    const sent = batch ? parse(telemetryBatch, body).readings : [parse(telemetryBody, body)];
+    const readings: TimedReading[] = sent.map((r) => ({
+      values: cleanReading(r),
+      at: readingTime(r.at, arrival.getTime()),
+    }));
+    if (readings.some((r) => Object.keys(r.values).length === 0))
+      fail(
+        400,
+        batch ? 'A reading in the list holds no measurements.' : 'The reading holds no measurements.',
+      );
+    const { stored, readAt } = ingest(system.id, sha256(token), readings, arrival);
+    const at = arrival.toISOString();
+    if (batch)
+      return {
+        accepted: true,
+        systemId: system.id,
+        receivedAt: at,
+        readings: readings.length,
+        stored,
+        readAt,
+      };
+    return { accepted: true, systemId: system.id, receivedAt: at, readAt };
+  });
+
+  app.get('/auth/monitor/systems/:id/history', signedIn, async (request) => {
+    const system = findSystem(request);
+    const query = parse(historyQuery, request.query);
+    const zone = query.timeZone === undefined ? HOME_ZONE : knownTimeZone(query.timeZone);
+    if (!zone) fail(400, 'That time zone is not known.');
+    const now = ctx.now();
+    const date = query.date === undefined ? localDate(zone, now.getTime()) : parseDateKey(query.date);
+    if (!date) fail(400, 'Choose a date as YYYY-MM-DD.');
+    if (date.year < 2000 || date.year > 2100) fail(400, 'Choose a date between 2000 and 2100.');
+    const range = { range: query.range, date, zone, now };
+    if (system.source === 'cloud') {
+      const profile = readProfile(system.profile);
+      const answer =
+        profile && system.cloud
+          ? historyAnswer(range, {
+              connector: system.cloud,
+              profile,
+              seed: `${system.provider}:${system.external_site_id}`,
+            })
+          : historyAnswer(range, { series: null, history });
+      return { systemId: system.id, ...answer };
+    }
+    return {
+      systemId: system.id,
+      ...historyAnswer(range, { series: history.seriesIfAny(system.id), history }),
+    };
+  });
+
+  app.get('/auth/monitor/systems/:id/alerts', signedIn, async (request) => {
+    const system = findSystem(request);
+    const now = ctx.now();
+    // Reads are current without waiting for the periodic check.
+    alerts.openOutages(now, user(request).id);
+    const list = alerts.recent(system.id, now);
+    return { systemId: system.id, openCount: list.filter((a) => a.open).length, alerts: list };
+  });
+
+  app.get('/auth/monitor/alerts', signedIn, async (request) => {
+    const owner = user(request);
+    const now = ctx.now();
+    alerts.openOutages(now, owner.id);
+    const open = alerts.openOfUser(owner.id);
+    const systems = store.systemsOf(owner.id).map((row) => {
+      const own = open.filter((a) => a.systemId === row.id);
+      return { systemId: row.id, name: row.name, openCount: own.length, open: own };
+    });
+    return { openCount: open.length, needsAttention: open.length > 0, systems };
   });
 }
