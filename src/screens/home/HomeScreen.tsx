@@ -11,7 +11,15 @@ import {
   installationRowHeight,
   installationTileWidth,
 } from './HomeCards';
-import { firstNameOf, greetingFor, installedCount, loadFeatured, viewerStart, withPhotos } from './homeRules';
+import {
+  attentionText,
+  firstNameOf,
+  greetingFor,
+  installedCount,
+  loadFeatured,
+  viewerStart,
+  withPhotos,
+} from './homeRules';
 import { services } from './services';
 import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton, TonalButton } from '@/components/buttons';
@@ -23,6 +31,8 @@ import { SectionHead } from '@/components/SectionHead';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useLoad } from '@/core/hooks';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 import type { JsonValue } from '@/lib/records';
@@ -94,6 +104,8 @@ export function HomeScreen(props: HomeScreenProps) {
   // The two account lists arrive independently; each shows as soon as it is in.
   const requests = useLoad(() => api.requests(), { initial: noRecords, enabled: signedIn });
   const projects = useLoad(() => api.projects(), { initial: noRecords, enabled: signedIn });
+  // Open monitor alerts show on the monitor card; without an answer the card stays as it is.
+  const alerts = useScreenQuery({ ...queries.monitorAlertSummary(api, user?.id ?? ''), enabled: signedIn });
 
   const photos = installations.data;
   const openViewer = (item: Installation) => {
@@ -138,7 +150,7 @@ export function HomeScreen(props: HomeScreenProps) {
       {signedIn ? (
         <View style={styles.accountCards}>
           <AccountOverview requests={requests.data.length} installations={installedCount(projects.data)} />
-          <MonitorCard onPress={() => void props.onMonitor()} />
+          <MonitorCard onPress={() => void props.onMonitor()} attention={attentionText(alerts.data)} />
         </View>
       ) : null}
 

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { FilledButton, LinkButton } from '@/components/buttons';
+import { FilledButton, LinkButton, OutlinedButton } from '@/components/buttons';
 import { Icon } from '@/components/Icon';
 import type { Close } from '@/components/overlays/OverlayHost';
 import { EmailField, PasswordField } from '@/components/fields';
@@ -379,7 +379,16 @@ export function RegisterDialog({
   );
 }
 
-export function GatewayTokenDialog({ text, close }: { text: string; close: () => void }) {
+export function GatewayTokenDialog({
+  text,
+  close,
+  onCopy,
+}: {
+  text: string;
+  close: () => void;
+  /** Copies the token alone. */
+  onCopy: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <Dialog visible onDismiss={close} style={styles.dialog}>
@@ -392,6 +401,9 @@ export function GatewayTokenDialog({ text, close }: { text: string; close: () =>
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
+        <OutlinedButton icon="content-copy" onPress={onCopy}>
+          Copy token
+        </OutlinedButton>
         <FilledButton onPress={close}>Done</FilledButton>
       </Dialog.Actions>
     </Dialog>
