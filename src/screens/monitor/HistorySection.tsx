@@ -103,7 +103,7 @@ export function HistorySection({ api, userId, systemId }: HistorySectionProps) {
         />
       </View>
       <Card padding="m" gap="s">
-        <View onLayout={onLayout} style={styles.chartArea}>
+        <View onLayout={onLayout} style={styles.chartArea} testID="history-chart-area">
           {data === undefined ? (
             history.isError ? (
               <View style={styles.failed}>

@@ -33,6 +33,7 @@ function fakeApi(overrides: Script = {}): FakeApi {
     monitorSystems: async (): Promise<JsonValue[]> => [],
     monitorCatalog: async () => catalog,
     monitorLive: async () => ({ live: {} }),
+    monitorAlertSummary: async () => ({ openCount: 0, needsAttention: false, systems: [] }),
     addMonitorSystem: async () => ({}),
     registerMonitorSystem: async () => ({}),
     ...overrides,
@@ -116,9 +117,10 @@ describe('MonitorScreen loading', () => {
     });
     await renderMonitor(api);
     expect(await screen.findByText('Roof')).toBeTruthy();
-    expect(api.monitorLive).toHaveBeenCalledTimes(1);
-    expect(api.monitorLive).toHaveBeenCalledWith('7');
+    // Each card reads its own system; the tiles show the first one's figures and name it.
+    await waitFor(() => expect(api.monitorLive.mock.calls).toEqual([['7'], ['b'], ['null']]));
     expect(tileValues()).toEqual(['Solar 1200.0 W', 'Battery 0 %', 'Load —', 'Grid -350 W']);
+    expect(screen.getByText('Showing Roof')).toBeTruthy();
     expect(screen.getByText('Generating')).toBeTruthy();
     expect(screen.getAllByText('Energy system')).toHaveLength(2);
     expect(screen.getByText('DEYE')).toBeTruthy();
