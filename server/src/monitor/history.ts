@@ -97,6 +97,8 @@ function emptyAggregate(): Aggregate {
   return { ...emptyDelta(), socMin: null, socMax: null, socLast: null };
 }
 
+const BLANK: Readonly<Aggregate> = Object.freeze(emptyAggregate());
+
 const hasData = (a: Aggregate) =>
   a.spanMs > 0 ||
   a.producedWh !== null ||
@@ -418,8 +420,7 @@ export function historyAnswer(
     const a = aggregates[i];
     const usable = a !== null && hasData(a) ? a : null;
     if (usable) merge(total, usable);
-    const blank = emptyAggregate();
-    const shown = usable ?? blank;
+    const shown = usable ?? BLANK;
     if (query.range === 'day') {
       return {
         start: new Date(p.start).toISOString(),

@@ -13,16 +13,28 @@ export interface TimedReading {
   at: number;
 }
 
+/** Readings written per transaction at most; the rest of the queue follows on the next turn. */
+const FLUSH_READINGS = 200;
+
+export interface IngestResult {
+  stored: number;
+  readAt: string;
+}
+
 /**
- * Takes a gateway's readings in one transaction: each is kept for history, the newest (by its
- * own time) becomes the live reading, the reading rules run in time order, and an open offline
- * alert closes. Answers how many readings were new and the newest reading time.
+ * Takes a gateway's readings: each is kept for history, the newest (by its own time) becomes the
+ * live reading, the reading rules run in time order, and an open offline alert closes.
+ *
+ * The posts that arrive within one turn of the event loop are written in one transaction (each
+ * in a savepoint of its own, so one that fails takes only itself back), and every post is
+ * answered after that commit: with a hundred gateways posting, a commit per post would cost
+ * more than the readings themselves.
  */
 export function gatewayIngest(db: Db, store: MonitorStore) {
   const history = historyStore(db);
   const alerts = alertStore(db);
-  return (systemId: string, tokenHash: string, readings: TimedReading[], arrival: Date) =>
-    db.transaction(() => {
+  const one = db.transaction(
+    (systemId: string, tokenHash: string, readings: TimedReading[], arrival: Date): IngestResult => {
       const series = history.seriesFor(systemId);
       alerts.onArrival(systemId, arrival.getTime());
       const ordered = [...readings].sort((a, b) => a.at - b.at);
@@ -34,9 +46,48 @@ export function gatewayIngest(db: Db, store: MonitorStore) {
       }
       const newest = ordered[ordered.length - 1];
       const readAt = new Date(newest.at).toISOString();
-      store.saveTelemetry(systemId, tokenHash, JSON.stringify(newest.values), readAt, arrival.toISOString());
+      store.saveTelemetry(systemId, tokenHash, JSON.stringify(newest.values), readAt, arrival);
       return { stored, readAt };
-    })();
+    },
+  );
+
+  interface Job {
+    args: Parameters<typeof one>;
+    resolve: (result: IngestResult) => void;
+    reject: (error: unknown) => void;
+  }
+  let queue: Job[] = [];
+  const flush = () => {
+    // A bounded share per turn, so that a burst of large batches cannot hold up other requests.
+    let readings = 0;
+    let take = 0;
+    while (take < queue.length && readings < FLUSH_READINGS) readings += queue[take++].args[2].length;
+    const jobs = queue.splice(0, take);
+    if (queue.length > 0) setImmediate(flush);
+    const outcomes: (() => void)[] = [];
+    try {
+      db.transaction(() => {
+        for (const job of jobs) {
+          try {
+            const result = one(...job.args);
+            outcomes.push(() => job.resolve(result));
+          } catch (error) {
+            outcomes.push(() => job.reject(error));
+          }
+        }
+      })();
+    } catch (error) {
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    for (const settle of outcomes) settle();
+  };
+
+  return (...args: Parameters<typeof one>): Promise<IngestResult> =>
+    new Promise((resolve, reject) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({ args, resolve, reject });
+    });
 }
 
 /**

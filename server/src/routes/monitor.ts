@@ -422,7 +422,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
         400,
         batch ? 'A reading in the list holds no measurements.' : 'The reading holds no measurements.',
       );
-    const { stored, readAt } = ingest(system.id, sha256(token), readings, arrival);
+    const { stored, readAt } = await ingest(system.id, sha256(token), readings, arrival);
     const at = arrival.toISOString();
     if (batch)
       return {
