@@ -12,7 +12,8 @@
  *
  * Loopback only, bounded in time; the folder is removed at the end unless --keep is given.
  *
- *   npm run bench:history -- [--systems 100] [--days 35] [--every 10] [--duration 15] [--rate 2000] [--keep]
+ *   npm run bench:history -- [--systems 100] [--days 35] [--every 10] [--duration 15] [--rate 2000]
+ *     [--runs reads,bare,paced,max,batch] [--keep]
  */
 import { fork } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -269,17 +270,18 @@ interface ReadJob {
 
 // node:http with kept-alive sockets: fetch costs the load process more than the server.
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1000 });
-function post(url: string, token: string, body: string): Promise<number> {
+function request(method: 'GET' | 'POST', url: string, token: string, body?: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
       {
-        method: 'POST',
+        method,
         agent,
         headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
           authorization: `Bearer ${token}`,
+          ...(body === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
         },
       },
       (res) => {
@@ -316,7 +318,7 @@ async function runIngest(job: IngestJob) {
         }
         const body = job.batch === 1 ? readings[0] : { readings };
         try {
-          const status = await post(job.origin + job.path, token, JSON.stringify(body));
+          const status = await request('POST', job.origin + job.path, token, JSON.stringify(body));
           if (status === 200) accepted += job.batch;
           else failed += 1;
         } catch {
@@ -344,12 +346,12 @@ async function runReads(job: ReadJob) {
           .toISOString()
           .slice(0, 10);
         const started = performance.now();
-        const res = await fetch(
+        const status = await request(
+          'GET',
           `${job.origin}/api/auth/monitor/systems/${system.id}/history?range=${kind}&date=${date}`,
-          { headers: { authorization: `Bearer ${system.session}` } },
+          system.session,
         );
-        await res.arrayBuffer();
-        if (res.status === 200) times[kind].push(performance.now() - started);
+        if (status === 200) times[kind].push(performance.now() - started);
         else failed += 1;
       }
     }),
@@ -401,6 +403,8 @@ async function main() {
   const everySeconds = flag('every', 10, 3600);
   const duration = flag('duration', 15, 300);
   const rate = flag('rate', 2000, 100_000);
+  const runsAt = process.argv.indexOf('--runs');
+  const chosen = (runsAt > 0 ? process.argv[runsAt + 1] : 'reads,bare,paced,max,batch').split(',');
   const keep = process.argv.includes('--keep');
   const everyMs = everySeconds * 1000;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-history-'));
@@ -442,30 +446,38 @@ async function main() {
       bare.post('/bare', async () => ({ accepted: true }));
       await bare.listen({ host: HOST, port: 0 });
       const bareOrigin = `http://${HOST}:${(bare.server.address() as AddressInfo).port}`;
-      const runs: { label: string; batch: number; postsPerSecond: number; bare?: boolean }[] = [
+      const runs: { name: string; label: string; batch: number; postsPerSecond: number }[] = [
+        { name: 'reads', label: 'no ingest (reads alone)', batch: 1, postsPerSecond: -1 },
         {
+          name: 'bare',
           label: 'bare Fastify route (no work), as fast as answered',
           batch: 1,
           postsPerSecond: 0,
-          bare: true,
         },
         {
+          name: 'paced',
           label: `paced at ${rate.toLocaleString('en')} readings/s`,
           batch: 1,
           postsPerSecond: rate / systems,
         },
-        { label: 'one reading per post, as fast as answered', batch: 1, postsPerSecond: 0 },
-        { label: 'batches of 100 per post, as fast as answered', batch: 100, postsPerSecond: 0 },
-      ];
+        { name: 'max', label: 'one reading per post, as fast as answered', batch: 1, postsPerSecond: 0 },
+        {
+          name: 'batch',
+          label: 'batches of 100 per post, as fast as answered',
+          batch: 100,
+          postsPerSecond: 0,
+        },
+      ].filter((run) => chosen.includes(run.name));
       let firstAt = fixture.genEnd + everyMs;
       for (const run of runs) {
         // The gateways are spread over a few processes, so that the load side is never the limit.
-        const gateways = fixture.systems.map((s, index) => ({ token: s.token, index }));
+        const gateways =
+          run.postsPerSecond < 0 ? [] : fixture.systems.map((s, index) => ({ token: s.token, index }));
         const ingesting = Array.from({ length: LOAD_PROCESSES }, (_, p) =>
           client<{ accepted: number; failed: number; seconds: number }>({
             role: 'ingest',
-            origin: run.bare ? bareOrigin : origin,
-            path: run.bare ? '/bare' : TELEMETRY,
+            origin: run.name === 'bare' ? bareOrigin : origin,
+            path: run.name === 'bare' ? '/bare' : TELEMETRY,
             systems: gateways.filter((g) => g.index % LOAD_PROCESSES === p),
             firstAt,
             // Reading times stay in the day after the generated ones, clear of the next run's.
@@ -498,12 +510,13 @@ async function main() {
           seconds: Math.max(...parts.map((r) => r.seconds)),
         };
         console.log(
-          `\nIngest over HTTP from ${systems} gateways, ${run.label}, ${duration} s, 2 readers asking for histories:`,
+          `\n${systems} gateways over HTTP, ${run.label}, ${duration} s, 2 readers asking for histories:`,
         );
-        console.log(
-          `  ingest ${Math.round(ingest.accepted / ingest.seconds).toLocaleString('en')} readings/s ` +
-            `(${ingest.accepted.toLocaleString('en')} accepted, ${ingest.failed} failed)`,
-        );
+        if (gateways.length > 0)
+          console.log(
+            `  ingest ${Math.round(ingest.accepted / ingest.seconds).toLocaleString('en')} readings/s ` +
+              `(${ingest.accepted.toLocaleString('en')} accepted, ${ingest.failed} failed)`,
+          );
         console.log(
           `  day query   median ${ms(reads.day.p50)}  p99 ${ms(reads.day.p99)}  (${reads.day.n}, over HTTP)`,
         );

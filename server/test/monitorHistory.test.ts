@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { createSession } from '../src/auth';
 import { createMailer, outbox } from '../src/mail';
-import { monitorWatch } from '../src/monitor/watch';
+import { monitorStore } from '../src/monitor/store';
+import { gatewayIngest, monitorWatch } from '../src/monitor/watch';
 
 // See monitor.test.ts: inject loads the ESM-only "cookie" package, which these tests never use.
 jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
@@ -123,6 +124,22 @@ describe('reading times', () => {
     await post({ at: NOON - 60 * MIN, solar: { powerW: 5 } });
     const live = (await get(h, `/systems/${id}/live`)).body.live;
     expect(live).toMatchObject({ solar: { powerW: 900 }, updatedAt: new Date(NOON - MIN).toISOString() });
+  });
+
+  it('writes the posts of one moment together, and a post that fails takes only itself back', async () => {
+    const { id } = await gateway(h);
+    const ingest = gatewayIngest(h.app.db, monitorStore(h.app.db));
+    const values = { solar: { powerW: 10 } };
+    const arrival = new Date(NOON);
+    const [good, gone] = await Promise.allSettled([
+      ingest(id, 'unused', [{ at: NOON - 1000, values }], arrival),
+      ingest('sys_removed', 'unused', [{ at: NOON - 1000, values }], arrival),
+    ]);
+    expect(good).toEqual({
+      status: 'fulfilled',
+      value: { stored: 1, readAt: new Date(NOON - 1000).toISOString() },
+    });
+    expect(gone.status).toBe('rejected');
   });
 
   it('refuses a batch that is too long or holds an empty reading, and keeps nothing of it', async () => {

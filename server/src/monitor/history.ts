@@ -149,6 +149,7 @@ export function historyStore(db: Db) {
     `SELECT start, ${AGGREGATE_COLUMNS} FROM monitor_energy_5m
      WHERE series = ? AND start >= ? AND start < ? ORDER BY start`,
   );
+  const bucketsBetweenRaw = bucketsBetween.raw(true);
   const daysBetween = db.prepare(
     `SELECT day, ${AGGREGATE_COLUMNS} FROM monitor_energy_day
      WHERE series = ? AND day >= ? AND day <= ? ORDER BY day`,
@@ -233,9 +234,23 @@ export function historyStore(db: Db) {
       return true;
     },
 
+    /** The buckets from `from` to `to` with data, by start; a day's worth is read as plain rows. */
     buckets(series: number, from: number, to: number): Map<number, Aggregate> {
-      const rows = bucketsBetween.all(series, from, to) as (AggregateRow & { start: number })[];
-      return new Map(rows.map((row) => [row.start, fromRow(row)]));
+      const rows = bucketsBetweenRaw.all(series, from, to) as (number | null)[][];
+      const out = new Map<number, Aggregate>();
+      for (const r of rows) {
+        out.set(r[0] as number, {
+          spanMs: r[1] as number,
+          producedWh: r[2],
+          consumedWh: r[3],
+          importedWh: r[4],
+          exportedWh: r[5],
+          socMin: r[6],
+          socMax: r[7],
+          socLast: r[8],
+        });
+      }
+      return out;
     },
 
     /** Home-zone days from `first` to `last` (date keys, both included). */
@@ -422,6 +437,7 @@ export function historyAnswer(
     if (usable) merge(total, usable);
     const shown = usable ?? BLANK;
     if (query.range === 'day') {
+      // Written out rather than spread: a day has 288 of these and the day view is the busiest.
       return {
         start: new Date(p.start).toISOString(),
         solarW: watts(shown.producedWh, shown.spanMs),
@@ -431,7 +447,10 @@ export function historyAnswer(
             ? null
             : watts(shown.importedWh - shown.exportedWh, shown.spanMs),
         socPercent: percent(shown.socLast),
-        ...energies(shown),
+        producedKwh: kwh(shown.producedWh),
+        consumedKwh: kwh(shown.consumedWh),
+        importedKwh: kwh(shown.importedWh),
+        exportedKwh: kwh(shown.exportedWh),
       };
     }
     return {

@@ -25,34 +25,39 @@ export interface IngestResult {
  * Takes a gateway's readings: each is kept for history, the newest (by its own time) becomes the
  * live reading, the reading rules run in time order, and an open offline alert closes.
  *
- * The posts that arrive within one turn of the event loop are written in one transaction (each
- * in a savepoint of its own, so one that fails takes only itself back), and every post is
- * answered after that commit: with a hundred gateways posting, a commit per post would cost
- * more than the readings themselves.
+ * The posts that arrive within one turn of the event loop are written in one transaction, and
+ * every post is answered after that commit: with a hundred gateways posting, a commit per post
+ * would cost more than the readings themselves. Should the shared transaction fail, each post
+ * is written again in a transaction of its own, so that one bad post takes only itself back.
  */
 export function gatewayIngest(db: Db, store: MonitorStore) {
   const history = historyStore(db);
   const alerts = alertStore(db);
-  const one = db.transaction(
-    (systemId: string, tokenHash: string, readings: TimedReading[], arrival: Date): IngestResult => {
-      const series = history.seriesFor(systemId);
-      alerts.onArrival(systemId, arrival.getTime());
-      const ordered = [...readings].sort((a, b) => a.at - b.at);
-      let stored = 0;
-      for (const reading of ordered) {
-        const sample = sampleFrom(reading.values, reading.at);
-        if (history.record(series, sample)) stored += 1;
-        alerts.onReading(systemId, series, sample);
-      }
-      const newest = ordered[ordered.length - 1];
-      const readAt = new Date(newest.at).toISOString();
-      store.saveTelemetry(systemId, tokenHash, JSON.stringify(newest.values), readAt, arrival);
-      return { stored, readAt };
-    },
-  );
+  const write = (
+    systemId: string,
+    tokenHash: string,
+    readings: TimedReading[],
+    arrival: Date,
+  ): IngestResult => {
+    const series = history.seriesFor(systemId);
+    alerts.onArrival(systemId, arrival.getTime());
+    const ordered = [...readings].sort((a, b) => a.at - b.at);
+    let stored = 0;
+    for (const reading of ordered) {
+      const sample = sampleFrom(reading.values, reading.at);
+      if (history.record(series, sample)) stored += 1;
+      alerts.onReading(systemId, series, sample);
+    }
+    const newest = ordered[ordered.length - 1];
+    const readAt = new Date(newest.at).toISOString();
+    store.saveTelemetry(systemId, tokenHash, JSON.stringify(newest.values), readAt, arrival);
+    return { stored, readAt };
+  };
+  const one = db.transaction(write);
+  const all = db.transaction((jobs: Job[]) => jobs.map((job) => write(...job.args)));
 
   interface Job {
-    args: Parameters<typeof one>;
+    args: Parameters<typeof write>;
     resolve: (result: IngestResult) => void;
     reject: (error: unknown) => void;
   }
@@ -64,26 +69,23 @@ export function gatewayIngest(db: Db, store: MonitorStore) {
     while (take < queue.length && readings < FLUSH_READINGS) readings += queue[take++].args[2].length;
     const jobs = queue.splice(0, take);
     if (queue.length > 0) setImmediate(flush);
-    const outcomes: (() => void)[] = [];
+    let results: IngestResult[];
     try {
-      db.transaction(() => {
-        for (const job of jobs) {
-          try {
-            const result = one(...job.args);
-            outcomes.push(() => job.resolve(result));
-          } catch (error) {
-            outcomes.push(() => job.reject(error));
-          }
+      results = all(jobs);
+    } catch {
+      for (const job of jobs) {
+        try {
+          job.resolve(one(...job.args));
+        } catch (error) {
+          job.reject(error);
         }
-      })();
-    } catch (error) {
-      for (const job of jobs) job.reject(error);
+      }
       return;
     }
-    for (const settle of outcomes) settle();
+    jobs.forEach((job, i) => job.resolve(results[i]));
   };
 
-  return (...args: Parameters<typeof one>): Promise<IngestResult> =>
+  return (...args: Parameters<typeof write>): Promise<IngestResult> =>
     new Promise((resolve, reject) => {
       if (queue.length === 0) setImmediate(flush);
       queue.push({ args, resolve, reject });
