@@ -314,7 +314,8 @@ describe('history', () => {
     expect(noon.solarW).toBeGreaterThan(0);
     const week = (await get(h, `/systems/${id}/history?range=week&date=2026-03-11`)).body;
     expect(week.points).toHaveLength(7);
-    expect(week.points[6].producedKwh).toBeCloseTo(yesterday.totals.producedKwh, 2);
+    // Day totals come from coarser samples of the same curve.
+    expect(Math.abs(week.points[6].producedKwh / yesterday.totals.producedKwh - 1)).toBeLessThan(0.01);
     // Today stops at now; tomorrow has nothing yet.
     const today = (await day(id, '2026-03-12')).body;
     expect(today.points.find((p: Json) => p.start === '2026-03-12T15:00:00.000Z').producedKwh).toBeNull();

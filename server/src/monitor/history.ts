@@ -284,14 +284,14 @@ export interface CloudSource {
   seed: string;
 }
 
-/** One five-minute bucket of a simulated site: the curve's reading at its middle, held for the bucket. */
-function cloudBucket(source: CloudSource, start: number): Aggregate {
-  const r = simulateReading(source.connector, source.profile, source.seed, new Date(start + BUCKET_MS / 2));
-  const wh = (w: number | undefined) => (w === undefined ? null : (Math.max(0, w) * BUCKET_MS) / 3_600_000);
+/** A stretch of a simulated site: the curve's reading at its middle, held for the stretch. */
+function cloudStretch(source: CloudSource, start: number, length: number): Aggregate {
+  const r = simulateReading(source.connector, source.profile, source.seed, new Date(start + length / 2));
+  const wh = (w: number | undefined) => (w === undefined ? null : (Math.max(0, w) * length) / 3_600_000);
   const grid = r.grid?.powerW;
   const soc = r.battery?.socPercent ?? null;
   return {
-    spanMs: BUCKET_MS,
+    spanMs: length,
     producedWh: wh(r.solar?.powerW),
     consumedWh: wh(r.load?.powerW),
     importedWh: wh(grid),
@@ -305,14 +305,28 @@ function cloudBucket(source: CloudSource, start: number): Aggregate {
 // Completed stretches of a simulated site never change: their sums are kept (bounded).
 const cloudMemo = new Map<string, Aggregate>();
 
-function cloudBetween(source: CloudSource, from: number, to: number, now: number): Aggregate {
-  const end = Math.min(to, Math.floor(now / BUCKET_MS) * BUCKET_MS);
-  const key = `${source.connector}|${source.seed}|${JSON.stringify(source.profile)}|${from}|${to}`;
-  const complete = to <= end;
+/**
+ * A simulated site's aggregate between two instants, up to now: five-minute samples for a day's
+ * points; half-hourly ones for the totals of days and months, so that a year costs some
+ * eighteen thousand readings of the curve rather than a hundred thousand (the curve is smooth:
+ * a day's total differs from the sum of its five-minute points by under one per cent).
+ */
+function cloudBetween(
+  source: CloudSource,
+  sourceKey: string,
+  from: number,
+  to: number,
+  now: number,
+): Aggregate {
+  const step = to - from <= BUCKET_MS ? BUCKET_MS : 1_800_000;
+  const key = `${sourceKey}|${from}|${to}`;
+  const complete = to <= now;
   const kept = complete ? cloudMemo.get(key) : undefined;
   if (kept) return kept;
   const total = emptyAggregate();
-  for (let t = from; t < end; t += BUCKET_MS) merge(total, cloudBucket(source, t));
+  for (let t = from; t < to && t + Math.min(step, to - t) <= now; t += step) {
+    merge(total, cloudStretch(source, t, Math.min(step, to - t)));
+  }
   if (complete) {
     if (cloudMemo.size > 20_000) cloudMemo.clear();
     cloudMemo.set(key, total);
@@ -427,7 +441,8 @@ export function historyAnswer(
       aggregates = periods.map((p) => history.between(series, p.start, p.end));
     }
   } else {
-    aggregates = periods.map((p) => cloudBetween(source, p.start, p.end, now));
+    const sourceKey = `${source.connector}|${source.seed}|${JSON.stringify(source.profile)}`;
+    aggregates = periods.map((p) => cloudBetween(source, sourceKey, p.start, p.end, now));
   }
 
   const total = emptyAggregate();
