@@ -350,7 +350,8 @@ describe('history', () => {
   it('keeps raw readings 35 days and the aggregates after that', async () => {
     const { id, series } = await gateway(h);
     const old = NOON - 29 * 86_400_000;
-    await series(every(old, old + 10 * MIN, MIN), () => ({ solar: { powerW: 600 } }));
+    // Two hours, a reading every five minutes.
+    await series(every(old, old + 120 * MIN, 5 * MIN), () => ({ solar: { powerW: 600 } }));
     const count = () =>
       (
         h.app.db
@@ -359,14 +360,16 @@ describe('history', () => {
           )
           .get(id) as { n: number }
       ).n;
-    expect(count()).toBe(11);
+    expect(count()).toBe(25);
     const watch = monitorWatch(h.app.db, createMailer(h.app.db, true));
     watch.check(new Date(NOON + 5 * 86_400_000));
-    expect(count()).toBe(11);
-    watch.check(new Date(NOON + 7 * 86_400_000));
+    expect(count()).toBe(25);
+    // Past their time, at most an hour of the oldest goes per check.
+    const later = new Date(NOON + 7 * 86_400_000);
+    expect([1, 2, 3].map(() => watch.check(later).pruned)).toEqual([12, 12, 1]);
     expect(count()).toBe(0);
     const date = new Date(old + 3_600_000).toISOString().slice(0, 10);
-    expect((await day(id, date)).body.totals.producedKwh).toBe(0.1);
+    expect((await day(id, date)).body.totals.producedKwh).toBe(1.2);
   });
 });
 

@@ -162,7 +162,12 @@ export function historyStore(db: Db) {
           AND soc_last IS NOT NULL ORDER BY start DESC LIMIT 1) AS soc_last
      FROM monitor_energy_5m WHERE series = @series AND start >= @from AND start < @to`,
   );
-  const pruneSeries = db.prepare('DELETE FROM monitor_readings WHERE series = ? AND at < ?');
+  // An hour of a series' oldest readings at a time at most, so that the first check after a long
+  // pause does not hold the database for seconds.
+  const pruneSeries = db.prepare(
+    `DELETE FROM monitor_readings WHERE series = @series
+       AND at < min(@cutoff, (SELECT min(at) FROM monitor_readings WHERE series = @series) + 3600000)`,
+  );
 
   function seriesFor(systemId: string): number {
     const id = seriesOf.get(systemId) as number | undefined;
@@ -267,7 +272,8 @@ export function historyStore(db: Db) {
     prune(now: Date): number {
       const cutoff = now.getTime() - RAW_RETENTION_MS;
       let removed = 0;
-      for (const series of allSeries.all() as number[]) removed += pruneSeries.run(series, cutoff).changes;
+      for (const series of allSeries.all() as number[])
+        removed += pruneSeries.run({ series, cutoff }).changes;
       return removed;
     },
   };
