@@ -366,8 +366,12 @@ describe('history', () => {
     expect(count()).toBe(25);
     // Past their time, at most an hour of the oldest goes per check.
     const later = new Date(NOON + 7 * 86_400_000);
-    expect([1, 2, 3].map(() => watch.check(later).pruned)).toEqual([12, 12, 1]);
-    expect(count()).toBe(0);
+    expect(
+      [1, 2, 3].map(() => {
+        watch.check(later);
+        return count();
+      }),
+    ).toEqual([13, 1, 0]);
     const date = new Date(old + 3_600_000).toISOString().slice(0, 10);
     expect((await day(id, date)).body.totals.producedKwh).toBe(1.2);
   });

@@ -34,7 +34,7 @@ import {
   type SystemRow,
 } from '../monitor/store';
 import { alertStore } from '../monitor/alerts';
-import { historyAnswer, historyStore } from '../monitor/history';
+import { historyAnswer, historyStore, type CloudSource } from '../monitor/history';
 import { CHECK_EVERY_MS, gatewayIngest, monitorWatch, type TimedReading } from '../monitor/watch';
 import { HOME_ZONE, knownTimeZone, localDate, parseDateKey } from '../monitor/zones';
 import { createMailer } from '../mail';
@@ -75,6 +75,14 @@ function publicConnection(row: ConnectionRow, siteCount: number) {
     siteCount,
     createdAt: row.created_at,
   };
+}
+
+/** What the simulated cloud draws a site's figures from; null for a system without a usable profile. */
+function cloudSource(system: SystemRow): CloudSource | null {
+  const profile = readProfile(system.profile);
+  return profile && system.cloud
+    ? { connector: system.cloud, profile, seed: `${system.provider}:${system.external_site_id}` }
+    : null;
 }
 
 function publicSite(site: CloudSite) {
@@ -189,11 +197,8 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     const now = ctx.now();
     const base = { systemId: system.id, provider: system.provider, source: system.source };
     if (system.source === 'cloud') {
-      const profile = readProfile(system.profile);
-      const sections =
-        profile && system.cloud
-          ? simulateReading(system.cloud, profile, `${system.provider}:${system.external_site_id}`, now)
-          : {};
+      const source = cloudSource(system);
+      const sections = source ? simulateReading(source.connector, source.profile, source.seed, now) : {};
       return {
         system: publicSystem(system, now),
         live: { ...base, online: true, updatedAt: now.toISOString(), ...sections },
@@ -407,7 +412,8 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   app.post(TELEMETRY_PATH, { bodyLimit: 64 * 1024 }, async (request) => {
     const token = bearerToken(request);
     if (!token) fail(401, 'A gateway token is required.');
-    const system = token.length <= 200 ? store.systemByToken(sha256(token)) : undefined;
+    const tokenHash = sha256(token);
+    const system = token.length <= 200 ? store.systemByToken(tokenHash) : undefined;
     if (!system) fail(401, BAD_GATEWAY_TOKEN);
     const arrival = ctx.now();
     const body = request.body;
@@ -422,7 +428,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
         400,
         batch ? 'A reading in the list holds no measurements.' : 'The reading holds no measurements.',
       );
-    const { stored, readAt } = await ingest(system.id, sha256(token), readings, arrival);
+    const { stored, readAt } = await ingest(system.id, tokenHash, readings, arrival);
     const at = arrival.toISOString();
     if (batch)
       return {
@@ -447,16 +453,8 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     if (date.year < 2000 || date.year > 2100) fail(400, 'Choose a date between 2000 and 2100.');
     const range = { range: query.range, date, zone, now };
     if (system.source === 'cloud') {
-      const profile = readProfile(system.profile);
-      const answer =
-        profile && system.cloud
-          ? historyAnswer(range, {
-              connector: system.cloud,
-              profile,
-              seed: `${system.provider}:${system.external_site_id}`,
-            })
-          : historyAnswer(range, { series: null, history });
-      return { systemId: system.id, ...answer };
+      const source = cloudSource(system);
+      return { systemId: system.id, ...historyAnswer(range, source ?? { series: null, history }) };
     }
     return {
       systemId: system.id,
