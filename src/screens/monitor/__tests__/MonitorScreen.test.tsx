@@ -116,9 +116,12 @@ describe('MonitorScreen loading', () => {
     });
     await renderMonitor(api);
     expect(await screen.findByText('Roof')).toBeTruthy();
+    // The tiles follow the list once the first system's figures are in.
+    await waitFor(() =>
+      expect(tileValues()).toEqual(['Solar 1200.0 W', 'Battery 0 %', 'Load —', 'Grid -350 W']),
+    );
     expect(api.monitorLive).toHaveBeenCalledTimes(1);
     expect(api.monitorLive).toHaveBeenCalledWith('7');
-    expect(tileValues()).toEqual(['Solar 1200.0 W', 'Battery 0 %', 'Load —', 'Grid -350 W']);
     expect(screen.getByText('Generating')).toBeTruthy();
     expect(screen.getAllByText('Energy system')).toHaveLength(2);
     expect(screen.getByText('DEYE')).toBeTruthy();
