@@ -261,7 +261,8 @@ const ProductCard = memo(function ProductCard({
       <View style={styles.thumb}>
         <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
         <View style={styles.thumbBadge}>
-          <ManufacturerBadge name={maker ?? product.name} size={30} compact />
+          {/* The maker is named in the text beside it. */}
+          <ManufacturerBadge name={maker ?? product.name} size={30} compact decorative />
         </View>
       </View>
       <View style={styles.productText}>
