@@ -37,7 +37,6 @@ import { alertStore } from '../monitor/alerts';
 import { historyAnswer, historyStore, type CloudSource } from '../monitor/history';
 import { CHECK_EVERY_MS, gatewayIngest, monitorWatch, type TimedReading } from '../monitor/watch';
 import { HOME_ZONE, knownTimeZone, localDate, parseDateKey } from '../monitor/zones';
-import { createMailer } from '../mail';
 import { randomToken, sha256 } from '../security';
 
 export const TELEMETRY_PATH = '/auth/monitor/gateway/felicity/telemetry';
@@ -96,7 +95,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   const history = historyStore(db);
   const alerts = alertStore(db);
   const ingest = gatewayIngest(db, store);
-  const watch = monitorWatch(db, createMailer(db, ctx.devMode));
+  const watch = monitorWatch(db, ctx.mailer);
 
   const timer = setInterval(() => {
     try {
