@@ -30,6 +30,7 @@ import {
   readProfile,
   storedSites,
   type ConnectionRow,
+  type ListedSystemRow,
   type ProviderRow,
   type SystemRow,
 } from '../monitor/store';
@@ -143,6 +144,21 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     };
   }
 
+  /** The PV output a system card shows: now, or null while a gateway is offline or sends none. */
+  function presentSolar(row: ListedSystemRow, now: Date): number | null {
+    let power: unknown;
+    if (row.source === 'cloud') {
+      const source = cloudSource(row);
+      power = source
+        ? simulateReading(source.connector, source.profile, source.seed, now).solar?.powerW
+        : null;
+    } else if (isFresh(row.telemetry_at, now)) {
+      const solar = readObject(row.telemetry_reading)?.solar;
+      power = solar !== null && typeof solar === 'object' ? (solar as { powerW?: unknown }).powerW : null;
+    }
+    return typeof power === 'number' ? power : null;
+  }
+
   function findSystem(request: FastifyRequest): SystemRow {
     const params = systemParams.safeParse(request.params);
     if (!params.success) fail(404, SYSTEM_NOT_FOUND);
@@ -188,7 +204,9 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   app.get('/auth/monitor/systems', signedIn, async (request) => {
     const now = ctx.now();
     const rows = store.systemsOf(user(request).id);
-    return { systems: rows.map((row) => publicSystem(row, now)) };
+    return {
+      systems: rows.map((row) => ({ ...publicSystem(row, now), solarPowerW: presentSolar(row, now) })),
+    };
   });
 
   app.get('/auth/monitor/systems/:id/live', signedIn, async (request) => {
