@@ -1,4 +1,4 @@
-import { StackActions, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -14,8 +14,9 @@ import {
   type PageName,
   type Replacer,
   type RootStackParamList,
+  type TabKey,
+  isTabKey,
 } from './pages';
-import { homeTab } from './Shell';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
@@ -40,7 +41,7 @@ export interface PageStackOverride {
 
 interface Shared extends RootNavigatorProps {
   results: PageResults;
-  selectedTab: ValueNotifier<number>;
+  selectedTab: ValueNotifier<TabKey>;
 }
 
 // The entries differ in their params and results; the host treats them alike.
@@ -66,7 +67,7 @@ export function RootNavigator({
   const pageNames = Object.keys(table) as PageName[];
   const look = useAppTheme();
   const [results] = useState(() => new PageResults());
-  const [selectedTab] = useState(() => new ValueNotifier(homeTab));
+  const [selectedTab] = useState(() => new ValueNotifier<TabKey>('home'));
   const shared: Shared = { api, auth, theme, results, selectedTab };
 
   const screenOptions = useMemo<NativeStackNavigationOptions>(
@@ -136,6 +137,7 @@ function PageHost({
   const params = route.params as ({ pageId?: string } & object) | undefined;
   const pageId = params?.pageId;
   const open = useOpener(navigation, results);
+  useTabInAddress(route, navigation, selectedTab);
 
   // However the page goes (back, a gesture, pop-to-top, a reset), its opener hears undefined,
   // unless it closed with a value first.
@@ -172,11 +174,48 @@ function PageHost({
         else toShell();
       },
       selectedTab,
-      selectTab: (index) => selectedTab.set(index),
+      selectTab: (key) => selectedTab.set(key),
       isCurrent: () => navigation.isFocused(),
     };
   }, [params, api, auth, theme, open, results, pageId, route.key, navigation, selectedTab]);
 
   // A page whose screen loads on demand shows the page background until it is there.
   return <Suspense fallback={null}>{def.build(context)}</Suspense>;
+}
+
+/**
+ * The shell's route carries the selected tab, so that the address follows it and an address
+ * (or a step back through the browser's history) selects it. Only the shell's route has one.
+ */
+function useTabInAddress(
+  route: RouteProp<RootStackParamList, PageName>,
+  navigation: RootNavigation,
+  selectedTab: ValueNotifier<TabKey>,
+) {
+  const isShell = route.name === '/app';
+  const param = (route.params as { tab?: unknown } | undefined)?.tab;
+  // No tab in the route (the splash's hand-over, the start address): Home.
+  const tab: TabKey = isTabKey(param) ? param : 'home';
+  const [first] = useState(() => ({ pending: isShell }));
+  // The address's tab is the one built first: set it before the shell draws, not after.
+  if (first.pending) {
+    first.pending = false;
+    selectedTab.set(tab);
+  }
+
+  useEffect(() => {
+    if (isShell) selectedTab.set(tab);
+  }, [isShell, tab, selectedTab]);
+
+  useEffect(() => {
+    if (!isShell) return;
+    const follow = () => {
+      const params = navigation.getState()?.routes.find((r) => r.key === route.key)?.params as
+        { tab?: unknown } | undefined;
+      if ((isTabKey(params?.tab) ? params.tab : 'home') === selectedTab.value) return;
+      navigation.dispatch({ ...CommonActions.setParams({ tab: selectedTab.value }), source: route.key });
+    };
+    selectedTab.addListener(follow);
+    return () => selectedTab.removeListener(follow);
+  }, [isShell, navigation, route.key, selectedTab]);
 }

@@ -11,6 +11,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { openingState } from './firstVisit';
 import { RootNavigator } from './RootNavigator';
 import { linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
@@ -61,6 +62,7 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
   const look = dark ? AppTheme.dark : AppTheme.light;
   const navTheme = useMemo(() => navigationTheme(look), [look]);
   const [restarts, setRestarts] = useState(0);
+  const [opening] = useState(openingState);
 
   // Started with the app and never awaited: the splash keeps its own timing, and the icon font
   // is there by the time the shell draws its icons. A failed load is left to the icons, which
@@ -81,7 +83,7 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
                 theme={navTheme}
                 linking={linking}
                 documentTitle={{ formatter: () => 'Vantrel' }}
-                initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : undefined}
+                initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : opening}
               >
                 <RootNavigator api={api} auth={auth} theme={theme} />
               </NavigationContainer>
