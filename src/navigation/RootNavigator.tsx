@@ -196,12 +196,10 @@ function useTabInAddress(
   const param = (route.params as { tab?: unknown } | undefined)?.tab;
   // No tab in the route (the splash's hand-over, the start address): Home.
   const tab: TabKey = isTabKey(param) ? param : 'home';
-  const [first] = useState(() => ({ pending: isShell }));
   // The address's tab is the one built first: set it before the shell draws, not after.
-  if (first.pending) {
-    first.pending = false;
-    selectedTab.set(tab);
-  }
+  useState(() => {
+    if (isShell) selectedTab.set(tab);
+  });
 
   useEffect(() => {
     if (isShell) selectedTab.set(tab);
