@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { OutlinedButton } from '@/components/buttons';
 import { ErrorCard } from '@/components/ErrorCard';
 import { Screen } from '@/components/Screen';
-import { useLoad } from '@/core/hooks';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import type { Product } from '@/models/models';
@@ -28,13 +29,11 @@ export function ProductPage({ product, slug, onBrowse, ...rest }: ProductPagePro
 
 function ProductBySlug({ slug, onBrowse, ...rest }: Omit<ProductPageProps, 'product'>) {
   const theme = useAppTheme();
-  const { data, error, loading, reload } = useLoad<Product | null>(() => rest.api.product(slug), {
-    initial: null,
-  });
+  const { data, error, isFetching, refetch } = useScreenQuery(queries.product(rest.api, slug));
   if (data != null) return <ProductDetailScreen product={data} {...rest} />;
   return (
     <Screen gap="m">
-      {loading || error == null ? (
+      {isFetching || error == null ? (
         <View style={styles.loading}>
           <ActivityIndicator accessibilityLabel="Loading the package" color={theme.colors.primary} />
         </View>
@@ -43,7 +42,7 @@ function ProductBySlug({ slug, onBrowse, ...rest }: Omit<ProductPageProps, 'prod
           <ErrorCard
             title="This package could not be opened"
             message={errorText(error)}
-            onRetry={() => void reload()}
+            onRetry={() => void refetch()}
           />
           <OutlinedButton icon="compass-outline" onPress={onBrowse}>
             Browse packages

@@ -1,4 +1,10 @@
-import { CommonActions, StackActions, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useIsFocused,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -20,6 +26,7 @@ import {
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
+import { ScreenFocus } from '@/core/screenFocus';
 import { useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 
@@ -179,8 +186,14 @@ function PageHost({
     };
   }, [params, api, auth, theme, open, results, pageId, route.key, navigation, selectedTab]);
 
+  // A page under another page refetches nothing until it is on top again.
+  const focused = useIsFocused();
   // A page whose screen loads on demand shows the page background until it is there.
-  return <Suspense fallback={null}>{def.build(context)}</Suspense>;
+  return (
+    <ScreenFocus inView={focused}>
+      <Suspense fallback={null}>{def.build(context)}</Suspense>
+    </ScreenFocus>
+  );
 }
 
 /**

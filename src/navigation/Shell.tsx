@@ -7,6 +7,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
+import { ScreenFocus } from '@/core/screenFocus';
 import { useAppTheme } from '@/core/theme';
 
 export const shellBarHeight = 68;
@@ -69,7 +70,9 @@ export function Shell<K extends string, C>({ tabs, context, auth, selectedTab }:
         {tabs.map((tab) =>
           state.built.has(tab.key) ? (
             <TabSlot key={tab.key} active={tab.key === selected}>
-              {tab.render({ ...context, active: tab.key === selected, selectedCategory })}
+              <ScreenFocus inView={tab.key === selected}>
+                {tab.render({ ...context, active: tab.key === selected, selectedCategory })}
+              </ScreenFocus>
             </TabSlot>
           ) : null,
         )}

@@ -166,7 +166,7 @@ export const tabs: readonly ShellTab<TabKey, ShellContext>[] = [
     label: 'Monitor',
     icon: 'clipboard-pulse-outline',
     selectedIcon: 'clipboard-pulse',
-    render: (t) => <later.MonitorScreen auth={t.auth} onSignIn={() => signIn(t)} />,
+    render: (t) => <later.MonitorScreen api={t.api} auth={t.auth} onSignIn={() => signIn(t)} />,
   },
   {
     key: 'projects',

@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithTheme } from './renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import { FilledButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred } from '@test/deferred';
+import { renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { RequestError } from '@/lib/errors';

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useListenable } from '@/core/hooks';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { ThemeController } from '@/core/themeController';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import { progressArcPath } from '@/screens/splash/painters';
 import {
   SplashScreen,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SupportScreen } from '../SupportScreen';
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { parseJson, type JsonValue } from '@/lib/json';
