@@ -76,12 +76,19 @@ test('a product page has its own address and opens from it', async ({ page }) =>
   await expect(page.getByRole('heading', { name: hybrid })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buy package securely' })).toBeVisible();
 
-  // Back leads into the app (its Home), not out of it.
+  // Back leads into the app (its Home), not out of it, and forward returns: the browser's
+  // controls and the page's own back alike.
   await page.goBack();
   await expectTab(page, 'Home', '/');
   await page.goForward();
   await expect(page.getByRole('heading', { name: hybrid })).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/product/hybrid-solar-5kva');
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await expectTab(page, 'Home', '/');
+  await page.goForward();
+  await expect(page.getByRole('heading', { name: hybrid })).toBeVisible();
+  await page.goBack();
+  await expectTab(page, 'Home', '/');
 
   await page.goto('/product/no-such-package');
   await expect(page.getByText('This package could not be opened')).toBeVisible();
