@@ -23,6 +23,7 @@ import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { Icon, iconFont, type IconName } from '@/components/Icon';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
+import { SkipLink } from '@/components/SkipLink';
 import { RootView } from '@/components/RootView';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
@@ -116,6 +117,7 @@ export function Vantrel({ api, auth, theme, queryClient, cache }: VantrelProps) 
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider theme={look} settings={paperSettings}>
             <StatusBar style={dark ? 'light' : 'dark'} />
+            <SkipLink />
             <OverlayHost>
               <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
                 <NavigationContainer
