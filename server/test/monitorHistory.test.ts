@@ -447,6 +447,11 @@ describe('alerts', () => {
     ]);
     expect(body.openCount).toBe(2);
     expect((await alertsOf(offGrid.id)).alerts).toEqual([]);
+    const cards = (await get(h, '/systems')).body.systems.map((s: Json) => [s.id, s.openAlertCount]);
+    expect(cards).toEqual([
+      [grid.id, 2],
+      [offGrid.id, 0],
+    ]);
     const summary = (await get(h, '/alerts')).body;
     expect(summary).toMatchObject({ openCount: 2, needsAttention: true });
     expect(summary.systems.map((s: Json) => [s.systemId, s.openCount])).toEqual([
@@ -467,6 +472,7 @@ describe('alerts', () => {
     const offline = await alertsOf(id);
     expect(brief(offline.alerts)).toEqual([['gateway_offline', iso(NOON), null]]);
     expect(offline.alerts[0].title).toBe('Gateway offline');
+    expect((await get(h, '/systems')).body.systems[0]).toMatchObject({ online: false, openAlertCount: 1 });
 
     expect(watch.check(new Date(NOON + 59 * MIN)).mailed).toBe(0);
     expect(watch.check(new Date(NOON + 61 * MIN)).mailed).toBe(1);

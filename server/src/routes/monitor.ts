@@ -203,9 +203,15 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get('/auth/monitor/systems', signedIn, async (request) => {
     const now = ctx.now();
-    const rows = store.systemsOf(user(request).id);
+    const owner = user(request);
+    alerts.openOutages(now, owner.id);
+    const rows = store.systemsOf(owner.id);
     return {
-      systems: rows.map((row) => ({ ...publicSystem(row, now), solarPowerW: presentSolar(row, now) })),
+      systems: rows.map((row) => ({
+        ...publicSystem(row, now),
+        solarPowerW: presentSolar(row, now),
+        openAlertCount: row.open_alerts,
+      })),
     };
   });
 
