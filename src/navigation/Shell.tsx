@@ -53,7 +53,7 @@ export interface ShellNavigator {
 export interface ShellProps {
   api: Api;
   auth: AuthController;
-  theme: ThemeController;
+  themeMode: ThemeController;
   navigator: ShellNavigator;
   /** The selected tab, shared with the pages above so they can switch it; the shell's own when absent. */
   selectedTab?: ValueNotifier<number>;
@@ -73,7 +73,7 @@ function userKey(auth: AuthController): string | null {
 export function Shell({
   api,
   auth,
-  theme,
+  themeMode,
   navigator,
   selectedTab: shared,
   isCurrent = () => true,
@@ -120,7 +120,7 @@ export function Shell({
           <HomeScreen
             api={api}
             auth={auth}
-            theme={theme}
+            themeMode={themeMode}
             active={selected === homeTab}
             isCurrent={isCurrent}
             onQuote={quote}
@@ -143,7 +143,7 @@ export function Shell({
           />
         );
       case 2:
-        return <MonitorScreen auth={auth} onSignIn={signIn} />;
+        return <MonitorScreen api={api} auth={auth} onSignIn={signIn} />;
       case 3:
         return (
           <ProjectsScreen
@@ -171,9 +171,9 @@ export function Shell({
     }
   };
 
-  const look = useAppTheme();
+  const theme = useAppTheme();
   return (
-    <View style={[styles.shell, { backgroundColor: look.colors.background }]}>
+    <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
       <View key={state.userId === null ? 'signed-out' : `user:${state.userId}`} style={styles.stack}>
         {shellTabs.map((tab, index) =>
           built.has(index) ? (

@@ -35,7 +35,7 @@ export interface PageContext<P, R> {
   params: P;
   api: Api;
   auth: AuthController;
-  theme: ThemeController;
+  themeMode: ThemeController;
   /** Opens a page above this one; settles with that page's result (undefined if it just went). */
   open: Opener;
   /** Closes this page with a result; later calls do nothing. */
@@ -79,11 +79,11 @@ export const pages = {
   '/app': page({
     path: 'app',
     header: false,
-    build: ({ api, auth, theme, open, selectedTab, isCurrent }) => (
+    build: ({ api, auth, themeMode, open, selectedTab, isCurrent }) => (
       <Shell
         api={api}
         auth={auth}
-        theme={theme}
+        themeMode={themeMode}
         selectedTab={selectedTab}
         isCurrent={isCurrent}
         navigator={{
@@ -120,7 +120,7 @@ export const pages = {
   }),
   'forgot-password': page({
     path: 'forgot-password',
-    build: ({ auth }) => <ForgotScreen api={auth.api} />,
+    build: ({ api }) => <ForgotScreen api={api} />,
   }),
   quote: page<{ preferredPackage: string; service: string }>({
     path: 'quote',

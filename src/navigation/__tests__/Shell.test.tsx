@@ -59,7 +59,9 @@ function setup(selectedTab?: ValueNotifier<number>) {
     <Shell
       api={api}
       auth={auth}
-      theme={new ThemeController(async () => ({ getItem: async () => null, setItem: async () => undefined }))}
+      themeMode={
+        new ThemeController(async () => ({ getItem: async () => null, setItem: async () => undefined }))
+      }
       navigator={navigator}
       selectedTab={selectedTab}
     />,

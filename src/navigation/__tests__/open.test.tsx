@@ -62,7 +62,7 @@ const navigation = createNavigationContainerRef();
 async function setup() {
   heard.length = 0;
   const api = {} as Api;
-  const theme = new ThemeController(async () => ({
+  const themeMode = new ThemeController(async () => ({
     getItem: async () => null,
     setItem: async () => undefined,
   }));
@@ -71,7 +71,7 @@ async function setup() {
       <RootNavigator
         api={api}
         auth={new AuthController(api)}
-        theme={theme}
+        themeMode={themeMode}
         override={{ table, initialRoute: 'start' }}
       />
     </NavigationContainer>,

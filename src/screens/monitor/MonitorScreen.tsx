@@ -11,6 +11,7 @@ import { useOverlays, type Close } from '@/components/overlays/OverlayHost';
 import { Screen, tabEdges } from '@/components/Screen';
 import { SectionHead } from '@/components/SectionHead';
 import { config } from '@/config';
+import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useLoad, useMounted } from '@/core/hooks';
 import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
@@ -47,6 +48,7 @@ import {
 import { TwoColumnGrid } from './TwoColumnGrid';
 
 export interface MonitorScreenProps {
+  api: Api;
   auth: AuthController;
   onSignIn: () => void;
 }
@@ -92,9 +94,8 @@ const energyTiles: readonly {
   },
 ];
 
-export function MonitorScreen({ auth, onSignIn }: MonitorScreenProps) {
+export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
   const theme = useAppTheme();
-  const api = auth.api;
   const signedIn = auth.user !== null;
   const overlays = useOverlays();
   const mounted = useMounted();

@@ -44,9 +44,9 @@ function fakeApi(overrides: Partial<Record<keyof Api, jest.Mock>> = {}): FakeApi
 }
 
 async function renderMonitor(api: FakeApi, signedIn = true) {
-  const auth = { api, user: signedIn ? { id: 'u1' } : null } as unknown as AuthController;
+  const auth = { user: signedIn ? { id: 'u1' } : null } as unknown as AuthController;
   const onSignIn = jest.fn();
-  await renderWithTheme(<MonitorScreen auth={auth} onSignIn={onSignIn} />);
+  await renderWithTheme(<MonitorScreen api={api as unknown as Api} auth={auth} onSignIn={onSignIn} />);
   return { onSignIn };
 }
 
