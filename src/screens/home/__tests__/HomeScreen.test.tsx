@@ -44,7 +44,7 @@ function signedIn(api: Api, fields: object = { name: 'Ada Obi' }): AuthControlle
 }
 
 async function renderHome(
-  props: Partial<HomeScreenProps> & { api?: Api } = {},
+  props: Partial<HomeScreenProps> & { api?: FakeApi } = {},
   queryClient: QueryClient = testQueryClient(),
 ) {
   const api = props.api ?? fakeApi();
