@@ -19,6 +19,7 @@ import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { Icon, iconFont, type IconName } from '@/components/Icon';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
+import { SkipLink } from '@/components/SkipLink';
 import { RootView } from '@/components/RootView';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
@@ -110,6 +111,7 @@ export function Vantrel({ api, auth, themeMode, queryClient, cache }: VantrelPro
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider theme={theme} settings={paperSettings}>
             <StatusBar style={dark ? 'light' : 'dark'} />
+            <SkipLink />
             <OverlayHost>
               <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
                 <NavigationContainer
