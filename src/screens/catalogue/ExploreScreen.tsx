@@ -16,8 +16,10 @@ import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { config } from '@/config';
 import type { Api } from '@/core/api';
-import { useListenable, useLoad } from '@/core/hooks';
+import { useListenable } from '@/core/hooks';
 import type { ValueNotifier } from '@/core/observable';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { categoryKeys } from '@/lib/categories';
 import type { Product } from '@/models/models';
@@ -45,6 +47,7 @@ interface CategoryCardDef {
 }
 
 const photos = config.categoryPhotos;
+const noProducts: Product[] = [];
 
 const categoryCards: readonly CategoryCardDef[] = [
   { key: 'Renewable Energy', title: 'Renewable Energy', icon: 'solar-power-variant', photo: photos[0] ?? '' },
@@ -58,8 +61,9 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
   useListenable(selectedCategory);
   const category = selectedCategory.value;
   const [search, setSearch] = useState('');
-  // A failed load is not shown: the empty state with its quote button stays.
-  const { data: products } = useLoad(() => api.products(), { initial: [] as Product[] });
+  // A failed load is not shown: the empty state with its quote button stays (or, after a failed
+  // refresh, the catalogue last loaded).
+  const { data: products = noProducts } = useScreenQuery(queries.products(api));
 
   const index = useMemo(() => indexCatalogue(products), [products]);
   const listed = useMemo(() => listedProducts(index, category, search), [index, category, search]);

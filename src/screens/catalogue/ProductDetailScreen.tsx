@@ -9,7 +9,8 @@ import { RemoteImage } from '@/components/RemoteImage';
 import { Screen } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useLoad } from '@/core/hooks';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import type { Product } from '@/models/models';
 
@@ -26,11 +27,9 @@ export interface ProductDetailScreenProps {
 export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDetailScreenProps) {
   const theme = useAppTheme();
   const slug = product.slug.trim();
-  // The package as listed stays on the page when the refresh fails, silently.
-  const { data: p } = useLoad(() => api.product(product.slug), {
-    initial: product,
-    enabled: slug !== '',
-  });
+  // The package as listed stays on the page until the refresh is in, and when it fails, silently.
+  const { data: loaded } = useScreenQuery({ ...queries.product(api, product.slug), enabled: slug !== '' });
+  const p = loaded ?? product;
 
   return (
     <Screen gap="m">

@@ -1,6 +1,7 @@
 // The home tab's rules, kept apart from the views so each can be tested on its own.
 
-import type { Api } from '@/core/api';
+import type { QueryObserverResult } from '@tanstack/react-query';
+
 import {
   isJsonObject,
   objectOf,
@@ -41,22 +42,27 @@ export function featuredPriceText(product: Pick<Product, 'price' | 'amount'>): s
 /** How many packages the home tab features. */
 export const featuredLimit = 5;
 
-/** The featured packages, or the start of the catalogue when there are none; never fails. */
-export async function loadFeatured(api: Pick<Api, 'featured' | 'products'>): Promise<Product[]> {
-  let list: Product[] = [];
-  try {
-    list = await api.featured();
-  } catch {
-    // the catalogue below stands in
-  }
-  if (list.length === 0) {
-    try {
-      list = await api.products();
-    } catch {
-      // no featured section then
-    }
-  }
-  return list.slice(0, featuredLimit);
+/** Where a read stands and what it holds (the data is kept when a later fetch fails). */
+type ReadState<T> = Pick<QueryObserverResult<T>, 'status' | 'data'>;
+
+/**
+ * Whether the catalogue stands in for the featured packages: the featured read has ended (failed
+ * or answered) and holds none.
+ */
+export function needsCatalogue(featured: ReadState<readonly Product[]>): boolean {
+  return featured.status !== 'pending' && (featured.data ?? []).length === 0;
+}
+
+/**
+ * The featured row: the featured packages, or the start of the catalogue when there are none;
+ * nothing while the featured read is still out (the catalogue is not shown only to be replaced).
+ */
+export function featuredList(
+  featured: ReadState<readonly Product[]>,
+  catalogue: readonly Product[] | undefined,
+): Product[] {
+  const list = needsCatalogue(featured) ? catalogue : featured.data;
+  return (list ?? []).slice(0, featuredLimit);
 }
 
 /** Installations that have a photo to show, in the order received. */

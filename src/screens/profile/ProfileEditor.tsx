@@ -5,6 +5,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { TextField } from '@/components/TextField';
 import { AvatarView } from './profileParts';
 import type { AuthController } from '@/core/authController';
+import { useSingleMutation } from '@/core/mutations';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import { presetValues } from '@/lib/avatars';
 
@@ -24,15 +25,18 @@ export function ProfileEditor({ auth, close }: ProfileEditorProps) {
   // May be a value that is none of the presets; it is kept unless another is picked.
   const [selected, setSelected] = useState<string | null>(user?.avatar ?? null);
 
-  const save = async () => {
-    try {
-      await auth.update(name.trim(), username.trim().toLowerCase(), selected);
-    } catch {
-      // Stays open with what was typed; the customer may try again or cancel.
-      return;
-    }
-    close();
-  };
+  const update = useSingleMutation({
+    mutationFn: (fields: { name: string; username: string; avatar: string | null }) =>
+      auth.update(fields.name, fields.username, fields.avatar),
+  });
+
+  // Sent once however often "Save" is pressed. A failure shows nothing: the dialog stays open with
+  // what was typed, and the customer may try again or cancel.
+  const save = () =>
+    update.start(
+      { name: name.trim(), username: username.trim().toLowerCase(), avatar: selected },
+      { onSuccess: () => close() },
+    );
 
   return (
     <Dialog visible onDismiss={() => close()} style={styles.dialog}>

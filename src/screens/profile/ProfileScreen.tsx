@@ -4,6 +4,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { ProfileEditor } from './ProfileEditor';
 import { AvatarView } from './profileParts';
+import { useProfileCounts } from './useProfileCounts';
 import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
@@ -14,11 +15,11 @@ import { OverlineText } from '@/components/OverlineText';
 import { Screen, tabEdges } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useBusyTask, useListenable, useLoad } from '@/core/hooks';
+import { useListenable } from '@/core/hooks';
 import { LegalLinks } from '@/core/legal';
+import { useSingleMutation } from '@/core/mutations';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
-import type { JsonValue } from '@/lib/records';
 
 export interface ProfileScreenProps {
   api: Api;
@@ -33,26 +34,8 @@ export interface ProfileScreenProps {
   onDeleteAccount: (accountEmail: string) => void;
 }
 
-interface Counts {
-  requests: number;
-  projects: number;
-  tickets: number;
-}
-
-const noCounts: Counts = { requests: 0, projects: 0, tickets: 0 };
-
 // The pencil badge on the avatar is white on the primary colour in both themes.
 const badgePencil = '#FFFFFF';
-
-/** A count that cannot be had is shown as 0, without a message. */
-function countOf(load: () => Promise<JsonValue[]>): Promise<number> {
-  return Promise.resolve()
-    .then(load)
-    .then(
-      (list) => list.length,
-      () => 0,
-    );
-}
 
 export function ProfileScreen({
   api,
@@ -69,30 +52,18 @@ export function ProfileScreen({
   const theme = useAppTheme();
   const { dialog } = useOverlays();
   const [error, setError] = useState<string | null>(null);
-  const signOutTask = useBusyTask({ onError: (e) => setError(errorText(e)) });
+  const signingOut = useSingleMutation({ mutationFn: () => auth.signOut() });
   const user = auth.user;
-  const userId = user?.id ?? null;
-  // The counts belong to one customer: loaded again only when a different one signs in.
-  const { data: counts } = useLoad(
-    async (): Promise<Counts> => {
-      const [requests, projects, tickets] = await Promise.all([
-        countOf(() => api.requests()),
-        countOf(() => api.projects()),
-        countOf(() => api.tickets()),
-      ]);
-      return { requests, projects, tickets };
-    },
-    { initial: noCounts, reloadOn: [userId], enabled: userId !== null },
-  );
+  // The counts belong to one customer: a profile update of the same one keeps them.
+  const counts = useProfileCounts(api, user?.id ?? null);
 
   const edit = () => {
     void dialog<void>((close) => <ProfileEditor auth={auth} close={() => close()} />);
   };
-  const signOut = () =>
-    signOutTask.run(async () => {
-      setError(null);
-      await auth.signOut();
-    });
+  const signOut = () => {
+    setError(null);
+    void signingOut.start(undefined, { onError: (e) => setError(errorText(e)) });
+  };
 
   const muted = { color: theme.colors.onSurfaceVariant };
 
@@ -222,7 +193,7 @@ export function ProfileScreen({
               {error}
             </Text>
           ) : null}
-          <OutlinedButton icon="logout" disabled={signOutTask.busy} onPress={() => void signOut()}>
+          <OutlinedButton icon="logout" disabled={signingOut.isPending} onPress={signOut}>
             Sign out
           </OutlinedButton>
         </>

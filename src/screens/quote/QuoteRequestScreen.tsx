@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -13,10 +14,12 @@ import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useBusyTask } from '@/core/hooks';
 import { LegalLinks } from '@/core/legal';
+import { useSingleMutation } from '@/core/mutations';
+import { invalidate } from '@/core/queries';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
+import type { JsonObject } from '@/lib/records';
 
 export interface QuoteRequestScreenProps {
   api: Api;
@@ -36,7 +39,15 @@ export function QuoteRequestScreen({
   service: initialService,
 }: QuoteRequestScreenProps) {
   const theme = useAppTheme();
-  const { busy, mounted, run } = useBusyTask();
+  const client = useQueryClient();
+  const sending = useSingleMutation({
+    mutationFn: ({ body }: { body: JsonObject; userId: string | null }) => api.quote(body),
+    // The request is on the sender's lists from now on, whether or not this page is still open.
+    onSuccess: (_, { userId }) => {
+      if (userId !== null) void invalidate.afterQuote(client, userId);
+    },
+  });
+  const busy = sending.isPending;
   const [user] = useState(() => auth.user);
   const [name, setName] = useState(user?.name ?? '');
   const [phone, setPhone] = useState(user?.phone ?? '');
@@ -49,27 +60,28 @@ export function QuoteRequestScreen({
   const [propertySubtype, setPropertySubtype] = useState('Duplex');
   const [message, setMessage] = useState<string | null>(null);
 
-  const send = () =>
-    void run(async () => {
-      const body = quoteBody({
-        name,
-        phone,
-        email,
-        address,
-        state: region,
-        notes,
-        service,
-        propertyType,
-        propertySubtype,
-        preferredPackage,
-      });
-      try {
-        await api.quote(body);
-        if (mounted()) setMessage(quoteTexts.sent);
-      } catch (e) {
-        if (mounted()) setMessage(errorText(e));
-      }
+  const send = () => {
+    const body = quoteBody({
+      name,
+      phone,
+      email,
+      address,
+      state: region,
+      notes,
+      service,
+      propertyType,
+      propertySubtype,
+      preferredPackage,
     });
+    // The earlier message stays until the answer replaces it.
+    void sending.start(
+      { body, userId: auth.user?.id ?? null },
+      {
+        onSuccess: () => setMessage(quoteTexts.sent),
+        onError: (e) => setMessage(errorText(e)),
+      },
+    );
+  };
 
   return (
     <Screen>

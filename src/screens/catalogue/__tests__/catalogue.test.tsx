@@ -9,10 +9,11 @@ import {
 } from '../catalogueRules';
 import { ExploreScreen } from '../ExploreScreen';
 import { ProductDetailScreen } from '../ProductDetailScreen';
-import { deferred, renderWithTheme } from '@test/render';
-import type { Api } from '@/core/api';
+import { fakeApi } from '@test/fakeApi';
+import { deferred, renderWithTheme, testQueryClient } from '@test/render';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
+import { queryKeys } from '@/core/queries';
 import { parseJson, type JsonObject } from '@/lib/json';
 import { Product } from '@/models/models';
 
@@ -70,9 +71,7 @@ describe('price texts', () => {
 /** Lets the list render its later batches, which it schedules on a timer. */
 const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-function exploreApi(products: Promise<Product[]>) {
-  return { products: jest.fn(() => products) } as unknown as Api;
-}
+const exploreApi = (products: Promise<Product[]>) => fakeApi({ products: () => products });
 
 describe('ExploreScreen', () => {
   it('lists the catalogue, follows the shared category and the search, and opens a package', async () => {
@@ -132,13 +131,36 @@ describe('ExploreScreen', () => {
   );
 });
 
+describe('ExploreScreen refreshes', () => {
+  it('keeps the catalogue it showed when a refresh fails', async () => {
+    const api = fakeApi({ products: async () => catalogue });
+    const client = testQueryClient();
+    await renderWithTheme(
+      <ExploreScreen
+        api={api}
+        selectedCategory={new ValueNotifier('All')}
+        onProduct={jest.fn()}
+        onQuote={jest.fn()}
+      />,
+      { queryClient: client },
+    );
+    expect(await screen.findByText('Shop app')).toBeTruthy();
+    api.products.mockRejectedValue(new Error('offline'));
+    await act(() => client.refetchQueries({ queryKey: queryKeys.products() }));
+    expect(api.products).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Shop app')).toBeTruthy();
+    expect(screen.queryByText('No published All package yet')).toBeNull();
+    await settleList();
+  });
+});
+
 describe('ProductDetailScreen', () => {
   const auth = {} as AuthController;
 
   it('shows the listed package, then the refreshed one, with the buy button once it has a price', async () => {
     const listed = product({ name: 'Home kit', slug: 'home-kit', category: 'Solar', components: [] });
     const loaded = deferred<Product>();
-    const api = { product: jest.fn(() => loaded.promise) } as unknown as Api;
+    const api = fakeApi({ product: () => loaded.promise });
     const onBuy = jest.fn();
     const onQuote = jest.fn();
     await renderWithTheme(
@@ -174,9 +196,12 @@ describe('ProductDetailScreen', () => {
     expect(onQuote).toHaveBeenCalledWith('Home kit', 'Solar power');
   });
 
-  it('keeps the listed package when the refresh fails, and falls back to "Solar"', async () => {
-    const listed = product({ name: 'Kit', slug: '', amount: 0 });
-    const api = { product: jest.fn(() => Promise.reject(new Error('no'))) } as unknown as Api;
+  it.each([
+    ['fails', 'kit'],
+    ['cannot be asked for, with no slug', ' '],
+  ])('keeps the listed package when the refresh %s, and falls back to "Solar"', async (_, slug) => {
+    const listed = product({ name: 'Kit', slug, amount: 0 });
+    const api = fakeApi({ product: () => Promise.reject(new Error('no')) });
     const onQuote = jest.fn();
     await renderWithTheme(
       <ProductDetailScreen
@@ -195,5 +220,7 @@ describe('ProductDetailScreen', () => {
     ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Request a quote' }));
     expect(onQuote).toHaveBeenCalledWith('Kit', 'Solar');
+    expect(api.product).toHaveBeenCalledTimes(slug.trim() === '' ? 0 : 1);
+    expect(screen.queryByText('no')).toBeNull();
   });
 });
