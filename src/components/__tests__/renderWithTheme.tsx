@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { render, within } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,6 +25,18 @@ function Providers({ children }: { children: ReactNode }) {
 /** Renders a screen or view inside the app's theme, as the root does. */
 export function renderWithTheme(ui: ReactElement) {
   return render(ui, { wrapper: Providers });
+}
+
+/**
+ * Whether the icon of that name is drawn inside the element. Icons are decoration, hidden from
+ * assistive technology; under Jest they render as their glyph, so that is what is looked for.
+ */
+export function hasIcon(
+  element: Parameters<typeof within>[0],
+  name: keyof typeof MaterialCommunityIcons.glyphMap,
+) {
+  const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap[name]);
+  return within(element).queryAllByText(glyph, { includeHiddenElements: true }).length > 0;
 }
 
 // Screen tests take it from here with the renderer; the core's own tests import it directly.

@@ -48,7 +48,7 @@ const photos = config.categoryPhotos;
 
 const categoryCards: readonly CategoryCardDef[] = [
   { key: 'Renewable Energy', title: 'Renewable Energy', icon: 'solar-power-variant', photo: photos[0] ?? '' },
-  { key: 'CCTV', title: 'CCTV Surveillance', icon: 'cctv', photo: null },
+  { key: 'CCTV', title: 'CCTV Surveillance', icon: 'video-outline', photo: null },
   { key: 'Automation', title: 'Automation', icon: 'hub-outline', photo: photos[1] ?? '' },
   { key: 'Cloud', title: 'Cloud', icon: 'cloud-sync-outline', photo: photos[2] ?? '' },
   { key: 'Software', title: 'Software', icon: 'console', photo: photos[3] ?? '' },

@@ -62,8 +62,7 @@ export function InstallationTile({
   onPress: () => void;
   style?: object;
 }) {
-  const caption = tileCaption(item, fallback);
-  const [title, place] = caption.split('\n');
+  const { title, place } = tileCaption(item, fallback);
   return (
     <Pressable
       accessibilityRole="button"
@@ -77,7 +76,7 @@ export function InstallationTile({
         <Text numberOfLines={2} style={styles.captionTitle}>
           {title}
         </Text>
-        {place !== undefined ? (
+        {place !== null ? (
           <Text numberOfLines={1} style={styles.captionPlace}>
             {place}
           </Text>

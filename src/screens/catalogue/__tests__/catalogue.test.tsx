@@ -9,7 +9,7 @@ import {
 } from '../catalogueRules';
 import { ExploreScreen } from '../ExploreScreen';
 import { ProductDetailScreen } from '../ProductDetailScreen';
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, hasIcon, renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
@@ -54,6 +54,9 @@ describe('price texts', () => {
     [{ price: '₦1.2m', amount: 5 }, '₦1.2m', '₦1.2m'],
     [{ amount: 1234567.5 }, '₦1234568', '₦1,234,568'],
     [{ amount: 0 }, '₦0', '₦0'],
+    [{ amount: 1e21 }, '₦1000000000000000000000', '₦1,000,000,000,000,000,000,000'],
+    [{ amount: -2.5 }, '₦-3', '₦-3'],
+    [{ amount: 99.5 }, '₦100', '₦100'],
     [{}, 'View details', 'Pricing available on request'],
   ])('%j → card %j, page %j', (fields, card, page) => {
     const p = product({ name: 'P', ...(fields as JsonObject) });
@@ -106,6 +109,29 @@ describe('ExploreScreen', () => {
     await fireEvent.press(screen.getByText('Solar street lamp'));
     expect(onProduct).toHaveBeenCalledWith(solarLamp);
     await settleList();
+  });
+
+  it('shows the five category cards with their titles and icons', async () => {
+    await renderWithTheme(
+      <ExploreScreen
+        api={exploreApi(Promise.resolve([]))}
+        selectedCategory={new ValueNotifier('All')}
+        onProduct={jest.fn()}
+        onQuote={jest.fn()}
+      />,
+    );
+    const cards = [
+      ['Renewable Energy', 'solar-power-variant'],
+      ['CCTV Surveillance', 'video-outline'],
+      ['Automation', 'hub-outline'],
+      ['Cloud', 'cloud-sync-outline'],
+      ['Software', 'console'],
+    ] as const;
+    for (const [title, icon] of cards) {
+      // The card comes before the chip of the same name.
+      const card = (await screen.findAllByRole('button', { name: title }))[0];
+      expect([title, hasIcon(card, icon)]).toEqual([title, true]);
+    }
   });
 
   it.each([
