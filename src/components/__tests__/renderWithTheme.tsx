@@ -35,7 +35,8 @@ export function hasIcon(
   element: Parameters<typeof within>[0],
   name: keyof typeof MaterialCommunityIcons.glyphMap,
 ) {
-  const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap[name]);
+  const code = MaterialCommunityIcons.glyphMap[name];
+  const glyph = typeof code === 'number' ? String.fromCodePoint(code) : code;
   return within(element).queryAllByText(glyph, { includeHiddenElements: true }).length > 0;
 }
 
