@@ -365,7 +365,7 @@ function FirstSystem({ onAdd }: { onAdd: () => void }) {
   const theme = useAppTheme();
   return (
     <Card padding="l">
-      <View style={styles.panel}>
+      <View testID="first-system" style={[styles.panel, { borderColor: theme.app.cardBorder }]}>
         <View style={[styles.circle, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
           <Icon name="solar-panel" size={30} color={theme.colors.primary} style={styles.lowerLeft} />
           <Icon name="battery-charging" size={24} color={theme.colors.primary} style={styles.upperRight} />

@@ -20,8 +20,11 @@ export interface DeleteAccountScreenProps {
 export function DeleteAccountScreen({ accountEmail }: DeleteAccountScreenProps) {
   const theme = useAppTheme();
   const { showMessage } = useOverlays();
-  // Only the page's liveness is needed: the launcher and the clipboard answer after it may have gone.
-  const { mounted, run } = useBusyTask({ onError: () => undefined });
+  // One guard per button, so that a mail app slow to answer does not swallow a press on "Copy";
+  // the launcher and the clipboard may answer after the page has gone.
+  const composeTask = useBusyTask({ onError: () => undefined });
+  const copyTask = useBusyTask({ onError: () => undefined });
+  const mounted = composeTask.mounted;
   const muted = { color: theme.colors.onSurfaceVariant };
 
   const compose = async () => {
@@ -60,10 +63,10 @@ export function DeleteAccountScreen({ accountEmail }: DeleteAccountScreenProps) 
           {config.supportEmail}
         </Text>
       </View>
-      <FilledButton icon="email-outline" onPress={() => void run(compose)}>
+      <FilledButton icon="email-outline" onPress={() => void composeTask.run(compose)}>
         Compose deletion request
       </FilledButton>
-      <LinkButton onPress={() => void run(copy)}>Copy email and request</LinkButton>
+      <LinkButton onPress={() => void copyTask.run(copy)}>Copy email and request</LinkButton>
       <Text variant="bodySmall" style={muted}>
         Opening or copying this request does not submit it or delete your account. You will review and send
         the email yourself.

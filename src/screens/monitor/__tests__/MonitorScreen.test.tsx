@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import { config } from '@/config';
 import { RequestError, type Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { AppTheme } from '@/core/theme';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
 
 import { MonitorScreen } from '../MonitorScreen';
@@ -82,6 +83,11 @@ describe('MonitorScreen loading', () => {
     const api = fakeApi();
     await renderMonitor(api);
     expect(await screen.findByText('Connect your first system')).toBeTruthy();
+    // Its border has a colour of its own (without one it is black, invisible in dark).
+    expect(StyleSheet.flatten(screen.getByTestId('first-system').props.style)).toMatchObject({
+      borderWidth: 1,
+      borderColor: AppTheme.light.app.cardBorder,
+    });
     expect(screen.queryByRole('button', { name: 'Add another system' })).toBeNull();
     expect(tileValues()).toEqual(['Solar —', 'Battery —', 'Load —', 'Grid —']);
     expect(screen.getAllByText('Connect a system')).toHaveLength(4);

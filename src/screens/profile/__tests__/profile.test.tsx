@@ -152,4 +152,20 @@ describe('DeleteAccountScreen', () => {
     );
     expect(await screen.findByText('Request copied. Send it to customer service to submit.')).toBeTruthy();
   });
+
+  it('copies while the mail app has not answered yet', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockClear();
+    const answer = deferred<true>();
+    const open = jest.spyOn(Linking, 'openURL');
+    open.mockClear().mockReturnValueOnce(answer.promise);
+    await renderWithTheme(<DeleteAccountScreen accountEmail="ada@x.com" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Compose deletion request' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy email and request' }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Request copied. Send it to customer service to submit.')).toBeTruthy();
+    // A second press on "Compose" while the first waits opens nothing more.
+    await fireEvent.press(screen.getByRole('button', { name: 'Compose deletion request' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(true));
+  });
 });
