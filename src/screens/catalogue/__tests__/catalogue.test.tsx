@@ -25,6 +25,41 @@ const app = product({ name: 'Shop app', service: 'Mobile apps' });
 const catalogue = [solarLamp, guard, cloudBackup, app];
 
 describe('category and search rules', () => {
+  // Every word of every key, each found in the category, the service or the name.
+  const wordsOf = {
+    'Renewable Energy': ['solar', 'inverter', 'battery'],
+    CCTV: ['cctv', 'surveillance', 'camera', 'security'],
+    Automation: ['automation', 'smart', 'security'],
+    Cloud: ['cloud'],
+    Software: ['software', 'web', 'mobile', 'api'],
+  } as const;
+  const allWords = [...new Set(Object.values(wordsOf).flat())];
+  const keys = Object.keys(wordsOf) as (keyof typeof wordsOf)[];
+
+  it.each(allWords)('files a package that mentions %j under its keys only', (word) => {
+    const upper = word.toUpperCase();
+    const holders = keys.filter((key) => (wordsOf[key] as readonly string[]).includes(word));
+    const places: JsonObject[] = [
+      { category: upper },
+      { service: `Our ${upper} line` },
+      { name: `X${upper}X` },
+    ];
+    for (const fields of places) {
+      const p = product({ name: 'Package', ...fields });
+      expect([word, keys.filter((key) => passesCategory(p, key))]).toEqual([word, holders]);
+      expect(passesCategory(p, 'Unknown')).toBe(holders.includes('Software'));
+    }
+    // The whole word is needed: one letter short matches nothing.
+    const short = product({ name: `Package ${upper.slice(0, -1)}` });
+    expect([word, keys.filter((key) => passesCategory(short, key))]).toEqual([word, []]);
+  });
+
+  it('files a package that mentions none of the words under no key but "All"', () => {
+    const p = product({ name: 'Generator service', category: 'Power', service: 'Maintenance' });
+    expect(keys.filter((key) => passesCategory(p, key))).toEqual([]);
+    expect(passesCategory(p, 'All')).toBe(true);
+  });
+
   it.each([
     ['All', ['Solar street lamp', 'Gate kit', 'Backup plan', 'Shop app']],
     ['Renewable Energy', ['Solar street lamp']],

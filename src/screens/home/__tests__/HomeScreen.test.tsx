@@ -8,7 +8,6 @@ import { ThemeController } from '@/core/themeController';
 import { parseJson, type JsonValue } from '@/lib/json';
 import { Installation, Product, User } from '@/models/models';
 import { GlowService } from '@/screens/home/GlowService';
-import { heroInterval, heroSlideDuration } from '@/screens/home/HeroCarousel';
 import { HomeScreen, type HomeScreenProps } from '@/screens/home/HomeScreen';
 
 // Counts how often the service grid draws: a slide change must not redraw it.
@@ -78,6 +77,10 @@ async function layOutHero() {
     nativeEvent: { layout: { width: 350, height: 280, x: 0, y: 0 } },
   });
 }
+
+// The carousel's times, written out: a tick every 4.5 s, each move taking 650 ms.
+const heroInterval = 4500;
+const heroSlideDuration = 650;
 
 // Time since the carousel's timer last started, so that each tick lands exactly on the timer.
 let phase = 0;
@@ -251,7 +254,12 @@ describe('hero carousel timer', () => {
     expect(slide()).toBe('Slide 1 of 5');
     await wait(heroInterval - 10);
     expect(slide()).toBe('Slide 1 of 5');
-    await tick();
+    // The move itself: under way until its 650 ms are up.
+    await wait(10);
+    phase = 0;
+    await wait(heroSlideDuration - 40);
+    expect(slide()).toBe('Slide 1 of 5');
+    await wait(80);
     expect(slide()).toBe('Slide 2 of 5');
     await tick(3);
     expect(slide()).toBe('Slide 5 of 5');

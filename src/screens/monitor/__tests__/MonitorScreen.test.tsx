@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, hasIcon, renderWithTheme } from '@/components/__tests__/renderWithTheme';
 import { config } from '@/config';
 import { RequestError, type Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
@@ -159,6 +159,18 @@ describe('adding a system', () => {
     expect(await screen.findByText('Victron Energy')).toBeTruthy();
     expect(screen.getAllByText('VANTREL Monitor')).toHaveLength(2); // no description given
     expect(api.monitorCatalog).toHaveBeenCalledTimes(2);
+    // A cloud with a tick for "live" and "configured"; a plus in a circle for any other status.
+    const iconOf = (name: string) => {
+      const tile = screen.getByRole('button', { name: new RegExp(`^${name} `) });
+      return [name, hasIcon(tile, 'cloud-check-outline'), hasIcon(tile, 'plus-circle-outline')];
+    };
+    expect(['Victron Energy', 'Deye', 'Growatt', 'Felicity', 'Sunsynk'].map(iconOf)).toEqual([
+      ['Victron Energy', true, false],
+      ['Deye', true, false],
+      ['Growatt', false, true],
+      ['Felicity', false, true],
+      ['Sunsynk', false, true],
+    ]);
   });
 
   it('checks the VRM token, sends it trimmed and shows the backend sentence in the error line', async () => {
