@@ -107,12 +107,15 @@ describe('ProfileScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Username'), ' Ada_OK ');
     const failure = deferred<User>();
     api.updateProfile.mockImplementationOnce(() => failure.promise);
-    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    // However often "Save" is pressed, one update goes out while it runs.
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
     await act(async () => failure.reject(new Error('taken')));
     expect(screen.getByText('Edit profile')).toBeTruthy();
     expect(screen.queryByText('taken')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(api.updateProfile).toHaveBeenCalledTimes(2);
     expect(api.updateProfile).toHaveBeenLastCalledWith('Ada Okafor', 'ada_ok', presetValues[2]);
     await waitFor(() => expect(screen.queryByText('Choose avatar')).toBeNull());
     expect(screen.getByText('@ada_ok')).toBeTruthy();
