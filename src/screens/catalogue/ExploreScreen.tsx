@@ -6,10 +6,10 @@ import { Text } from 'react-native-paper';
 
 import { cardPriceText, indexCatalogue, listedProducts } from './catalogueRules';
 import { BrandLogo } from '@/components/BrandLogo';
-import { Card } from '@/components/Card';
 import { ChoiceChip } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon, type IconName } from '@/components/Icon';
+import { ListRow } from '@/components/ListRow';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
@@ -255,26 +255,26 @@ const ProductCard = memo(function ProductCard({
   const theme = useAppTheme();
   const maker = product.manufacturer;
   return (
-    <Card onPress={() => onProduct(product)} padding="s" style={styles.productCard}>
-      <View style={styles.thumb}>
-        <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
-        <View style={styles.thumbBadge}>
-          <ManufacturerBadge name={maker ?? product.name} size={30} compact />
+    <ListRow
+      padding="s"
+      leading={
+        <View style={styles.thumb}>
+          <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
+          <View style={styles.thumbBadge}>
+            <ManufacturerBadge name={maker ?? product.name} size={30} compact />
+          </View>
         </View>
-      </View>
-      <View style={styles.productText}>
-        <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
-          {product.name}
-        </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-          {maker ?? 'VANTREL package'}
-        </Text>
+      }
+      title={product.name}
+      subtitle={maker ?? 'VANTREL package'}
+      subtitleLines={1}
+      detail={
         <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.primary }]}>
           {cardPriceText(product)}
         </Text>
-      </View>
-      <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-    </Card>
+      }
+      onPress={() => onProduct(product)}
+    />
   );
 });
 
@@ -326,8 +326,6 @@ const styles = StyleSheet.create({
   badge: { minWidth: 28, paddingHorizontal: space.s, height: 24, borderRadius: 12, justifyContent: 'center' },
   badgeText: { textAlign: 'center', fontWeight: '800' },
   separator: { height: space.s },
-  productCard: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   thumb: { width: 72, height: 72, borderRadius: 14, overflow: 'hidden' },
   thumbBadge: { position: 'absolute', top: space.xs, left: space.xs },
-  productText: { flex: 1, gap: space.xs },
 });

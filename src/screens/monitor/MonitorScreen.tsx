@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { ErrorCard } from '@/components/ErrorCard';
 import { Icon, type IconName } from '@/components/Icon';
+import { ListRow } from '@/components/ListRow';
+import { LoadingBar } from '@/components/LoadingBar';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { useOverlays, type Close } from '@/components/overlays/OverlayHost';
 import { Screen, tabEdges } from '@/components/Screen';
@@ -306,11 +308,7 @@ export function MonitorScreen({ auth, onSignIn }: MonitorScreenProps) {
       ) : (
         <>
           {error != null ? <ErrorCard title="Monitor unavailable" message={errorText(error)} /> : null}
-          {loading ? (
-            <View style={styles.progress}>
-              <ProgressBar indeterminate accessibilityLabel="Loading systems" />
-            </View>
-          ) : null}
+          {loading ? <LoadingBar label="Loading systems" style={styles.progress} /> : null}
           {!loading && systems.length === 0 ? <FirstSystem onAdd={() => void add()} /> : null}
           {systems.map((system, index) => (
             <SystemCard
@@ -389,26 +387,15 @@ function FirstSystem({ onAdd }: { onAdd: () => void }) {
 function SystemCard({ system, onPress }: { system: JsonObject; onPress: () => void }) {
   const theme = useAppTheme();
   const provider = textOf(system, 'provider', '');
-  const name = textOf(system, 'name', 'Energy system');
   return (
-    <Card onPress={onPress} padding="l">
-      <View style={styles.row}>
-        <ManufacturerBadge name={provider} size={46} compact={false} decorative />
-        <View style={styles.grow}>
-          <Text
-            variant="titleMedium"
-            numberOfLines={2}
-            style={[styles.bold, { color: theme.colors.onSurface }]}
-          >
-            {name}
-          </Text>
-          <Text variant="labelMedium" style={[styles.caps, { color: theme.colors.onSurfaceVariant }]}>
-            {provider.toUpperCase()}
-          </Text>
-        </View>
-        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-      </View>
-    </Card>
+    <ListRow
+      size="large"
+      leading={<ManufacturerBadge name={provider} size={46} compact={false} decorative />}
+      title={textOf(system, 'name', 'Energy system')}
+      subtitle={provider.toUpperCase()}
+      subtitleStyle={[theme.fonts.labelMedium, styles.caps]}
+      onPress={onPress}
+    />
   );
 }
 
@@ -460,10 +447,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   signedOut: { alignItems: 'center', paddingVertical: space.xxxl },
   fullWidth: { alignSelf: 'stretch', marginTop: space.xs },
-  progress: { height: 4, overflow: 'hidden', borderRadius: 2 },
+  progress: { borderRadius: 2 },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',

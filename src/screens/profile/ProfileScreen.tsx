@@ -10,6 +10,7 @@ import { Card } from '@/components/Card';
 import { Icon, type IconName } from '@/components/Icon';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import { IconButton } from '@/components/IconButton';
+import { ListRow } from '@/components/ListRow';
 import { OverlineText } from '@/components/OverlineText';
 import { Screen, tabEdges } from '@/components/Screen';
 import type { Api } from '@/core/api';
@@ -258,42 +259,8 @@ function Stat({ label, count, onPress }: { label: string; count: number; onPress
   );
 }
 
-function Row({
-  icon,
-  title,
-  subtitle,
-  onPress,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  onPress?: () => void;
-}) {
-  const theme = useAppTheme();
-  const content = (
-    <>
-      <Icon name={icon} size={22} color={theme.colors.primary} />
-      <View style={styles.flex}>
-        <Text variant="titleSmall" style={styles.bold}>
-          {title}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {subtitle}
-        </Text>
-      </View>
-      {onPress != null ? <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
-    </>
-  );
-  if (onPress == null) return <View style={styles.row}>{content}</View>;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void onPress()}
-      style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}
-    >
-      {content}
-    </Pressable>
-  );
+function Row(props: { icon: IconName; title: string; subtitle: string; onPress?: () => void }) {
+  return <ListRow frame="plain" titleLines={0} {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -323,11 +290,4 @@ const styles = StyleSheet.create({
   stat: { flex: 1 },
   statLabel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rows: { paddingVertical: spaceScale.xs },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spaceScale.m,
-    paddingVertical: spaceScale.m,
-    minHeight: 44,
-  },
 });

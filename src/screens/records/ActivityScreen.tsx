@@ -3,9 +3,9 @@ import { Chip, Text } from 'react-native-paper';
 
 import { CardGap } from './parts';
 import { activityEntries, activityIcon, detailsTitle, type ActivitySources } from './recordRules';
-import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
+import { ListRow } from '@/components/ListRow';
 import { Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
@@ -76,23 +76,21 @@ export function ActivityScreen({ api, onDetails }: ActivityScreenProps) {
         ListEmptyComponent={<EmptyState text="No account updates yet." />}
         ItemSeparatorComponent={CardGap}
         renderItem={({ item }) => (
-          <Card padding="l" onPress={() => onDetails(detailsTitle(item.kind), item.record)}>
-            <View style={styles.row}>
-              <Icon name={activityIcon(item.kind)} size={24} color={theme.colors.primary} />
-              <View style={styles.texts}>
-                <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
-                  {item.title}
-                </Text>
-                <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-                  {item.kind}
-                </Text>
-              </View>
-              <Chip compact style={styles.chip} textStyle={styles.chipText}>
-                {item.state}
-              </Chip>
-              <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </Card>
+          <ListRow
+            icon={activityIcon(item.kind)}
+            title={item.title}
+            subtitle={item.kind}
+            subtitleLines={1}
+            onPress={() => onDetails(detailsTitle(item.kind), item.record)}
+            end={
+              <>
+                <Chip compact style={styles.chip} textStyle={styles.chipText}>
+                  {item.state}
+                </Chip>
+                <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+              </>
+            }
+          />
         )}
       />
     </Screen>
@@ -104,9 +102,6 @@ const styles = StyleSheet.create({
   content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
   header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
   heading: { fontWeight: '900' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
-  texts: { flex: 1, gap: 2 },
-  bold: { fontWeight: '800' },
   chip: { maxWidth: 120 },
   chipText: { fontSize: 12 },
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CardGap, RecordRow } from './parts';
 import { requestState, requestTitle } from './recordRules';
 import { EmptyState } from '@/components/EmptyState';
+import { LoadingBar } from '@/components/LoadingBar';
 import { AppRefreshControl, Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
@@ -45,11 +46,7 @@ export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         Review quotation requests separately from active projects and invoices.
       </Text>
-      {loading && !refreshing ? (
-        <View style={styles.bar}>
-          <ProgressBar indeterminate accessibilityLabel="Loading requests" />
-        </View>
-      ) : null}
+      {loading && !refreshing ? <LoadingBar label="Loading requests" style={styles.bar} /> : null}
     </View>
   );
 
@@ -90,5 +87,5 @@ const styles = StyleSheet.create({
   content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
   header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
   heading: { fontWeight: '900' },
-  bar: { height: 4, marginTop: spaceScale.m, overflow: 'hidden' },
+  bar: { marginTop: spaceScale.m },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { NewTicketDialog } from './NewTicketDialog';
 import { botReply, greeting, replyDelayMs, type ChatMessage } from './supportChat';
@@ -8,6 +8,7 @@ import { FilledButton, TonalButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
+import { LoadingBar } from '@/components/LoadingBar';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import { allEdges, Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
@@ -196,9 +197,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
             </TonalButton>
           </View>
           {loading && !reloaded ? (
-            <View style={styles.bar}>
-              <ProgressBar indeterminate accessibilityLabel="Loading conversations" />
-            </View>
+            <LoadingBar label="Loading conversations" />
           ) : tickets.length === 0 ? (
             <EmptyState text="Your support requests will appear here." />
           ) : (
@@ -265,7 +264,6 @@ const styles = StyleSheet.create({
   },
   compose: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
-  bar: { height: 4, overflow: 'hidden' },
   ticket: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   chip: { maxWidth: 110 },
 });
