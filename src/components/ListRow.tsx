@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { Card } from './Card';
 import { Icon, type IconName } from './Icon';
+import { MutedText } from './MutedText';
 import { discardResult } from './press';
 import { spaceScale as space, useAppTheme, withOpacity, type SpaceStep } from '@/core/theme';
 
@@ -100,13 +101,9 @@ export function ListRow({
           {title}
         </Text>
         {subtitle != null ? (
-          <Text
-            variant="bodySmall"
-            numberOfLines={subtitleLines}
-            style={[{ color: theme.colors.onSurfaceVariant }, subtitleStyle]}
-          >
+          <MutedText variant="bodySmall" numberOfLines={subtitleLines} style={subtitleStyle}>
             {subtitle}
-          </Text>
+          </MutedText>
         ) : null}
         {detail}
       </View>

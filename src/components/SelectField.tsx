@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from './Icon';
+import { MutedText } from './MutedText';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 
 export interface SelectOption<T> {
@@ -63,9 +64,7 @@ export function SelectField<T>({
         ]}
       >
         <View style={styles.texts}>
-          <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
+          <MutedText variant="labelSmall">{label}</MutedText>
           <Text variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
             {shown}
           </Text>

@@ -14,11 +14,12 @@ import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { MutedText } from '@/components/MutedText';
 import { config } from '@/config';
 import type { Api } from '@/core/api';
 import { useListenable, useLoad } from '@/core/hooks';
 import type { ValueNotifier } from '@/core/observable';
-import { spaceScale as space, useAppTheme } from '@/core/theme';
+import { onPhoto, spaceScale as space, useAppTheme } from '@/core/theme';
 import { categoryKeys } from '@/lib/categories';
 import type { Product } from '@/models/models';
 
@@ -32,8 +33,6 @@ export interface ExploreScreenProps {
 
 const cctvPicture = require('../../../assets/home/hero-cctv.png');
 
-/** The white of the category titles over their darkened photos. */
-const onPhoto = '#FFFFFF';
 const photoShade = ['rgba(0, 0, 0, 0.05)', 'rgba(0, 0, 0, 0.72)'] as const;
 
 interface CategoryCardDef {
@@ -133,9 +132,7 @@ const ExploreHeader = memo(function ExploreHeader({
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
           Find your solution
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          Choose a service and browse only what you need.
-        </Text>
+        <MutedText variant="bodySmall">Choose a service and browse only what you need.</MutedText>
       </View>
       <SearchField onSearch={onSearch} />
       <ScrollView

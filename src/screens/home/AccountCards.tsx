@@ -6,6 +6,7 @@ import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { ListRow } from '@/components/ListRow';
 import { OverlineText } from '@/components/OverlineText';
+import { MutedText } from '@/components/MutedText';
 import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 import type { JsonValue } from '@/lib/records';
 
@@ -23,18 +24,16 @@ export function AccountOverview({ requests, installations }: { requests: number;
       <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
         Everything in one place
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Your projects, connected systems and installation updates stay with your account.
-      </Text>
+      </MutedText>
       <View style={styles.columns}>
         {columns.map(([value, label]) => (
           <View key={label} style={[styles.column, { backgroundColor: theme.app.card }]}>
             <Text variant="titleMedium" numberOfLines={1} style={styles.bold}>
               {value}
             </Text>
-            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {label}
-            </Text>
+            <MutedText variant="labelMedium">{label}</MutedText>
           </View>
         ))}
       </View>

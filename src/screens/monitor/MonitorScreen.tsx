@@ -12,6 +12,7 @@ import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { useOverlays, type Close } from '@/components/overlays/OverlayHost';
 import { Screen, tabEdges } from '@/components/Screen';
 import { SectionHead } from '@/components/SectionHead';
+import { MutedText } from '@/components/MutedText';
 import { config } from '@/config';
 import type { AuthController } from '@/core/authController';
 import { useLoad, useMounted } from '@/core/hooks';
@@ -297,9 +298,7 @@ export function MonitorScreen({ auth, onSignIn }: MonitorScreenProps) {
           >
             Monitor
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Energy systems. One VANTREL view.
-          </Text>
+          <MutedText variant="bodyMedium">Energy systems. One VANTREL view.</MutedText>
         </View>
         <Icon name="lightning-bolt" size={30} color={theme.colors.primary} />
       </View>
@@ -349,9 +348,9 @@ function SignedOut({ onSignIn }: { onSignIn: () => void }) {
       <Text variant="titleLarge" style={[styles.bold, styles.centred, { color: theme.colors.onSurface }]}>
         Your energy, in one place
       </Text>
-      <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+      <MutedText variant="bodyMedium" style={styles.centred}>
         Sign in to connect supported energy platforms and monitor your installations remotely.
-      </Text>
+      </MutedText>
       <FilledButton style={styles.fullWidth} onPress={onSignIn}>
         Sign in
       </FilledButton>
@@ -372,9 +371,9 @@ function FirstSystem({ onAdd }: { onAdd: () => void }) {
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
             Connect your first system
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <MutedText variant="bodyMedium">
             Start monitoring your solar, battery, load and grid in one place.
-          </Text>
+          </MutedText>
           <FilledButton style={styles.panelButton} onPress={onAdd}>
             Add system
           </FilledButton>
@@ -420,9 +419,7 @@ function EnergyTile({
       <View style={styles.tile} accessible accessibilityLabel={`${label} ${text}`}>
         <Icon name={icon} size={26} color={theme.colors.primary} />
         <View style={styles.grow}>
-          <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
+          <MutedText variant="labelLarge">{label}</MutedText>
           <Text
             variant="titleLarge"
             numberOfLines={1}
@@ -431,9 +428,9 @@ function EnergyTile({
           >
             {text}
           </Text>
-          <Text variant="labelSmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+          <MutedText variant="labelSmall" numberOfLines={1}>
             {absent ? 'Connect a system' : caption}
-          </Text>
+          </MutedText>
         </View>
       </View>
     </Card>

@@ -12,6 +12,7 @@ import type { Close } from '@/components/overlays/OverlayHost';
 import { EmailField, PasswordField } from '@/components/fields';
 import { SelectField } from '@/components/SelectField';
 import { TextField } from '@/components/TextField';
+import { MutedText } from '@/components/MutedText';
 import { useMounted } from '@/core/hooks';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
@@ -20,12 +21,7 @@ import { textOf, type JsonObject } from '@/lib/records';
 import type { RegistrationFields } from './readings';
 
 function Explanation({ children }: { children: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-      {children}
-    </Text>
-  );
+  return <MutedText variant="bodyMedium">{children}</MutedText>;
 }
 
 interface ConnectFrameProps {

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListRow } from '@/components/ListRow';
 import { Icon } from '@/components/Icon';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
+import { MutedText } from '@/components/MutedText';
 import { useBusyTask } from '@/core/hooks';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { textOf, type JsonObject } from '@/lib/records';
@@ -36,9 +37,7 @@ export function AddSystemSheet({ providers, onProvider }: AddSystemSheetProps) {
       >
         Add a system
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        Choose your manufacturer to get started.
-      </Text>
+      <MutedText variant="bodyMedium">Choose your manufacturer to get started.</MutedText>
       {providers.map((provider, index) => (
         <ProviderTile
           key={`${textOf(provider, 'id', '')}:${index}`}

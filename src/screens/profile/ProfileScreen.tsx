@@ -13,6 +13,7 @@ import { IconButton } from '@/components/IconButton';
 import { ListRow } from '@/components/ListRow';
 import { OverlineText } from '@/components/OverlineText';
 import { Screen, tabEdges } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask, useListenable, useLoad } from '@/core/hooks';
@@ -41,9 +42,6 @@ interface Counts {
 }
 
 const noCounts: Counts = { requests: 0, projects: 0, tickets: 0 };
-
-// The pencil badge on the avatar is white on the primary colour in both themes.
-const badgePencil = '#FFFFFF';
 
 /** A count that cannot be had is shown as 0, without a message. */
 function countOf(load: () => Promise<JsonValue[]>): Promise<number> {
@@ -95,8 +93,6 @@ export function ProfileScreen({
       await auth.signOut();
     });
 
-  const muted = { color: theme.colors.onSurfaceVariant };
-
   return (
     <Screen edges={tabEdges} gap="m">
       <OverlineText style={styles.overline}>ACCOUNT</OverlineText>
@@ -107,11 +103,11 @@ export function ProfileScreen({
       >
         {user != null ? 'Profile' : 'Welcome to VANTREL'}
       </Text>
-      <Text variant="bodyMedium" style={muted}>
+      <MutedText variant="bodyMedium">
         {user != null
           ? 'Your identity, activity and preferences in one place.'
           : 'Sign in to see quotations, projects, invoices, payments and support history.'}
-      </Text>
+      </MutedText>
 
       {user == null ? (
         <>
@@ -149,7 +145,7 @@ export function ProfileScreen({
                     },
                   ]}
                 >
-                  <Icon name="pencil" size={11} color={badgePencil} />
+                  <Icon name="pencil" size={11} color={theme.app.onBrand} />
                 </View>
               </Pressable>
               <View style={styles.flex}>
@@ -159,9 +155,9 @@ export function ProfileScreen({
                 <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.primary }}>
                   {user.username ? `@${user.username}` : 'Add a username'}
                 </Text>
-                <Text variant="bodySmall" numberOfLines={1} style={muted}>
+                <MutedText variant="bodySmall" numberOfLines={1}>
                   {user.email}
-                </Text>
+                </MutedText>
               </View>
               <IconButton icon="pencil-outline" label="Edit profile" onPress={edit} />
             </View>
@@ -250,9 +246,9 @@ function Stat({ label, count, onPress }: { label: string; count: number; onPress
         {count}
       </Text>
       <View style={styles.statLabel}>
-        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+        <MutedText variant="bodySmall" numberOfLines={1}>
           {label}
-        </Text>
+        </MutedText>
         <Icon name="chevron-right" size={16} color={theme.colors.onSurfaceVariant} />
       </View>
     </Card>

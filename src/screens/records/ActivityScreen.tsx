@@ -7,6 +7,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { ListRow } from '@/components/ListRow';
 import { Screen, scrollProps } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
 import { spaceScale, useAppTheme } from '@/core/theme';
@@ -68,9 +69,7 @@ export function ActivityScreen({ api, onDetails }: ActivityScreenProps) {
             <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
               Your activity
             </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              Quotation, project and support updates in one place.
-            </Text>
+            <MutedText variant="bodyMedium">Quotation, project and support updates in one place.</MutedText>
           </View>
         }
         ListEmptyComponent={<EmptyState text="No account updates yet." />}

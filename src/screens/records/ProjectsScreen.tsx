@@ -18,6 +18,7 @@ import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useListenable, useLoad } from '@/core/hooks';
@@ -61,9 +62,9 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
             Sign in to track projects
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <MutedText variant="bodyMedium">
             Your requests, quotations, invoices, payments and installation progress will appear here.
-          </Text>
+          </MutedText>
           <View style={styles.buttons}>
             <FilledButton style={styles.half} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
               Sign in
@@ -85,9 +86,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           <Text variant="headlineMedium" accessibilityRole="header" style={styles.heavy}>
             My Activity
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Requests, quotations and project progress
-          </Text>
+          <MutedText variant="bodyMedium">Requests, quotations and project progress</MutedText>
         </View>
         <FilledButton compact icon="plus" contentStyle={styles.newButton} onPress={() => void onQuote()}>
           New

@@ -7,9 +7,10 @@ import { requestState, requestTitle } from './recordRules';
 import { EmptyState } from '@/components/EmptyState';
 import { LoadingBar } from '@/components/LoadingBar';
 import { AppRefreshControl, Screen, scrollProps } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
-import { spaceScale, useAppTheme } from '@/core/theme';
+import { spaceScale } from '@/core/theme';
 import { recordsIn, type JsonObject } from '@/lib/records';
 
 export interface RequestsScreenProps {
@@ -22,7 +23,6 @@ const noRequests: JsonObject[] = [];
 
 /** The customer's quotation requests, newest as the backend orders them. */
 export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
-  const theme = useAppTheme();
   const {
     data: requests,
     loading,
@@ -43,9 +43,9 @@ export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
         Your enquiries
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Review quotation requests separately from active projects and invoices.
-      </Text>
+      </MutedText>
       {loading && !refreshing ? <LoadingBar label="Loading requests" style={styles.bar} /> : null}
     </View>
   );

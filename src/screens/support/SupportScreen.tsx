@@ -11,6 +11,7 @@ import { Icon } from '@/components/Icon';
 import { LoadingBar } from '@/components/LoadingBar';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import { allEdges, Screen, scrollProps } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask, useLoad } from '@/core/hooks';
@@ -26,9 +27,6 @@ export interface SupportScreenProps {
   onBack?: () => void;
 }
 
-// The "Online" dot is the usual presence green, in both themes.
-const onlineGreen = '#22C55E';
-const userText = '#FFFFFF';
 const noTickets: JsonObject[] = [];
 
 export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProps) {
@@ -90,8 +88,6 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
     }
   };
 
-  const muted = { color: theme.colors.onSurfaceVariant };
-
   return (
     <Screen edges={allEdges}>
       {/* Phones have the system back; the browser page gets a visible one. */}
@@ -111,9 +107,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
             Help, without the runaround
           </Text>
-          <Text variant="bodyMedium" style={muted}>
-            Chat with support or continue a service conversation.
-          </Text>
+          <MutedText variant="bodyMedium">Chat with support or continue a service conversation.</MutedText>
         </View>
         <Icon name="face-agent" size={40} color={theme.colors.primary} />
       </View>
@@ -134,10 +128,8 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
               <Text variant="titleMedium" style={[styles.flex, styles.heaviest]}>
                 Support inbox
               </Text>
-              <View style={[styles.dot, { backgroundColor: onlineGreen }]} />
-              <Text variant="bodySmall" style={muted}>
-                Online
-              </Text>
+              <View style={[styles.dot, { backgroundColor: theme.app.success.dot }]} />
+              <MutedText variant="bodySmall">Online</MutedText>
             </View>
             <ScrollView
               {...scrollProps}
@@ -208,9 +200,9 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
                   <Text variant="titleSmall" style={styles.bold}>
                     {textOf(ticket, 'subject', 'Support request')}
                   </Text>
-                  <Text variant="bodySmall" style={muted}>
+                  <MutedText variant="bodySmall">
                     {textOf(ticket, 'description', 'Support conversation')}
-                  </Text>
+                  </MutedText>
                 </View>
                 <Chip compact style={styles.chip}>
                   {textOf(ticket, 'status', 'Open')}
@@ -237,7 +229,7 @@ function Bubble({ message }: { message: ChatMessage }) {
           : { alignSelf: 'flex-start', backgroundColor: withOpacity(theme.app.brand, 0.12) },
       ]}
     >
-      <Text variant="bodyMedium" style={{ color: mine ? userText : theme.colors.onSurface }}>
+      <Text variant="bodyMedium" style={{ color: mine ? theme.app.onBrand : theme.colors.onSurface }}>
         {message.text}
       </Text>
     </View>
