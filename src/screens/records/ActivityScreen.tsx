@@ -1,5 +1,5 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CardGap } from './parts';
 import { activityEntries, activityIcon, detailsTitle, type ActivitySources } from './recordRules';
@@ -7,6 +7,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { ListRow } from '@/components/ListRow';
 import { Screen, scrollProps } from '@/components/Screen';
+import { StatusChip } from '@/components/StatusChip';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
@@ -83,9 +84,7 @@ export function ActivityScreen({ api, onDetails }: ActivityScreenProps) {
             onPress={() => onDetails(detailsTitle(item.kind), item.record)}
             end={
               <>
-                <Chip compact style={styles.chip} textStyle={styles.chipText}>
-                  {item.state}
-                </Chip>
+                <StatusChip>{item.state}</StatusChip>
                 <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
               </>
             }
@@ -101,6 +100,4 @@ const styles = StyleSheet.create({
   content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
   header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
   heading: { fontWeight: '900' },
-  chip: { maxWidth: 120 },
-  chipText: { fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CardGap, RecordRow } from './parts';
 import {
@@ -15,6 +15,7 @@ import {
 } from './recordRules';
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
+import { ChoiceChip } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
@@ -99,25 +100,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
         contentContainerStyle={styles.chips}
       >
         {projectFilters.map((chip) => (
-          <Chip
-            key={chip}
-            compact
-            accessibilityLabel={chip}
-            mode={chip === filter ? 'flat' : 'outlined'}
-            selected={chip === filter}
-            showSelectedCheck={false}
-            onPress={() => setFilter(chip)}
-            style={
-              chip === filter
-                ? { backgroundColor: theme.colors.primary }
-                : { borderColor: theme.app.fieldBorder }
-            }
-            textStyle={
-              chip === filter ? [styles.chipText, { color: theme.colors.onPrimary }] : styles.chipText
-            }
-          >
-            {chip}
-          </Chip>
+          <ChoiceChip key={chip} label={chip} selected={chip === filter} onPress={() => setFilter(chip)} />
         ))}
       </ScrollView>
     </View>
@@ -184,7 +167,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   newButton: { minHeight: 40 },
   chips: { gap: spaceScale.s },
-  chipText: { fontWeight: '700' },
   heavy: { fontWeight: '900' },
   spinner: { marginTop: spaceScale.xl * 2 },
   texts: { flex: 1, gap: 2 },

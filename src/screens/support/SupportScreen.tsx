@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { NewTicketDialog } from './NewTicketDialog';
 import { botReply, greeting, replyDelayMs, type ChatMessage } from './supportChat';
@@ -8,9 +8,11 @@ import { FilledButton, TonalButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
+import { IconButton } from '@/components/IconButton';
 import { LoadingBar } from '@/components/LoadingBar';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import { allEdges, Screen, scrollProps } from '@/components/Screen';
+import { StatusChip } from '@/components/StatusChip';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
@@ -92,12 +94,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
     <Screen edges={allEdges}>
       {/* Phones have the system back; the browser page gets a visible one. */}
       {onBack != null && Platform.OS === 'web' ? (
-        <IconButton
-          icon="arrow-left"
-          accessibilityLabel="Back"
-          onPress={() => onBack()}
-          style={styles.back}
-        />
+        <IconButton icon="arrow-left" label="Back" onPress={() => onBack()} style={styles.back} />
       ) : null}
       <View style={styles.header}>
         <View style={styles.flex}>
@@ -171,7 +168,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
               <IconButton
                 icon="send"
                 mode="contained"
-                accessibilityLabel="Send message"
+                label="Send message"
                 containerColor={theme.colors.primary}
                 iconColor={theme.colors.onPrimary}
                 size={22}
@@ -204,9 +201,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
                     {textOf(ticket, 'description', 'Support conversation')}
                   </MutedText>
                 </View>
-                <Chip compact style={styles.chip}>
-                  {textOf(ticket, 'status', 'Open')}
-                </Chip>
+                <StatusChip>{textOf(ticket, 'status', 'Open')}</StatusChip>
               </Card>
             ))
           )}
@@ -257,5 +252,4 @@ const styles = StyleSheet.create({
   compose: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   ticket: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
-  chip: { maxWidth: 110 },
 });

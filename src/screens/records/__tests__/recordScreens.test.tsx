@@ -85,14 +85,14 @@ describe('ProjectsScreen', () => {
     expect(within(screen.getByRole('button', { name: /Inverter swap/ })).getByText('Project')).toBeTruthy();
     expect(api.requests).toHaveBeenCalledTimes(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Ongoing' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ongoing' }));
     expect(screen.getByRole('button', { name: /Home Solar/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /CCTV/ })).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancelled' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Cancelled' }));
     expect(screen.getByText('No cancelled yet')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     await fireEvent.press(screen.getByRole('button', { name: /Home Solar/ }));
     expect(onDetails).toHaveBeenCalledWith('Project details', projects[0]);
   });
