@@ -135,7 +135,7 @@ test('a customer follows their profile, projects, requests, activity, support an
   await expectAccessible(page, 'the support page');
   await page.getByRole('button', { name: 'New request' }).click();
   await expect(page.getByRole('dialog', { name: 'New support request' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Project: Home Solar 5kVA' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Project\s*Home Solar 5kVA$/ })).toBeVisible();
   // Audited at rest: a field's label is mid-animation for a moment after typing.
   await expectAccessible(page, 'the new ticket dialog');
   await page.getByLabel('Subject').fill('Battery drains overnight');

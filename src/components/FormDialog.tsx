@@ -66,7 +66,7 @@ export function DialogFrame({
   return (
     <Dialog visible dismissable={dismissable} onDismiss={onDismiss} style={[styles.dialog, style]}>
       <View style={styles.box} {...webDialog(title ?? label)}>
-        {title != null ? <Dialog.Title>{title}</Dialog.Title> : null}
+        {title != null ? <Dialog.Title style={styles.title}>{title}</Dialog.Title> : null}
         {scroll ? (
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView
@@ -175,8 +175,10 @@ export function FormDialog({
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 520, width: '90%', alignSelf: 'center', maxHeight: '88%' },
-  // Lets the scrolling content shrink when the dialog meets its greatest height.
+  // Lets the scrolling content shrink when the dialog meets its greatest height. Paper spaces the
+  // dialog's first child from its top edge; that child is this box, so the title adds no more.
   box: { flexShrink: 1 },
+  title: { marginTop: 0 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, flexShrink: 1 },
   scrolled: { paddingHorizontal: space.xxl, paddingVertical: space.xs, gap: space.m },
   content: { gap: space.m },

@@ -1,7 +1,7 @@
 // A drop-down field: the field shows its label and the chosen entry; pressing it unfolds the
 // entries under it, in place (a floating menu inside a dialog is clipped on some platforms).
-// To assistive technology it is a button that unfolds a group of radio buttons, the chosen entry
-// checked.
+// To assistive technology it is a button, named by what it shows (the label, then the chosen
+// entry), that unfolds a group of radio buttons, the chosen entry checked.
 
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -49,7 +49,6 @@ export function SelectField<T>({
         role="button"
         aria-expanded={expanded}
         aria-disabled={disabled}
-        accessibilityLabel={`${label}: ${shown}`}
         accessibilityState={{ disabled, expanded }}
         disabled={disabled}
         onPress={() => setOpen((was) => !was)}

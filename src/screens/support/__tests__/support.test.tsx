@@ -85,13 +85,13 @@ describe('SupportScreen', () => {
     const { api } = await setup();
     await screen.findByText('Inverter beeps');
     await fireEvent.press(screen.getByRole('button', { name: 'New request' }));
-    const project = await screen.findByRole('button', { name: 'Project: Home Solar' });
+    const project = await screen.findByRole('button', { name: /^Project\s*Home Solar/ });
     await fireEvent.press(project);
     expect(screen.getByRole('radio', { name: 'Home Solar' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'CCTV' })).not.toBeChecked();
     await fireEvent.press(screen.getByRole('radio', { name: 'Project' }));
     expect(screen.queryByRole('radio', { name: 'CCTV' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Project: Project' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Project\s*Project/ })).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Subject'), ' No power ');
     await fireEvent.changeText(screen.getByLabelText('Description'), '');
     const sent = deferred<JsonObject>();
