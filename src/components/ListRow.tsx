@@ -42,7 +42,7 @@ export interface ListRowProps {
 }
 
 /** The round tinted badge at the start of a record row. */
-export function RowBadge({ icon }: { icon: IconName }) {
+function RowBadge({ icon }: { icon: IconName }) {
   const theme = useAppTheme();
   return (
     // A tint of the primary colour: the scheme's primary container is the saturated brand blue,
