@@ -134,6 +134,21 @@ describe('HomeScreen signed out', () => {
     expect(onExplore.mock.calls).toEqual([['Renewable Energy'], ['CCTV Surveillance'], ['Cloud Computing']]);
   });
 
+  it('shows the five service tiles with their icons and accents, in order', async () => {
+    (GlowService as jest.Mock).mockClear();
+    await renderHome();
+    const tiles = (GlowService as jest.Mock).mock.calls
+      .slice(0, 5)
+      .map(([props]) => [props.title, props.icon, props.accent.toUpperCase()]);
+    expect(tiles).toEqual([
+      ['Renewable Energy', 'solar-power', '#0EA5E9'],
+      ['CCTV Surveillance', 'video-outline', '#8B5CF6'],
+      ['Automation', 'hub', '#14B8A6'],
+      ['Cloud Computing', 'cloud-sync-outline', '#F97316'],
+      ['Software Development', 'console', '#2563EB'],
+    ]);
+  });
+
   it('falls back to the catalogue, and shows the placeholder when no installation has a photo', async () => {
     const api = fakeApi({
       featured: jest.fn(async () => Promise.reject(new TypeError('The server’s "featured" is not a list.'))),
