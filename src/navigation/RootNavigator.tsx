@@ -1,4 +1,4 @@
-import { StackActions, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { StackActions, useIsFocused, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -19,6 +19,7 @@ import { homeTab } from './Shell';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
+import { ScreenFocus } from '@/core/screenFocus';
 import { useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 
@@ -177,6 +178,12 @@ function PageHost({
     };
   }, [params, api, auth, theme, open, results, pageId, route.key, navigation, selectedTab]);
 
+  // A page under another page refetches nothing until it is on top again.
+  const focused = useIsFocused();
   // A page whose screen loads on demand shows the page background until it is there.
-  return <Suspense fallback={null}>{def.build(context)}</Suspense>;
+  return (
+    <ScreenFocus inView={focused}>
+      <Suspense fallback={null}>{def.build(context)}</Suspense>
+    </ScreenFocus>
+  );
 }

@@ -9,6 +9,7 @@ import type { AuthController } from '@/core/authController';
 import { ExploreScreen, MonitorScreen, ProfileScreen, ProjectsScreen } from './lazyScreens';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
+import { ScreenFocus } from '@/core/screenFocus';
 import { exploreCategory } from '@/lib/categories';
 import type { JsonObject } from '@/lib/records';
 import { useAppTheme } from '@/core/theme';
@@ -142,7 +143,7 @@ export function Shell({
           />
         );
       case 2:
-        return <MonitorScreen auth={auth} onSignIn={signIn} />;
+        return <MonitorScreen api={api} auth={auth} onSignIn={signIn} />;
       case 3:
         return (
           <ProjectsScreen
@@ -177,7 +178,7 @@ export function Shell({
         {shellTabs.map((tab, index) =>
           built.has(index) ? (
             <TabSlot key={tab.label} active={index === selected}>
-              {screen(index)}
+              <ScreenFocus inView={index === selected}>{screen(index)}</ScreenFocus>
             </TabSlot>
           ) : null,
         )}

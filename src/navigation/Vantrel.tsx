@@ -4,9 +4,11 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -15,11 +17,16 @@ import { RootNavigator } from './RootNavigator';
 import { linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { Icon, iconFont, type IconName } from '@/components/Icon';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
+import { SkipLink } from '@/components/SkipLink';
 import { RootView } from '@/components/RootView';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
+import { clearCustomerDataOnUserChange, createQueryClient } from '@/core/queryClient';
+import { keepLongEnough, persistOptions } from '@/core/queryPersistence';
+import type { KeyValueStore } from '@/core/stores';
 import { AppTheme, type AppThemeData } from '@/core/theme';
 import type { ThemeController, ThemeMode } from '@/core/themeController';
 
@@ -27,6 +34,29 @@ export interface VantrelProps {
   api: Api;
   auth: AuthController;
   theme: ThemeController;
+  /** The cache of backend data; a fresh one when absent. */
+  queryClient?: QueryClient;
+  /** Where public data is kept for an offline start; nothing is kept when absent. */
+  cache?: KeyValueStore;
+}
+
+/** The data layer around the app: with a store, the public reads come back from the last visit. */
+function DataLayer({
+  client,
+  cache,
+  children,
+}: {
+  client: QueryClient;
+  cache?: KeyValueStore;
+  children: ReactNode;
+}) {
+  const [options] = useState(() => (cache ? persistOptions(cache) : null));
+  if (!options) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (
+    <PersistQueryClientProvider client={client} persistOptions={options}>
+      {children}
+    </PersistQueryClientProvider>
+  );
 }
 
 /** Whether the dark look is in force for a mode and the platform's current brightness. */
@@ -52,7 +82,13 @@ function navigationTheme(look: AppThemeData): NavigationTheme {
 }
 
 /** The application root: themes, named routes and the error boundary around them. */
-export function Vantrel({ api, auth, theme }: VantrelProps) {
+export function Vantrel({ api, auth, theme, queryClient, cache }: VantrelProps) {
+  const [client] = useState(() => {
+    const made = queryClient ?? createQueryClient();
+    if (cache) keepLongEnough(made);
+    return made;
+  });
+  useEffect(() => clearCustomerDataOnUserChange(auth, client), [auth, client]);
   // Any change of either controller rebuilds the root; screens that care about the session
   // listen to it themselves.
   useListenable(theme, auth);
@@ -71,24 +107,28 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
 
   return (
     <RootView>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={look} settings={paperSettings}>
-          <StatusBar style={dark ? 'light' : 'dark'} />
-          <OverlayHost>
-            <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
-              <NavigationContainer
-                key={restarts}
-                theme={navTheme}
-                linking={linking}
-                documentTitle={{ formatter: () => 'Vantrel' }}
-                initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : undefined}
-              >
-                <RootNavigator api={api} auth={auth} theme={theme} />
-              </NavigationContainer>
-            </ErrorBoundary>
-          </OverlayHost>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <DataLayer client={client} cache={cache}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={look} settings={paperSettings}>
+            <StatusBar style={dark ? 'light' : 'dark'} />
+            <SkipLink />
+            <OverlayHost>
+              <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
+                <NavigationContainer
+                  key={restarts}
+                  theme={navTheme}
+                  linking={linking}
+                  documentTitle={{ formatter: () => 'Vantrel' }}
+                  initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : undefined}
+                >
+                  <RootNavigator api={api} auth={auth} theme={theme} />
+                </NavigationContainer>
+              </ErrorBoundary>
+              <OfflineBanner />
+            </OverlayHost>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </DataLayer>
     </RootView>
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { deferred, hasIcon, renderWithTheme } from './renderWithTheme';
+import { deferred, hasIcon, renderWithTheme } from '@test/render';
 import { FilledButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';

@@ -2,7 +2,7 @@ import { CommonActions, NavigationContainer, createNavigationContainerRef } from
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { ThemeController } from '@/core/themeController';

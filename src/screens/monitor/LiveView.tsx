@@ -11,7 +11,7 @@ import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '@/lib/records';
 
 import { TwoColumnGrid } from './TwoColumnGrid';
-import { format, liveValue } from './readings';
+import { format, liveValue } from './monitorRules';
 
 interface Measure {
   label: string;

@@ -18,7 +18,7 @@ import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import { textOf, type JsonObject } from '@/lib/records';
 
-import type { RegistrationFields } from './readings';
+import type { RegistrationFields } from './monitorRules';
 
 function Explanation({ children }: { children: string }) {
   return <MutedText variant="bodyMedium">{children}</MutedText>;

@@ -5,7 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 import { isHostedCheckout } from './paymentNavigation';
 import { FilledButton, LinkButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
-import { ChoiceChip } from '@/components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmailField, PhoneField } from '@/components/fields';
 import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
@@ -196,7 +196,7 @@ export function CheckoutScreen({
         <Text variant="titleMedium" style={styles.heavy}>
           Payment method
         </Text>
-        <View style={styles.chips}>
+        <ChoiceGroup label="Payment method" style={styles.chips}>
           <Choice
             label="Card"
             icon="credit-card-outline"
@@ -209,7 +209,7 @@ export function CheckoutScreen({
             selected={paymentMethod === 'banktransfer'}
             onPress={() => setPaymentMethod('banktransfer')}
           />
-        </View>
+        </ChoiceGroup>
       </Card>
       {message !== null ? (
         <Text variant="bodyMedium" style={styles.message} accessibilityLiveRegion="polite" role="status">

@@ -15,7 +15,7 @@ import {
 } from './recordRules';
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
-import { ChoiceChip } from '@/components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
@@ -93,16 +93,18 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           New
         </FilledButton>
       </View>
-      <ScrollView
-        {...scrollProps}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {projectFilters.map((chip) => (
-          <ChoiceChip key={chip} label={chip} selected={chip === filter} onPress={() => setFilter(chip)} />
-        ))}
-      </ScrollView>
+      <ChoiceGroup label="Project state">
+        <ScrollView
+          {...scrollProps}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {projectFilters.map((chip) => (
+            <ChoiceChip key={chip} label={chip} selected={chip === filter} onPress={() => setFilter(chip)} />
+          ))}
+        </ScrollView>
+      </ChoiceGroup>
     </View>
   );
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, renderWithTheme } from '@test/render';
 import { RequestError, type Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import type { JsonObject, JsonValue } from '@/lib/json';

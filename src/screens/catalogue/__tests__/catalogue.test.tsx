@@ -9,7 +9,7 @@ import {
 } from '../catalogueRules';
 import { ExploreScreen } from '../ExploreScreen';
 import { ProductDetailScreen } from '../ProductDetailScreen';
-import { deferred, hasIcon, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, hasIcon, renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';

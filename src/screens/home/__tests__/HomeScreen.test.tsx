@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, Dimensions, type AppStateStatus } from 'react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { ThemeController } from '@/core/themeController';

@@ -1,11 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, renderWithTheme } from '@test/render';
+
 import type { Api } from '@/core/api';
 import { Installation } from '@/models/models';
 import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
 import { InstallationViewerScreen } from '@/screens/home/InstallationViewerScreen';
+import { loadBeforeTests } from '@test/onDemand';
+
+loadBeforeTests(() => import('../ZoomView'));
 
 const item = (fields: object) => Installation.fromJson({ image: '/uploads/x.jpg', ...fields } as never);
 

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { DeleteAccountScreen } from '../DeleteAccountScreen';
 import { deletionClipboardText, deletionMailto } from '../deletionRequest';
 import { ProfileScreen } from '../ProfileScreen';
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { presetValues } from '@/lib/avatars';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { norm } from '../quoteForm';
 import { QuoteRequestScreen } from '../QuoteRequestScreen';
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { AppTheme } from '@/core/theme';

@@ -4,7 +4,7 @@ import { ActivityScreen } from '../ActivityScreen';
 import { ProjectsScreen } from '../ProjectsScreen';
 import { RecordDetailScreen } from '../RecordDetailScreen';
 import { RequestsScreen } from '../RequestsScreen';
-import { deferred, hasIcon, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, hasIcon, renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';

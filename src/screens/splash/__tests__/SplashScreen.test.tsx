@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 import { AccessibilityInfo, Animated } from 'react-native';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import { progressArcPath } from '@/screens/splash/painters';
 import { SplashScreen, splashFrame, windowProgress } from '@/screens/splash/SplashScreen';
 import { setSvgAttributes } from '@/screens/splash/svgProps';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SupportScreen } from '../SupportScreen';
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
