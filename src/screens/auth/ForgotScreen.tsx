@@ -5,6 +5,7 @@ import { authStyles as styles } from './authStyles';
 import { FilledButton } from '@/components/buttons';
 import { EmailField } from '@/components/fields';
 import { Screen } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import { useSingleMutation } from '@/core/mutations';
 import { errorString } from '@/lib/errors';
@@ -39,9 +40,7 @@ export function ForgotScreen({ api }: ForgotScreenProps) {
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
         Reset password
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        We’ll send recovery instructions to your email.
-      </Text>
+      <MutedText variant="bodyMedium">We’ll send recovery instructions to your email.</MutedText>
       <EmailField
         label="Email address"
         value={email}

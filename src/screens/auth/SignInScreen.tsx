@@ -7,6 +7,7 @@ import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton, LinkButton, OutlinedButton } from '@/components/buttons';
 import { EmailField, PasswordField } from '@/components/fields';
 import { Screen } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { AuthController } from '@/core/authController';
 import { useSingleMutation } from '@/core/mutations';
 import { errorText } from '@/lib/errors';
@@ -47,9 +48,9 @@ export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignIn
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
         Welcome back
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Sign in to manage quotations, projects, payments and support.
-      </Text>
+      </MutedText>
       <EmailField label="Email" icon="email-outline" value={email} onChangeText={setEmail} />
       <PasswordField
         label="Password"

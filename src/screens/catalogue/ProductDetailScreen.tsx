@@ -7,6 +7,7 @@ import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { queries } from '@/core/queries';
@@ -45,9 +46,9 @@ export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDet
       <Text variant="titleLarge" style={[styles.heaviest, { color: theme.colors.primary }]}>
         {detailPriceText(p)}
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         {p.description ?? 'A professionally configured VANTREL solution designed around your requirements.'}
-      </Text>
+      </MutedText>
       {p.components.length > 0 ? (
         <Card gap="s">
           <Text variant="titleMedium" accessibilityRole="header" style={styles.heaviest}>

@@ -21,6 +21,7 @@ import { Icon } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { SectionHead } from '@/components/SectionHead';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { spaceScale, useAppTheme } from '@/core/theme';
@@ -109,9 +110,7 @@ export function HomeScreen(props: HomeScreenProps) {
         >
           {greetingLine(user)}
         </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          Clean energy. Smarter systems. Brighter lives.
-        </Text>
+        <MutedText variant="bodyMedium">Clean energy. Smarter systems. Brighter lives.</MutedText>
       </View>
 
       <HeroCarousel active={active} isCurrent={isCurrent} onExplore={onExplore} />
@@ -125,9 +124,9 @@ export function HomeScreen(props: HomeScreenProps) {
           Request quote
         </FilledButton>
         {!signedIn ? (
-          <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+          <MutedText variant="bodySmall" style={styles.note}>
             No account needed
-          </Text>
+          </MutedText>
         ) : null}
       </View>
 
@@ -199,9 +198,9 @@ export function HomeScreen(props: HomeScreenProps) {
         ) : (
           <Card style={styles.placeholder}>
             <Icon name="image-multiple-outline" size={28} color={theme.colors.primary} />
-            <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
+            <MutedText variant="bodyMedium" style={styles.grow}>
               Completed project photos will appear here as they are published.
-            </Text>
+            </MutedText>
           </Card>
         )}
       </View>

@@ -2,6 +2,7 @@
 
 import type { QueryObserverResult } from '@tanstack/react-query';
 
+import { wholeNumber } from '@/lib/money';
 import {
   isJsonObject,
   objectOf,
@@ -33,8 +34,7 @@ export function featuredPriceText(product: Pick<Product, 'price' | 'amount'>): s
   if (product.price !== null) return product.price;
   const amount = product.amount;
   if (amount !== null && Number.isFinite(amount) && amount > 0) {
-    // Whole naira, written out in full digits (no grouping, never an exponent).
-    return `₦${BigInt(Math.round(amount)).toString()}`;
+    return `₦${wholeNumber(amount)}`;
   }
   return 'View details';
 }
@@ -146,11 +146,12 @@ export function placeOf(item: Installation): string | null {
   return item.location !== null && item.location.trim() !== '' ? item.location : null;
 }
 
-/** A tile's caption: the title (or the fallback), and the place on a line of its own. */
-export function tileCaption(item: Installation, fallback: string): string {
-  const place = placeOf(item);
-  const title = item.title ?? fallback;
-  return place !== null ? `${title}\n${place}` : title;
+/**
+ * A tile's caption: the title (or the fallback), and the place on a line of its own. Kept as two
+ * parts, since a title may hold line breaks of its own.
+ */
+export function tileCaption(item: Installation, fallback: string): { title: string; place: string | null } {
+  return { title: item.title ?? fallback, place: placeOf(item) };
 }
 
 /** The viewer's caption, or null when the item has neither a title nor (failing that) a place. */

@@ -11,8 +11,10 @@ import { Card } from '@/components/Card';
 import { Icon, type IconName } from '@/components/Icon';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import { IconButton } from '@/components/IconButton';
+import { ListRow } from '@/components/ListRow';
 import { OverlineText } from '@/components/OverlineText';
 import { Screen, tabEdges } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
@@ -33,9 +35,6 @@ export interface ProfileScreenProps {
   /** Opens the account deletion request for the signed-in customer's e-mail. */
   onDeleteAccount: (accountEmail: string) => void;
 }
-
-// The pencil badge on the avatar is white on the primary colour in both themes.
-const badgePencil = '#FFFFFF';
 
 export function ProfileScreen({
   api,
@@ -65,8 +64,6 @@ export function ProfileScreen({
     void signingOut.start(undefined, { onError: (e) => setError(errorText(e)) });
   };
 
-  const muted = { color: theme.colors.onSurfaceVariant };
-
   return (
     <Screen edges={tabEdges} gap="m">
       <OverlineText style={styles.overline}>ACCOUNT</OverlineText>
@@ -77,11 +74,11 @@ export function ProfileScreen({
       >
         {user != null ? 'Profile' : 'Welcome to VANTREL'}
       </Text>
-      <Text variant="bodyMedium" style={muted}>
+      <MutedText variant="bodyMedium">
         {user != null
           ? 'Your identity, activity and preferences in one place.'
           : 'Sign in to see quotations, projects, invoices, payments and support history.'}
-      </Text>
+      </MutedText>
 
       {user == null ? (
         <>
@@ -119,7 +116,7 @@ export function ProfileScreen({
                     },
                   ]}
                 >
-                  <Icon name="pencil" size={11} color={badgePencil} />
+                  <Icon name="pencil" size={11} color={theme.app.onBrand} />
                 </View>
               </Pressable>
               <View style={styles.flex}>
@@ -129,9 +126,9 @@ export function ProfileScreen({
                 <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.primary }}>
                   {user.username ? `@${user.username}` : 'Add a username'}
                 </Text>
-                <Text variant="bodySmall" numberOfLines={1} style={muted}>
+                <MutedText variant="bodySmall" numberOfLines={1}>
                   {user.email}
-                </Text>
+                </MutedText>
               </View>
               <IconButton icon="pencil-outline" label="Edit profile" onPress={edit} />
             </View>
@@ -220,51 +217,17 @@ function Stat({ label, count, onPress }: { label: string; count: number; onPress
         {count}
       </Text>
       <View style={styles.statLabel}>
-        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+        <MutedText variant="bodySmall" numberOfLines={1}>
           {label}
-        </Text>
+        </MutedText>
         <Icon name="chevron-right" size={16} color={theme.colors.onSurfaceVariant} />
       </View>
     </Card>
   );
 }
 
-function Row({
-  icon,
-  title,
-  subtitle,
-  onPress,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  onPress?: () => void;
-}) {
-  const theme = useAppTheme();
-  const content = (
-    <>
-      <Icon name={icon} size={22} color={theme.colors.primary} />
-      <View style={styles.flex}>
-        <Text variant="titleSmall" style={styles.bold}>
-          {title}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {subtitle}
-        </Text>
-      </View>
-      {onPress != null ? <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
-    </>
-  );
-  if (onPress == null) return <View style={styles.row}>{content}</View>;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void onPress()}
-      style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}
-    >
-      {content}
-    </Pressable>
-  );
+function Row(props: { icon: IconName; title: string; subtitle: string; onPress?: () => void }) {
+  return <ListRow frame="plain" titleLines={0} {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -294,11 +257,4 @@ const styles = StyleSheet.create({
   stat: { flex: 1 },
   statLabel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rows: { paddingVertical: spaceScale.xs },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spaceScale.m,
-    paddingVertical: spaceScale.m,
-    minHeight: 44,
-  },
 });

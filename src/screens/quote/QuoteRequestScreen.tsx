@@ -12,6 +12,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { LegalLinks } from '@/core/legal';
@@ -28,9 +29,6 @@ export interface QuoteRequestScreenProps {
   preferredPackage: string;
   service: string;
 }
-
-/** The green of a sent request's confirmation line. */
-const sentGreen = '#16A34A';
 
 export function QuoteRequestScreen({
   api,
@@ -88,9 +86,9 @@ export function QuoteRequestScreen({
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.heaviest}>
         Tell us what you need
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Share a few details and our team will shape the right solution for you.
-      </Text>
+      </MutedText>
       <FormCard title="What can we help with?" icon="creation">
         <Choices
           label="What can we help with?"
@@ -147,7 +145,7 @@ export function QuoteRequestScreen({
           accessibilityLiveRegion="polite"
           style={[
             styles.bold,
-            { color: message.startsWith('Request sent') ? sentGreen : theme.colors.error },
+            { color: message.startsWith('Request sent') ? theme.app.success.text : theme.colors.error },
           ]}
         >
           {message}

@@ -10,7 +10,7 @@ import {
 import { ExploreScreen } from '../ExploreScreen';
 import { ProductDetailScreen } from '../ProductDetailScreen';
 import { fakeApi } from '@test/fakeApi';
-import { deferred, renderWithTheme, testQueryClient } from '@test/render';
+import { deferred, hasIcon, renderWithTheme, testQueryClient } from '@test/render';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
 import { queryKeys } from '@/core/queries';
@@ -26,6 +26,41 @@ const app = product({ name: 'Shop app', service: 'Mobile apps' });
 const catalogue = [solarLamp, guard, cloudBackup, app];
 
 describe('category and search rules', () => {
+  // Every word of every key, each found in the category, the service or the name.
+  const wordsOf = {
+    'Renewable Energy': ['solar', 'inverter', 'battery'],
+    CCTV: ['cctv', 'surveillance', 'camera', 'security'],
+    Automation: ['automation', 'smart', 'security'],
+    Cloud: ['cloud'],
+    Software: ['software', 'web', 'mobile', 'api'],
+  } as const;
+  const allWords = [...new Set(Object.values(wordsOf).flat())];
+  const keys = Object.keys(wordsOf) as (keyof typeof wordsOf)[];
+
+  it.each(allWords)('files a package that mentions %j under its keys only', (word) => {
+    const upper = word.toUpperCase();
+    const holders = keys.filter((key) => (wordsOf[key] as readonly string[]).includes(word));
+    const places: JsonObject[] = [
+      { category: upper },
+      { service: `Our ${upper} line` },
+      { name: `X${upper}X` },
+    ];
+    for (const fields of places) {
+      const p = product({ name: 'Package', ...fields });
+      expect([word, keys.filter((key) => passesCategory(p, key))]).toEqual([word, holders]);
+      expect(passesCategory(p, 'Unknown')).toBe(holders.includes('Software'));
+    }
+    // The whole word is needed: one letter short matches nothing.
+    const short = product({ name: `Package ${upper.slice(0, -1)}` });
+    expect([word, keys.filter((key) => passesCategory(short, key))]).toEqual([word, []]);
+  });
+
+  it('files a package that mentions none of the words under no key but "All"', () => {
+    const p = product({ name: 'Generator service', category: 'Power', service: 'Maintenance' });
+    expect(keys.filter((key) => passesCategory(p, key))).toEqual([]);
+    expect(passesCategory(p, 'All')).toBe(true);
+  });
+
   it.each([
     ['All', ['Solar street lamp', 'Gate kit', 'Backup plan', 'Shop app']],
     ['Renewable Energy', ['Solar street lamp']],
@@ -55,6 +90,9 @@ describe('price texts', () => {
     [{ price: '₦1.2m', amount: 5 }, '₦1.2m', '₦1.2m'],
     [{ amount: 1234567.5 }, '₦1234568', '₦1,234,568'],
     [{ amount: 0 }, '₦0', '₦0'],
+    [{ amount: 1e21 }, '₦1000000000000000000000', '₦1,000,000,000,000,000,000,000'],
+    [{ amount: -2.5 }, '₦-3', '₦-3'],
+    [{ amount: 99.5 }, '₦100', '₦100'],
     [{}, 'View details', 'Pricing available on request'],
   ])('%j → card %j, page %j', (fields, card, page) => {
     const p = product({ name: 'P', ...(fields as JsonObject) });
@@ -105,6 +143,29 @@ describe('ExploreScreen', () => {
     await fireEvent.press(screen.getByText('Solar street lamp'));
     expect(onProduct).toHaveBeenCalledWith(solarLamp);
     await settleList();
+  });
+
+  it('shows the five category cards with their titles and icons', async () => {
+    await renderWithTheme(
+      <ExploreScreen
+        api={exploreApi(Promise.resolve([]))}
+        selectedCategory={new ValueNotifier('All')}
+        onProduct={jest.fn()}
+        onQuote={jest.fn()}
+      />,
+    );
+    const cards = [
+      ['Renewable Energy', 'solar-power-variant'],
+      ['CCTV Surveillance', 'video-outline'],
+      ['Automation', 'hub-outline'],
+      ['Cloud', 'cloud-sync-outline'],
+      ['Software', 'console'],
+    ] as const;
+    for (const [title, icon] of cards) {
+      // The card comes before the chip of the same name.
+      const card = (await screen.findAllByRole('button', { name: title }))[0];
+      expect([title, hasIcon(card, icon)]).toEqual([title, true]);
+    }
   });
 
   it.each([

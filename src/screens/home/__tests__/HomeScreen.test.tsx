@@ -11,7 +11,6 @@ import { ThemeController } from '@/core/themeController';
 import { parseJson, type JsonValue } from '@/lib/json';
 import { Installation, Product, User } from '@/models/models';
 import { GlowService } from '@/screens/home/GlowService';
-import { heroInterval, heroSlideDuration } from '@/screens/home/HeroCarousel';
 import { HomeScreen, type HomeScreenProps } from '@/screens/home/HomeScreen';
 
 // Counts how often the service grid draws: a slide change must not redraw it.
@@ -81,6 +80,10 @@ async function layOutHero() {
   });
 }
 
+// The carousel's times, written out: a tick every 4.5 s, each move taking 650 ms.
+const heroInterval = 4500;
+const heroSlideDuration = 650;
+
 // Time since the carousel's timer last started, so that each tick lands exactly on the timer.
 let phase = 0;
 const restarted = () => (phase = 0);
@@ -131,6 +134,21 @@ describe('HomeScreen signed out', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'CCTV Surveillance' }));
     await fireEvent.press(screen.getAllByRole('button', { name: 'Learn more' })[3]);
     expect(onExplore.mock.calls).toEqual([['Renewable Energy'], ['CCTV Surveillance'], ['Cloud Computing']]);
+  });
+
+  it('shows the five service tiles with their icons and accents, in order', async () => {
+    (GlowService as jest.Mock).mockClear();
+    await renderHome();
+    const tiles = (GlowService as jest.Mock).mock.calls
+      .slice(0, 5)
+      .map(([props]) => [props.title, props.icon, props.accent.toUpperCase()]);
+    expect(tiles).toEqual([
+      ['Renewable Energy', 'solar-power', '#0EA5E9'],
+      ['CCTV Surveillance', 'video-outline', '#8B5CF6'],
+      ['Automation', 'hub', '#14B8A6'],
+      ['Cloud Computing', 'cloud-sync-outline', '#F97316'],
+      ['Software Development', 'console', '#2563EB'],
+    ]);
   });
 
   it('falls back to the catalogue, and shows the placeholder when no installation has a photo', async () => {
@@ -296,7 +314,12 @@ describe('hero carousel timer', () => {
     expect(slide()).toBe('Slide 1 of 5');
     await wait(heroInterval - 10);
     expect(slide()).toBe('Slide 1 of 5');
-    await tick();
+    // The move itself: under way until its 650 ms are up.
+    await wait(10);
+    phase = 0;
+    await wait(heroSlideDuration - 40);
+    expect(slide()).toBe('Slide 1 of 5');
+    await wait(80);
     expect(slide()).toBe('Slide 2 of 5');
     await tick(3);
     expect(slide()).toBe('Slide 5 of 5');

@@ -74,13 +74,17 @@ describe('InstallationGalleryScreen', () => {
       item({ title: 'Rooftop array', location: 'Lekki' }),
       item({ image: ' ' }),
       item({ location: 'Ikeja' }),
+      item({ title: 'Roof and\nyard', location: 'Enugu' }),
     ]);
     expect(await screen.findByText('Rooftop array')).toBeTruthy();
     expect(screen.getByText('Installation')).toBeTruthy();
+    // A title with a line break of its own keeps its place line.
+    expect(screen.getByText('Roof and\nyard')).toBeTruthy();
+    expect(screen.getByText('Enugu')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Installation'));
     const [items, index] = onViewer.mock.calls[0];
-    expect(items).toHaveLength(2);
+    expect(items).toHaveLength(3);
     expect(index).toBe(1);
   });
 

@@ -106,19 +106,20 @@ describe('installations', () => {
   });
 
   it.each([
-    [{ title: 'Rooftop', location: 'Lekki' }, 'Rooftop\nLekki', 'Rooftop • Lekki'],
-    [{ location: 'Lekki' }, 'VANTREL Installation\nLekki', 'VANTREL Installation • Lekki'],
-    [{ title: 'Rooftop' }, 'Rooftop', 'Rooftop'],
-    [{}, 'VANTREL Installation', null],
-    [{ title: '', location: 'Lekki' }, '\nLekki', null],
-  ])('%j: tile %j, viewer caption %j', (fields, tile, caption) => {
+    [{ title: 'Rooftop', location: 'Lekki' }, ['Rooftop', 'Lekki'], 'Rooftop • Lekki'],
+    [{ location: 'Lekki' }, ['VANTREL Installation', 'Lekki'], 'VANTREL Installation • Lekki'],
+    [{ title: 'Rooftop' }, ['Rooftop', null], 'Rooftop'],
+    [{}, ['VANTREL Installation', null], null],
+    [{ title: '', location: 'Lekki' }, ['', 'Lekki'], null],
+    [{ title: 'Roof\nand yard', location: 'Lekki' }, ['Roof\nand yard', 'Lekki'], 'Roof\nand yard • Lekki'],
+  ])('%j: tile %j, viewer caption %j', (fields, [title, place], caption) => {
     const item = installation({ image: '/x.jpg', ...fields });
-    expect(tileCaption(item, 'VANTREL Installation')).toBe(tile);
+    expect(tileCaption(item, 'VANTREL Installation')).toEqual({ title, place });
     expect(viewerCaption(item)).toBe(caption);
   });
 
   it('names an untitled photo "Installation" in the gallery', () => {
-    expect(tileCaption(installation({ image: '/x.jpg' }), 'Installation')).toBe('Installation');
+    expect(tileCaption(installation({ image: '/x.jpg' }), 'Installation').title).toBe('Installation');
   });
 });
 

@@ -109,12 +109,15 @@ describe('ProfileScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Username'), ' Ada_OK ');
     const failure = deferred<User>();
     api.updateProfile.mockImplementationOnce(() => failure.promise);
-    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    // However often "Save" is pressed, one update goes out while it runs.
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
     await act(async () => failure.reject(new Error('taken')));
     expect(screen.getByText('Edit profile')).toBeTruthy();
     expect(screen.queryByText('taken')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(api.updateProfile).toHaveBeenCalledTimes(2);
     expect(api.updateProfile).toHaveBeenLastCalledWith('Ada Okafor', 'ada_ok', presetValues[2]);
     await waitFor(() => expect(screen.queryByText('Choose avatar')).toBeNull());
     expect(screen.getByText('@ada_ok')).toBeTruthy();
@@ -206,5 +209,21 @@ describe('DeleteAccountScreen', () => {
       deletionClipboardText('support@vantrel.example', 'ada@x.com'),
     );
     expect(await screen.findByText('Request copied. Send it to customer service to submit.')).toBeTruthy();
+  });
+
+  it('copies while the mail app has not answered yet', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockClear();
+    const answer = deferred<true>();
+    const open = jest.spyOn(Linking, 'openURL');
+    open.mockClear().mockReturnValueOnce(answer.promise);
+    await renderWithTheme(<DeleteAccountScreen accountEmail="ada@x.com" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Compose deletion request' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy email and request' }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Request copied. Send it to customer service to submit.')).toBeTruthy();
+    // A second press on "Compose" while the first waits opens nothing more.
+    await fireEvent.press(screen.getByRole('button', { name: 'Compose deletion request' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(true));
   });
 });
