@@ -11,6 +11,7 @@ import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask } from '@/core/hooks';
@@ -223,10 +224,10 @@ export function CheckoutScreen({
           Verify payment
         </LinkButton>
       ) : null}
-      <Text variant="bodySmall" style={[styles.footnote, { color: theme.colors.onSurfaceVariant }]}>
+      <MutedText variant="bodySmall" style={styles.footnote}>
         Direct package purchases use the existing Flutterwave flow. Project invoices remain controlled by the
         project workflow.
-      </Text>
+      </MutedText>
       <ProgressOverlay visible={busy && !paying} text="Preparing secure payment…" />
     </Screen>
   );
