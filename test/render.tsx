@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { render, within } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -47,6 +48,19 @@ export function renderWithTheme(ui: ReactElement, options: RenderOptions = {}) {
     );
   }
   return render(ui, { wrapper: Providers });
+}
+
+/**
+ * Whether the icon of that name is drawn inside the element. Icons are decoration, hidden from
+ * assistive technology; under Jest they render as their glyph, so that is what is looked for.
+ */
+export function hasIcon(
+  element: Parameters<typeof within>[0],
+  name: keyof typeof MaterialCommunityIcons.glyphMap,
+) {
+  const code = MaterialCommunityIcons.glyphMap[name];
+  const glyph = typeof code === 'number' ? String.fromCodePoint(code) : code;
+  return within(element).queryAllByText(glyph, { includeHiddenElements: true }).length > 0;
 }
 
 export { deferred } from './deferred';

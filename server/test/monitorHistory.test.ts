@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { createSession } from '../src/auth';
 import { createMailer, outbox } from '../src/mail';
-import { monitorWatch } from '../src/monitor/watch';
+import { monitorStore } from '../src/monitor/store';
+import { gatewayIngest, monitorWatch } from '../src/monitor/watch';
 
 // See monitor.test.ts: inject loads the ESM-only "cookie" package, which these tests never use.
 jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
@@ -123,6 +124,32 @@ describe('reading times', () => {
     await post({ at: NOON - 60 * MIN, solar: { powerW: 5 } });
     const live = (await get(h, `/systems/${id}/live`)).body.live;
     expect(live).toMatchObject({ solar: { powerW: 900 }, updatedAt: new Date(NOON - MIN).toISOString() });
+  });
+
+  it('lists each gateway system with its present PV output, none once it is offline', async () => {
+    const { id, post } = await gateway(h);
+    await post({ solar: { powerW: 1450 }, load: { powerW: 300 } });
+    const listed = async () => (await get(h, '/systems')).body.systems.find((s: Json) => s.id === id) as Json;
+    expect(await listed()).toMatchObject({ online: true, solarPowerW: 1450 });
+    h.clock.now = NOON + 6 * MIN;
+    expect(await listed()).toMatchObject({ online: false, solarPowerW: null });
+    h.clock.now = NOON;
+  });
+
+  it('writes the posts of one moment together, and a post that fails takes only itself back', async () => {
+    const { id } = await gateway(h);
+    const ingest = gatewayIngest(h.app.db, monitorStore(h.app.db));
+    const values = { solar: { powerW: 10 } };
+    const arrival = new Date(NOON);
+    const [good, gone] = await Promise.allSettled([
+      ingest(id, 'unused', [{ at: NOON - 1000, values }], arrival),
+      ingest('sys_removed', 'unused', [{ at: NOON - 1000, values }], arrival),
+    ]);
+    expect(good).toEqual({
+      status: 'fulfilled',
+      value: { stored: 1, readAt: new Date(NOON - 1000).toISOString() },
+    });
+    expect(gone.status).toBe('rejected');
   });
 
   it('refuses a batch that is too long or holds an empty reading, and keeps nothing of it', async () => {
@@ -290,6 +317,8 @@ describe('history', () => {
     });
     const id = added.json().system.id as string;
     h.clock.now = Date.parse('2026-03-12T12:00:00Z');
+    const card = (await get(h, '/systems')).body.systems.find((s: Json) => s.id === id);
+    expect(card.solarPowerW).toBeGreaterThan(0);
     const yesterday = (await day(id, '2026-03-11')).body;
     expect(yesterday.points).toHaveLength(288);
     expect(yesterday.totals.producedKwh).toBeGreaterThan(1);
@@ -297,7 +326,8 @@ describe('history', () => {
     expect(noon.solarW).toBeGreaterThan(0);
     const week = (await get(h, `/systems/${id}/history?range=week&date=2026-03-11`)).body;
     expect(week.points).toHaveLength(7);
-    expect(week.points[6].producedKwh).toBeCloseTo(yesterday.totals.producedKwh, 2);
+    // Day totals come from coarser samples of the same curve.
+    expect(Math.abs(week.points[6].producedKwh / yesterday.totals.producedKwh - 1)).toBeLessThan(0.01);
     // Today stops at now; tomorrow has nothing yet.
     const today = (await day(id, '2026-03-12')).body;
     expect(today.points.find((p: Json) => p.start === '2026-03-12T15:00:00.000Z').producedKwh).toBeNull();
@@ -332,7 +362,8 @@ describe('history', () => {
   it('keeps raw readings 35 days and the aggregates after that', async () => {
     const { id, series } = await gateway(h);
     const old = NOON - 29 * 86_400_000;
-    await series(every(old, old + 10 * MIN, MIN), () => ({ solar: { powerW: 600 } }));
+    // Two hours, a reading every five minutes.
+    await series(every(old, old + 120 * MIN, 5 * MIN), () => ({ solar: { powerW: 600 } }));
     const count = () =>
       (
         h.app.db
@@ -341,14 +372,20 @@ describe('history', () => {
           )
           .get(id) as { n: number }
       ).n;
-    expect(count()).toBe(11);
+    expect(count()).toBe(25);
     const watch = monitorWatch(h.app.db, createMailer(h.app.db, true));
     watch.check(new Date(NOON + 5 * 86_400_000));
-    expect(count()).toBe(11);
-    watch.check(new Date(NOON + 7 * 86_400_000));
-    expect(count()).toBe(0);
+    expect(count()).toBe(25);
+    // Past their time, at most an hour of the oldest goes per check.
+    const later = new Date(NOON + 7 * 86_400_000);
+    expect(
+      [1, 2, 3].map(() => {
+        watch.check(later);
+        return count();
+      }),
+    ).toEqual([13, 1, 0]);
     const date = new Date(old + 3_600_000).toISOString().slice(0, 10);
-    expect((await day(id, date)).body.totals.producedKwh).toBe(0.1);
+    expect((await day(id, date)).body.totals.producedKwh).toBe(1.2);
   });
 });
 
@@ -410,6 +447,11 @@ describe('alerts', () => {
     ]);
     expect(body.openCount).toBe(2);
     expect((await alertsOf(offGrid.id)).alerts).toEqual([]);
+    const cards = (await get(h, '/systems')).body.systems.map((s: Json) => [s.id, s.openAlertCount]);
+    expect(cards).toEqual([
+      [grid.id, 2],
+      [offGrid.id, 0],
+    ]);
     const summary = (await get(h, '/alerts')).body;
     expect(summary).toMatchObject({ openCount: 2, needsAttention: true });
     expect(summary.systems.map((s: Json) => [s.systemId, s.openCount])).toEqual([
@@ -430,6 +472,7 @@ describe('alerts', () => {
     const offline = await alertsOf(id);
     expect(brief(offline.alerts)).toEqual([['gateway_offline', iso(NOON), null]]);
     expect(offline.alerts[0].title).toBe('Gateway offline');
+    expect((await get(h, '/systems')).body.systems[0]).toMatchObject({ online: false, openAlertCount: 1 });
 
     expect(watch.check(new Date(NOON + 59 * MIN)).mailed).toBe(0);
     expect(watch.check(new Date(NOON + 61 * MIN)).mailed).toBe(1);

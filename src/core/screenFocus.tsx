@@ -1,5 +1,4 @@
 import {
-  useQueries,
   useQuery,
   type DefaultError,
   type QueryKey,
@@ -38,12 +37,4 @@ export function useScreenQuery<
 >(options: UseQueryOptions<TQueryFnData, TError, TData, TKey>): UseQueryResult<TData, TError> {
   const inView = useInView();
   return useQuery({ ...options, subscribed: inView });
-}
-
-/** `useScreenQuery` for a list of reads of the same kind (one per system, say). */
-export function useScreenQueries<TQueryFnData, TError = DefaultError, TKey extends QueryKey = QueryKey>(
-  queries: UseQueryOptions<TQueryFnData, TError, TQueryFnData, TKey>[],
-): UseQueryResult<TQueryFnData, TError>[] {
-  const inView = useInView();
-  return useQueries({ queries, subscribed: inView });
 }

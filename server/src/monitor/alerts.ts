@@ -71,9 +71,6 @@ export function alertStore(db: Db) {
     'INSERT INTO monitor_alerts (system_id, kind, started_at, value) VALUES (?, ?, ?, ?)',
   );
   const closeAlert = db.prepare('UPDATE monitor_alerts SET ended_at = ? WHERE id = ?');
-  const pendingOf = db.prepare(
-    'SELECT since, value FROM monitor_alert_pending WHERE system_id = ? AND kind = ?',
-  );
   const setPending = db.prepare(
     'INSERT OR REPLACE INTO monitor_alert_pending (system_id, kind, since, value) VALUES (?, ?, ?, ?)',
   );
@@ -101,12 +98,28 @@ export function alertStore(db: Db) {
      WHERE s.user_id = ? AND a.ended_at IS NULL ORDER BY a.started_at DESC, a.id DESC`,
   );
 
+  const openAlertsOf = db.prepare('SELECT * FROM monitor_alerts WHERE system_id = ? AND ended_at IS NULL');
+  const pendingsOf = db.prepare('SELECT kind, since, value FROM monitor_alert_pending WHERE system_id = ?');
+
+  /** The open alerts and pending conditions of a system, read once per reading. */
+  function stateOf(systemId: string) {
+    const open = new Map((openAlertsOf.all(systemId) as AlertRow[]).map((row) => [row.kind, row]));
+    const pending = new Map(
+      (pendingsOf.all(systemId) as { kind: AlertKind; since: number; value: number | null }[]).map((row) => [
+        row.kind,
+        row,
+      ]),
+    );
+    return { open, pending };
+  }
+
   /**
    * One observation of a condition at a reading time: true (holds), false (does not) or null
    * (the reading cannot tell). An idle kind opens once its condition has held for HOLD_MS; an
    * open one closes, dated from when it stopped holding, once it has stayed away as long.
    */
   function observe(
+    state: ReturnType<typeof stateOf>,
     systemId: string,
     kind: AlertKind,
     holds: boolean | null,
@@ -114,8 +127,8 @@ export function alertStore(db: Db) {
     value: number | null,
   ) {
     if (holds === null) return;
-    const open = openAlert.get(systemId, kind) as AlertRow | undefined;
-    const pending = pendingOf.get(systemId, kind) as { since: number; value: number | null } | undefined;
+    const open = state.open.get(kind);
+    const pending = state.pending.get(kind);
     const settled = open ? !holds : holds;
     if (!settled) {
       if (pending) clearPending.run(systemId, kind);
@@ -144,7 +157,9 @@ export function alertStore(db: Db) {
             ? Math.abs(sample.gridW) >= GRID_ZERO_W
             : null;
       const gridSeen = state.grid_seen === 1 || gridPresent === true;
+      const alerts = stateOf(systemId);
       observe(
+        alerts,
         systemId,
         'battery_low',
         sample.soc === null ? null : sample.soc < BATTERY_LOW_PERCENT,
@@ -152,6 +167,7 @@ export function alertStore(db: Db) {
         sample.soc,
       );
       observe(
+        alerts,
         systemId,
         'inverter_temperature_high',
         sample.tempC === null ? null : sample.tempC > INVERTER_HOT_C,
@@ -159,6 +175,7 @@ export function alertStore(db: Db) {
         sample.tempC,
       );
       observe(
+        alerts,
         systemId,
         'grid_outage',
         gridPresent === null || (!gridPresent && !state.grid_seen) ? null : !gridPresent,

@@ -97,6 +97,8 @@ function emptyAggregate(): Aggregate {
   return { ...emptyDelta(), socMin: null, socMax: null, socLast: null };
 }
 
+const BLANK: Readonly<Aggregate> = Object.freeze(emptyAggregate());
+
 const hasData = (a: Aggregate) =>
   a.spanMs > 0 ||
   a.producedWh !== null ||
@@ -147,6 +149,7 @@ export function historyStore(db: Db) {
     `SELECT start, ${AGGREGATE_COLUMNS} FROM monitor_energy_5m
      WHERE series = ? AND start >= ? AND start < ? ORDER BY start`,
   );
+  const bucketsBetweenRaw = bucketsBetween.raw(true);
   const daysBetween = db.prepare(
     `SELECT day, ${AGGREGATE_COLUMNS} FROM monitor_energy_day
      WHERE series = ? AND day >= ? AND day <= ? ORDER BY day`,
@@ -159,7 +162,12 @@ export function historyStore(db: Db) {
           AND soc_last IS NOT NULL ORDER BY start DESC LIMIT 1) AS soc_last
      FROM monitor_energy_5m WHERE series = @series AND start >= @from AND start < @to`,
   );
-  const pruneSeries = db.prepare('DELETE FROM monitor_readings WHERE series = ? AND at < ?');
+  // An hour of a series' oldest readings at a time at most, so that the first check after a long
+  // pause does not hold the database for seconds.
+  const pruneSeries = db.prepare(
+    `DELETE FROM monitor_readings WHERE series = @series
+       AND at < min(@cutoff, (SELECT min(at) FROM monitor_readings WHERE series = @series) + 3600000)`,
+  );
 
   function seriesFor(systemId: string): number {
     const id = seriesOf.get(systemId) as number | undefined;
@@ -231,9 +239,23 @@ export function historyStore(db: Db) {
       return true;
     },
 
+    /** The buckets from `from` to `to` with data, by start; a day's worth is read as plain rows. */
     buckets(series: number, from: number, to: number): Map<number, Aggregate> {
-      const rows = bucketsBetween.all(series, from, to) as (AggregateRow & { start: number })[];
-      return new Map(rows.map((row) => [row.start, fromRow(row)]));
+      const rows = bucketsBetweenRaw.all(series, from, to) as (number | null)[][];
+      const out = new Map<number, Aggregate>();
+      for (const r of rows) {
+        out.set(r[0] as number, {
+          spanMs: r[1] as number,
+          producedWh: r[2],
+          consumedWh: r[3],
+          importedWh: r[4],
+          exportedWh: r[5],
+          socMin: r[6],
+          socMax: r[7],
+          socLast: r[8],
+        });
+      }
+      return out;
     },
 
     /** Home-zone days from `first` to `last` (date keys, both included). */
@@ -250,7 +272,8 @@ export function historyStore(db: Db) {
     prune(now: Date): number {
       const cutoff = now.getTime() - RAW_RETENTION_MS;
       let removed = 0;
-      for (const series of allSeries.all() as number[]) removed += pruneSeries.run(series, cutoff).changes;
+      for (const series of allSeries.all() as number[])
+        removed += pruneSeries.run({ series, cutoff }).changes;
       return removed;
     },
   };
@@ -267,14 +290,14 @@ export interface CloudSource {
   seed: string;
 }
 
-/** One five-minute bucket of a simulated site: the curve's reading at its middle, held for the bucket. */
-function cloudBucket(source: CloudSource, start: number): Aggregate {
-  const r = simulateReading(source.connector, source.profile, source.seed, new Date(start + BUCKET_MS / 2));
-  const wh = (w: number | undefined) => (w === undefined ? null : (Math.max(0, w) * BUCKET_MS) / 3_600_000);
+/** A stretch of a simulated site: the curve's reading at its middle, held for the stretch. */
+function cloudStretch(source: CloudSource, start: number, length: number): Aggregate {
+  const r = simulateReading(source.connector, source.profile, source.seed, new Date(start + length / 2));
+  const wh = (w: number | undefined) => (w === undefined ? null : (Math.max(0, w) * length) / 3_600_000);
   const grid = r.grid?.powerW;
   const soc = r.battery?.socPercent ?? null;
   return {
-    spanMs: BUCKET_MS,
+    spanMs: length,
     producedWh: wh(r.solar?.powerW),
     consumedWh: wh(r.load?.powerW),
     importedWh: wh(grid),
@@ -288,14 +311,28 @@ function cloudBucket(source: CloudSource, start: number): Aggregate {
 // Completed stretches of a simulated site never change: their sums are kept (bounded).
 const cloudMemo = new Map<string, Aggregate>();
 
-function cloudBetween(source: CloudSource, from: number, to: number, now: number): Aggregate {
-  const end = Math.min(to, Math.floor(now / BUCKET_MS) * BUCKET_MS);
-  const key = `${source.connector}|${source.seed}|${JSON.stringify(source.profile)}|${from}|${to}`;
-  const complete = to <= end;
+/**
+ * A simulated site's aggregate between two instants, up to now: five-minute samples for a day's
+ * points; half-hourly ones for the totals of days and months, so that a year costs some
+ * eighteen thousand readings of the curve rather than a hundred thousand (the curve is smooth:
+ * a day's total differs from the sum of its five-minute points by under one per cent).
+ */
+function cloudBetween(
+  source: CloudSource,
+  sourceKey: string,
+  from: number,
+  to: number,
+  now: number,
+): Aggregate {
+  const step = to - from <= BUCKET_MS ? BUCKET_MS : 1_800_000;
+  const key = `${sourceKey}|${from}|${to}`;
+  const complete = to <= now;
   const kept = complete ? cloudMemo.get(key) : undefined;
   if (kept) return kept;
   const total = emptyAggregate();
-  for (let t = from; t < end; t += BUCKET_MS) merge(total, cloudBucket(source, t));
+  for (let t = from; t < to && t + Math.min(step, to - t) <= now; t += step) {
+    merge(total, cloudStretch(source, t, Math.min(step, to - t)));
+  }
   if (complete) {
     if (cloudMemo.size > 20_000) cloudMemo.clear();
     cloudMemo.set(key, total);
@@ -410,7 +447,8 @@ export function historyAnswer(
       aggregates = periods.map((p) => history.between(series, p.start, p.end));
     }
   } else {
-    aggregates = periods.map((p) => cloudBetween(source, p.start, p.end, now));
+    const sourceKey = `${source.connector}|${source.seed}|${JSON.stringify(source.profile)}`;
+    aggregates = periods.map((p) => cloudBetween(source, sourceKey, p.start, p.end, now));
   }
 
   const total = emptyAggregate();
@@ -418,9 +456,9 @@ export function historyAnswer(
     const a = aggregates[i];
     const usable = a !== null && hasData(a) ? a : null;
     if (usable) merge(total, usable);
-    const blank = emptyAggregate();
-    const shown = usable ?? blank;
+    const shown = usable ?? BLANK;
     if (query.range === 'day') {
+      // Written out rather than spread: a day has 288 of these and the day view is the busiest.
       return {
         start: new Date(p.start).toISOString(),
         solarW: watts(shown.producedWh, shown.spanMs),
@@ -430,7 +468,10 @@ export function historyAnswer(
             ? null
             : watts(shown.importedWh - shown.exportedWh, shown.spanMs),
         socPercent: percent(shown.socLast),
-        ...energies(shown),
+        producedKwh: kwh(shown.producedWh),
+        consumedKwh: kwh(shown.consumedWh),
+        importedKwh: kwh(shown.importedWh),
+        exportedKwh: kwh(shown.exportedWh),
       };
     }
     return {

@@ -39,7 +39,12 @@ export interface SystemRow {
 }
 
 /** A system as listed, with its latest reading time and its maker's name. */
-export type ListedSystemRow = SystemRow & { telemetry_at: string | null; provider_name: string | null };
+export type ListedSystemRow = SystemRow & {
+  telemetry_at: string | null;
+  telemetry_reading: string | null;
+  provider_name: string | null;
+  open_alerts: number;
+};
 
 export interface TelemetryRow {
   reading: string;
@@ -97,7 +102,8 @@ export function monitorStore(db: Db) {
   );
   const connectionForUser = db.prepare('SELECT * FROM monitor_connections WHERE id = ? AND user_id = ?');
   const listSystems = db.prepare(
-    `SELECT s.*, t.received_at AS telemetry_at, p.name AS provider_name
+    `SELECT s.*, t.received_at AS telemetry_at, t.reading AS telemetry_reading, p.name AS provider_name,
+       (SELECT count(*) FROM monitor_alerts a WHERE a.system_id = s.id AND a.ended_at IS NULL) AS open_alerts
      FROM monitor_systems s
      LEFT JOIN monitor_telemetry t ON t.system_id = s.id
      LEFT JOIN monitor_providers p ON p.id = s.provider
@@ -135,7 +141,11 @@ export function monitorStore(db: Db) {
     `SELECT s.* FROM monitor_gateway_tokens g JOIN monitor_systems s ON s.id = g.system_id
      WHERE g.token_hash = ? AND g.revoked_at IS NULL AND s.source = 'gateway'`,
   );
-  const touchToken = db.prepare('UPDATE monitor_gateway_tokens SET last_used_at = ? WHERE token_hash = ?');
+  // To the minute: a write per reading would only cost time.
+  const touchToken = db.prepare(
+    `UPDATE monitor_gateway_tokens SET last_used_at = @at
+     WHERE token_hash = @hash AND (last_used_at IS NULL OR last_used_at < @minuteAgo)`,
+  );
   // The live reading is the newest by reading time (a backfilled one does not replace it); the
   // arrival time always moves, since it is what says the gateway is alive.
   const upsertTelemetry = db.prepare(
@@ -172,15 +182,10 @@ export function monitorStore(db: Db) {
       })(),
     systemByToken: (tokenHash: string) => systemByToken.get(tokenHash) as SystemRow | undefined,
     /** Runs inside the caller's transaction, with the readings' history. */
-    saveTelemetry: (
-      systemId: string,
-      tokenHash: string,
-      reading: string,
-      readAt: string,
-      receivedAt: string,
-    ) => {
-      upsertTelemetry.run(systemId, reading, receivedAt, readAt);
-      touchToken.run(receivedAt, tokenHash);
+    saveTelemetry: (systemId: string, tokenHash: string, reading: string, readAt: string, received: Date) => {
+      const at = received.toISOString();
+      upsertTelemetry.run(systemId, reading, at, readAt);
+      touchToken.run({ at, hash: tokenHash, minuteAgo: new Date(received.getTime() - 60_000).toISOString() });
     },
   };
 }

@@ -90,6 +90,20 @@ export function addDays(date: LocalDate, days: number): LocalDate {
  * day begins at the first wall-clock time that exists.
  */
 export function startOfDay(zone: string, date: LocalDate): number {
+  const key = `${zone}|${dateKey(date)}`;
+  let start = dayStarts.get(key);
+  if (start === undefined) {
+    if (dayStarts.size > 20_000) dayStarts.clear();
+    start = findStartOfDay(zone, date);
+    dayStarts.set(key, start);
+  }
+  return start;
+}
+
+// Zone rules do not change while the server runs: a day's start is worked out once.
+const dayStarts = new Map<string, number>();
+
+function findStartOfDay(zone: string, date: LocalDate): number {
   const wall = Date.UTC(date.year, date.month - 1, date.day);
   let guess = wall - offsetMs(zone, wall);
   // A second pass settles the offset when the first guess fell on the other side of a change.

@@ -30,14 +30,14 @@ import {
   readProfile,
   storedSites,
   type ConnectionRow,
+  type ListedSystemRow,
   type ProviderRow,
   type SystemRow,
 } from '../monitor/store';
 import { alertStore } from '../monitor/alerts';
-import { historyAnswer, historyStore } from '../monitor/history';
+import { historyAnswer, historyStore, type CloudSource } from '../monitor/history';
 import { CHECK_EVERY_MS, gatewayIngest, monitorWatch, type TimedReading } from '../monitor/watch';
 import { HOME_ZONE, knownTimeZone, localDate, parseDateKey } from '../monitor/zones';
-import { createMailer } from '../mail';
 import { randomToken, sha256 } from '../security';
 
 export const TELEMETRY_PATH = '/auth/monitor/gateway/felicity/telemetry';
@@ -77,6 +77,14 @@ function publicConnection(row: ConnectionRow, siteCount: number) {
   };
 }
 
+/** What the simulated cloud draws a site's figures from; null for a system without a usable profile. */
+function cloudSource(system: SystemRow): CloudSource | null {
+  const profile = readProfile(system.profile);
+  return profile && system.cloud
+    ? { connector: system.cloud, profile, seed: `${system.provider}:${system.external_site_id}` }
+    : null;
+}
+
 function publicSite(site: CloudSite) {
   return { externalSiteId: site.externalSiteId, name: site.name, metadata: site.metadata };
 }
@@ -88,7 +96,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   const history = historyStore(db);
   const alerts = alertStore(db);
   const ingest = gatewayIngest(db, store);
-  const watch = monitorWatch(db, createMailer(db, ctx.devMode));
+  const watch = monitorWatch(db, ctx.mailer);
 
   const timer = setInterval(() => {
     try {
@@ -136,6 +144,21 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     };
   }
 
+  /** The PV output a system card shows: now, or null while a gateway is offline or sends none. */
+  function presentSolar(row: ListedSystemRow, now: Date): number | null {
+    let power: unknown;
+    if (row.source === 'cloud') {
+      const source = cloudSource(row);
+      power = source
+        ? simulateReading(source.connector, source.profile, source.seed, now).solar?.powerW
+        : null;
+    } else if (isFresh(row.telemetry_at, now)) {
+      const solar = readObject(row.telemetry_reading)?.solar;
+      power = solar !== null && typeof solar === 'object' ? (solar as { powerW?: unknown }).powerW : null;
+    }
+    return typeof power === 'number' ? power : null;
+  }
+
   function findSystem(request: FastifyRequest): SystemRow {
     const params = systemParams.safeParse(request.params);
     if (!params.success) fail(404, SYSTEM_NOT_FOUND);
@@ -180,8 +203,16 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get('/auth/monitor/systems', signedIn, async (request) => {
     const now = ctx.now();
-    const rows = store.systemsOf(user(request).id);
-    return { systems: rows.map((row) => publicSystem(row, now)) };
+    const owner = user(request);
+    alerts.openOutages(now, owner.id);
+    const rows = store.systemsOf(owner.id);
+    return {
+      systems: rows.map((row) => ({
+        ...publicSystem(row, now),
+        solarPowerW: presentSolar(row, now),
+        openAlertCount: row.open_alerts,
+      })),
+    };
   });
 
   app.get('/auth/monitor/systems/:id/live', signedIn, async (request) => {
@@ -189,11 +220,8 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     const now = ctx.now();
     const base = { systemId: system.id, provider: system.provider, source: system.source };
     if (system.source === 'cloud') {
-      const profile = readProfile(system.profile);
-      const sections =
-        profile && system.cloud
-          ? simulateReading(system.cloud, profile, `${system.provider}:${system.external_site_id}`, now)
-          : {};
+      const source = cloudSource(system);
+      const sections = source ? simulateReading(source.connector, source.profile, source.seed, now) : {};
       return {
         system: publicSystem(system, now),
         live: { ...base, online: true, updatedAt: now.toISOString(), ...sections },
@@ -407,7 +435,8 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   app.post(TELEMETRY_PATH, { bodyLimit: 64 * 1024 }, async (request) => {
     const token = bearerToken(request);
     if (!token) fail(401, 'A gateway token is required.');
-    const system = token.length <= 200 ? store.systemByToken(sha256(token)) : undefined;
+    const tokenHash = sha256(token);
+    const system = token.length <= 200 ? store.systemByToken(tokenHash) : undefined;
     if (!system) fail(401, BAD_GATEWAY_TOKEN);
     const arrival = ctx.now();
     const body = request.body;
@@ -422,7 +451,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
         400,
         batch ? 'A reading in the list holds no measurements.' : 'The reading holds no measurements.',
       );
-    const { stored, readAt } = ingest(system.id, sha256(token), readings, arrival);
+    const { stored, readAt } = await ingest(system.id, tokenHash, readings, arrival);
     const at = arrival.toISOString();
     if (batch)
       return {
@@ -447,16 +476,8 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     if (date.year < 2000 || date.year > 2100) fail(400, 'Choose a date between 2000 and 2100.');
     const range = { range: query.range, date, zone, now };
     if (system.source === 'cloud') {
-      const profile = readProfile(system.profile);
-      const answer =
-        profile && system.cloud
-          ? historyAnswer(range, {
-              connector: system.cloud,
-              profile,
-              seed: `${system.provider}:${system.external_site_id}`,
-            })
-          : historyAnswer(range, { series: null, history });
-      return { systemId: system.id, ...answer };
+      const source = cloudSource(system);
+      return { systemId: system.id, ...historyAnswer(range, source ?? { series: null, history }) };
     }
     return {
       systemId: system.id,

@@ -1,14 +1,17 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { ErrorCard } from '@/components/ErrorCard';
 import { Icon, type IconName } from '@/components/Icon';
+import { ListRow } from '@/components/ListRow';
+import { LoadingBar } from '@/components/LoadingBar';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { RefreshButton } from '@/components/RefreshButton';
 import { Screen, tabEdges } from '@/components/Screen';
 import { SectionHead } from '@/components/SectionHead';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useRefreshByUser } from '@/core/refresh';
@@ -17,7 +20,6 @@ import { errorText } from '@/lib/errors';
 import { textOf, type JsonObject, type JsonValue } from '@/lib/records';
 import type { MonitorAlert } from '@/models/monitor';
 
-import { onlineGreen } from './LiveView';
 import { format, liveValue, openAlertsText, systemState } from './monitorRules';
 import { TwoColumnGrid } from './TwoColumnGrid';
 import { useMonitorFlows } from './useMonitorFlows';
@@ -60,18 +62,8 @@ const energyTiles: readonly {
 export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
   const theme = useAppTheme();
   const signedIn = auth.user !== null;
-  const {
-    systems,
-    liveSummary,
-    liveAnswers,
-    openAlerts,
-    openAlertCount,
-    loading,
-    error,
-    refresh,
-    add,
-    live,
-  } = useMonitorFlows(api, auth.user?.id ?? null);
+  const { systems, liveSummary, firstLive, openAlerts, openAlertCount, loading, error, refresh, add, live } =
+    useMonitorFlows(api, auth.user?.id ?? null);
   // "Last seen" moves on between the reads.
   const now = useNow(10_000, signedIn && systems.length > 0);
   const { refreshing, refresh: refreshByUser } = useRefreshByUser(refresh);
@@ -93,9 +85,7 @@ export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
           >
             Monitor
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Energy systems. One VANTREL view.
-          </Text>
+          <MutedText variant="bodyMedium">Energy systems. One VANTREL view.</MutedText>
         </View>
         {signedIn && openAlertCount > 0 ? <AlertBadge count={openAlertCount} /> : null}
         {signedIn ? <RefreshButton onRefresh={refreshByUser} refreshing={refreshing} /> : null}
@@ -106,17 +96,13 @@ export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
       ) : (
         <>
           {error != null ? <ErrorCard title="Monitor unavailable" message={errorText(error)} /> : null}
-          {loading ? (
-            <View style={styles.progress}>
-              <ProgressBar indeterminate accessibilityLabel="Loading systems" />
-            </View>
-          ) : null}
+          {loading || refreshing ? <LoadingBar label="Loading systems" style={styles.progress} /> : null}
           {!loading && systems.length === 0 ? <FirstSystem onAdd={() => void add()} /> : null}
           {systems.map((system, index) => (
             <SystemCard
               key={`${textOf(system, 'id', '')}:${index}`}
               system={system}
-              liveAnswer={liveAnswers[index]}
+              liveAnswer={index === 0 ? firstLive : undefined}
               alerts={openAlerts.get(textOf(system, 'id', '')) ?? []}
               now={now}
               onPress={() => void live(textOf(system, 'id', 'null'), textOf(system, 'name', 'System'))}
@@ -159,9 +145,9 @@ function SignedOut({ onSignIn }: { onSignIn: () => void }) {
       <Text variant="titleLarge" style={[styles.bold, styles.centred, { color: theme.colors.onSurface }]}>
         Your energy, in one place
       </Text>
-      <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+      <MutedText variant="bodyMedium" style={styles.centred}>
         Sign in to connect supported energy platforms and monitor your installations remotely.
-      </Text>
+      </MutedText>
       <FilledButton style={styles.fullWidth} onPress={onSignIn}>
         Sign in
       </FilledButton>
@@ -173,7 +159,7 @@ function FirstSystem({ onAdd }: { onAdd: () => void }) {
   const theme = useAppTheme();
   return (
     <Card padding="l">
-      <View style={styles.panel}>
+      <View testID="first-system" style={[styles.panel, { borderColor: theme.app.cardBorder }]}>
         <View style={[styles.circle, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
           <Icon name="solar-panel" size={30} color={theme.colors.primary} style={styles.lowerLeft} />
           <Icon name="battery-charging" size={24} color={theme.colors.primary} style={styles.upperRight} />
@@ -182,9 +168,9 @@ function FirstSystem({ onAdd }: { onAdd: () => void }) {
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
             Connect your first system
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <MutedText variant="bodyMedium">
             Start monitoring your solar, battery, load and grid in one place.
-          </Text>
+          </MutedText>
           <FilledButton style={styles.panelButton} onPress={onAdd}>
             Add system
           </FilledButton>
@@ -227,53 +213,44 @@ function SystemCard({
 }) {
   const theme = useAppTheme();
   const provider = textOf(system, 'provider', '');
-  const name = textOf(system, 'name', 'Energy system');
   const state = systemState(system, liveAnswer, now);
   return (
-    <Card onPress={onPress} padding="l" gap="s">
-      <View style={styles.row}>
-        <ManufacturerBadge name={provider} size={46} compact={false} decorative />
-        <View style={styles.grow}>
-          <Text
-            variant="titleMedium"
-            numberOfLines={2}
-            style={[styles.bold, { color: theme.colors.onSurface }]}
-          >
-            {name}
-          </Text>
-          <Text variant="labelMedium" style={[styles.caps, { color: theme.colors.onSurfaceVariant }]}>
-            {provider.toUpperCase()}
-          </Text>
+    <ListRow
+      size="large"
+      leading={<ManufacturerBadge name={provider} size={46} compact={false} decorative />}
+      title={textOf(system, 'name', 'Energy system')}
+      subtitle={provider.toUpperCase()}
+      subtitleStyle={[theme.fonts.labelMedium, styles.caps]}
+      onPress={onPress}
+      detail={
+        <View style={styles.state}>
+          <View style={styles.stateRow}>
+            <View
+              style={[
+                styles.dot,
+                { backgroundColor: state.online ? theme.app.success.dot : theme.colors.error },
+              ]}
+            />
+            <MutedText variant="bodySmall" style={styles.grow}>
+              {state.status}
+            </MutedText>
+            {state.solar !== null ? (
+              <Text variant="labelLarge" style={[styles.bold, { color: theme.colors.onSurface }]}>
+                {state.solar}
+              </Text>
+            ) : null}
+          </View>
+          {alerts.map((alert, index) => (
+            <View key={`${alert.id}:${index}`} style={styles.stateRow}>
+              <Icon name="alert-circle" size={16} color={theme.colors.error} />
+              <Text variant="bodySmall" style={[styles.grow, styles.bold, { color: theme.colors.error }]}>
+                {alert.title}
+              </Text>
+            </View>
+          ))}
         </View>
-        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-      </View>
-      <View style={styles.stateRow}>
-        <View
-          style={[
-            styles.dot,
-            {
-              backgroundColor: state.online ? onlineGreen[theme.dark ? 'dark' : 'light'] : theme.colors.error,
-            },
-          ]}
-        />
-        <Text variant="bodySmall" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
-          {state.status}
-        </Text>
-        {state.solar !== null ? (
-          <Text variant="labelLarge" style={[styles.bold, { color: theme.colors.onSurface }]}>
-            {state.solar}
-          </Text>
-        ) : null}
-      </View>
-      {alerts.map((alert, index) => (
-        <View key={`${alert.id}:${index}`} style={styles.stateRow}>
-          <Icon name="alert-circle" size={16} color={theme.colors.error} />
-          <Text variant="bodySmall" style={[styles.grow, styles.bold, { color: theme.colors.error }]}>
-            {alert.title}
-          </Text>
-        </View>
-      ))}
-    </Card>
+      }
+    />
   );
 }
 
@@ -298,9 +275,7 @@ function EnergyTile({
       <View style={styles.tile} accessible accessibilityLabel={`${label} ${text}`}>
         <Icon name={icon} size={26} color={theme.colors.primary} />
         <View style={styles.grow}>
-          <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
+          <MutedText variant="labelLarge">{label}</MutedText>
           <Text
             variant="titleLarge"
             numberOfLines={1}
@@ -309,9 +284,9 @@ function EnergyTile({
           >
             {text}
           </Text>
-          <Text variant="labelSmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+          <MutedText variant="labelSmall" numberOfLines={1}>
             {absent ? 'Connect a system' : caption}
-          </Text>
+          </MutedText>
         </View>
       </View>
     </Card>
@@ -325,10 +300,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   signedOut: { alignItems: 'center', paddingVertical: space.xxxl },
   fullWidth: { alignSelf: 'stretch', marginTop: space.xs },
-  progress: { height: 4, overflow: 'hidden', borderRadius: 2 },
+  progress: { borderRadius: 2 },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -353,6 +327,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.s,
     minHeight: 28,
   },
+  state: { gap: space.xxs, marginTop: space.xs },
   stateRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   dot: { width: 8, height: 8, borderRadius: 4 },
   tileCard: { flex: 1 },

@@ -84,8 +84,9 @@ export interface SystemState {
 }
 
 /**
- * A system card's own state, from its entry in the list and, once read, its live answer (the
- * fresher of the two). Cloud systems are read on demand, so they have no "last seen".
+ * A system card's own state, from its entry in the list (which may carry the present PV output
+ * as "solarPowerW") and, where it has been read, its live answer (the fresher of the two). Cloud
+ * systems are read on demand, so they have no "last seen".
  */
 export function systemState(
   system: JsonObject,
@@ -101,7 +102,7 @@ export function systemState(
   let status = online ? 'Online' : 'Offline';
   if (seen !== null) status += ` • Last seen ${seen}`;
   else if (gateway && !online) status += ' • No readings yet';
-  const pv = liveValue(live, 'solar', 'powerW');
+  const pv = live !== undefined ? liveValue(live, 'solar', 'powerW') : valueOf(system, 'solarPowerW');
   return {
     online,
     status,
@@ -171,11 +172,6 @@ export function gatewayTokenText(tokenResult: JsonObject, apiBase: string): stri
     '',
     'Keep the token private. Live monitoring begins when Node-RED sends verified telemetry.',
   ].join('\n');
-}
-
-/** A system's card title, and the live sheet's. */
-export function systemName(system: JsonObject, fallback: 'Energy system' | 'System'): string {
-  return textOf(system, 'name', fallback);
 }
 
 /** "1 open alert", "3 open alerts". */

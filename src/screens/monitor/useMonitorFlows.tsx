@@ -6,7 +6,7 @@ import { config } from '@/config';
 import type { Api } from '@/core/api';
 import { useMounted } from '@/core/hooks';
 import { invalidate, queries, queryKeys } from '@/core/queries';
-import { useScreenQueries, useScreenQuery } from '@/core/screenFocus';
+import { useScreenQuery } from '@/core/screenFocus';
 import { errorText } from '@/lib/errors';
 import type { MonitorAlert } from '@/models/monitor';
 import {
@@ -50,8 +50,8 @@ export interface MonitorFlows {
   providers: JsonObject[];
   /** The first system's live figures for the tiles, or null when there are none to show. */
   liveSummary: JsonValue | null;
-  /** Each system's live answer, in the order of `systems`; undefined until read or when it failed. */
-  liveAnswers: (JsonObject | undefined)[];
+  /** The first system's live answer; undefined until read or when it failed. */
+  firstLive: JsonObject | undefined;
   /** The open alerts of each system, by system id, and their number. */
   openAlerts: ReadonlyMap<string, MonitorAlert[]>;
   openAlertCount: number;
@@ -79,25 +79,23 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
   const signedIn = userId !== null;
   const user = userId ?? '';
 
-  const systemsQuery = useScreenQuery({ ...queries.monitorSystems(api, user), enabled: signedIn });
+  // The list carries each system's state (online, last seen, present PV output) and the tiles show
+  // the first system's figures: both are read whenever Monitor comes into view and every 30 s
+  // while it stays there. A failure of the figures leaves the tiles reading "Connect a system";
+  // it is never reported.
+  const every = { staleTime: 0, refetchInterval: monitorEvery, refetchIntervalInBackground: false };
+  const systemsQuery = useScreenQuery({ ...queries.monitorSystems(api, user), enabled: signedIn, ...every });
   const catalogQuery = useScreenQuery({ ...queries.monitorCatalog(api, user), enabled: signedIn });
   const systems = systemsOf(systemsQuery.data);
   const providers = providersOf(catalogQuery.data);
-  // Every card shows its system's present state, and the tiles the first system's figures: read
-  // whenever Monitor comes into view and every 30 s while it stays there. A failure leaves the
-  // tiles reading "Connect a system" and the card without figures; it is never reported.
-  const liveQueries = useScreenQueries(
-    systems.map((system) => ({
-      ...queries.monitorLive(api, user, textOf(system, 'id', 'null')),
-      enabled: signedIn,
-      staleTime: 0,
-      refetchInterval: monitorEvery,
-      refetchIntervalInBackground: false,
-    })),
-  );
-  const liveAnswers = liveQueries.map((q) => (q.isError ? undefined : q.data));
-  const first = liveAnswers.length > 0 ? liveAnswers[0] : undefined;
-  const liveSummary = first !== undefined ? (first.live ?? first) : null;
+  const firstId = systems.length > 0 ? textOf(systems[0], 'id', 'null') : null;
+  const liveQuery = useScreenQuery({
+    ...queries.monitorLive(api, user, firstId ?? ''),
+    enabled: signedIn && firstId !== null,
+    ...every,
+  });
+  const firstLive = firstId !== null && !liveQuery.isError ? liveQuery.data : undefined;
+  const liveSummary = firstLive !== undefined ? (firstLive.live ?? firstLive) : null;
   const summaryQuery = useScreenQuery({
     ...queries.monitorAlertSummary(api, user),
     enabled: signedIn,
@@ -107,13 +105,12 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
   const openAlerts = new Map((summaryQuery.data?.systems ?? []).map((s) => [s.systemId, s.open] as const));
   const openAlertCount = summaryQuery.data?.openCount ?? 0;
 
-  // The periodic reads refresh in place: only the first load of the tiles shows the bar.
-  const firstLive = liveQueries.length > 0 ? liveQueries[0] : undefined;
+  // The periodic reads refresh in place: the bar shows for a first load (a refresh the customer
+  // starts shows its own progress).
+  const firstLoad = (q: { isFetching: boolean; data: unknown }) => q.isFetching && q.data === undefined;
   const loading =
     signedIn &&
-    (systemsQuery.isFetching ||
-      catalogQuery.isFetching ||
-      (firstLive !== undefined && firstLive.isFetching && firstLive.data === undefined));
+    (firstLoad(systemsQuery) || firstLoad(catalogQuery) || (firstId !== null && firstLoad(liveQuery)));
   const error = systemsQuery.error ?? catalogQuery.error;
 
   const refresh = async () => {
@@ -293,7 +290,7 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
     systems,
     providers,
     liveSummary,
-    liveAnswers,
+    firstLive,
     openAlerts,
     openAlertCount,
     loading,

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
-import { deferred, renderWithTheme, testQueryClient } from '@test/render';
+import { deferred, hasIcon, renderWithTheme, testQueryClient } from '@test/render';
 
 import { config } from '@/config';
 import { RequestError } from '@/core/api';
 import { invalidate } from '@/core/queries';
 import type { AuthController } from '@/core/authController';
+import { AppTheme } from '@/core/theme';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
 
 import { ScreenFocus } from '@/core/screenFocus';
@@ -92,6 +93,11 @@ describe('MonitorScreen loading', () => {
     const api = fakeApi();
     await renderMonitor(api);
     expect(await screen.findByText('Connect your first system')).toBeTruthy();
+    // Its border has a colour of its own (without one it is black, invisible in dark).
+    expect(StyleSheet.flatten(screen.getByTestId('first-system').props.style)).toMatchObject({
+      borderWidth: 1,
+      borderColor: AppTheme.light.app.cardBorder,
+    });
     expect(screen.queryByRole('button', { name: 'Add another system' })).toBeNull();
     expect(tileValues()).toEqual(['Solar —', 'Battery —', 'Load —', 'Grid —']);
     expect(screen.getAllByText('Connect a system')).toHaveLength(4);
@@ -123,9 +129,12 @@ describe('MonitorScreen loading', () => {
     });
     await renderMonitor(api);
     expect(await screen.findByText('Roof')).toBeTruthy();
-    // Each card reads its own system; the tiles show the first one's figures and name it.
-    await waitFor(() => expect(api.monitorLive.mock.calls).toEqual([['7'], ['b'], ['null']]));
-    expect(tileValues()).toEqual(['Solar 1200.0 W', 'Battery 0 %', 'Load —', 'Grid -350 W']);
+    // The tiles follow the list once the first system's figures are in, and name that system.
+    await waitFor(() =>
+      expect(tileValues()).toEqual(['Solar 1200.0 W', 'Battery 0 %', 'Load —', 'Grid -350 W']),
+    );
+    expect(api.monitorLive).toHaveBeenCalledTimes(1);
+    expect(api.monitorLive).toHaveBeenCalledWith('7');
     expect(screen.getByText('Showing Roof')).toBeTruthy();
     expect(screen.getByText('Generating')).toBeTruthy();
     expect(screen.getAllByText('Energy system')).toHaveLength(2);
@@ -176,6 +185,18 @@ describe('adding a system', () => {
     expect(await screen.findByText('Victron Energy')).toBeTruthy();
     expect(screen.getAllByText('VANTREL Monitor')).toHaveLength(2); // no description given
     expect(api.monitorCatalog).toHaveBeenCalledTimes(2);
+    // A cloud with a tick for "live" and "configured"; a plus in a circle for any other status.
+    const iconOf = (name: string) => {
+      const tile = screen.getByRole('button', { name: new RegExp(`^${name} `) });
+      return [name, hasIcon(tile, 'cloud-check-outline'), hasIcon(tile, 'plus-circle-outline')];
+    };
+    expect(['Victron Energy', 'Deye', 'Growatt', 'Felicity', 'Sunsynk'].map(iconOf)).toEqual([
+      ['Victron Energy', true, false],
+      ['Deye', true, false],
+      ['Growatt', false, true],
+      ['Felicity', false, true],
+      ['Sunsynk', false, true],
+    ]);
   });
 
   it('checks the VRM token, sends it trimmed and shows the backend sentence in the error line', async () => {
@@ -408,13 +429,12 @@ describe('the state of each system', () => {
           online: false,
           lastTelemetryAt: twoHoursAgo,
         },
-        { id: 'c1', name: 'Roof', provider: 'victron', source: 'cloud', online: true },
+        { id: 'c1', name: 'Roof', provider: 'victron', source: 'cloud', online: true, solarPowerW: 1530 },
       ]),
-      monitorLive: jest.fn(async (id: string) =>
-        id === 'c1'
-          ? { live: { online: true, source: 'cloud', solar: { powerW: 1530 } } }
-          : { live: { online: false, source: 'gateway', updatedAt: twoHoursAgo, solar: { powerW: 900 } } },
-      ),
+      // The tiles' figures of the first system: a silent gateway's last reading.
+      monitorLive: jest.fn(async () => ({
+        live: { online: false, source: 'gateway', updatedAt: twoHoursAgo, solar: { powerW: 900 } },
+      })),
       monitorAlertSummary: jest.fn(async () => ({
         openCount: 2,
         needsAttention: true,
@@ -458,7 +478,9 @@ describe('the state of each system', () => {
     try {
       let solar = 0;
       const api = fakeApi({
-        monitorSystems: jest.fn(async () => [{ id: 'c1', name: 'Roof', provider: 'victron' }]),
+        monitorSystems: jest.fn(async () => [
+          { id: 'c1', name: 'Roof', provider: 'victron', source: 'cloud' },
+        ]),
         monitorLive: jest.fn(async () => ({ live: { solar: { powerW: ++solar } } })),
       });
       const auth = { user: { id: 'u1' } } as unknown as AuthController;
@@ -469,8 +491,11 @@ describe('the state of each system', () => {
       );
       const shown = await renderWithTheme(ui(true));
       expect(await screen.findByLabelText('Solar 1 W')).toBeTruthy();
+      // The card shows the present output too, and both move on by themselves.
+      expect(screen.getByText('Solar 1 W')).toBeTruthy();
       await act(() => jest.advanceTimersByTimeAsync(monitorEvery));
       expect(await screen.findByLabelText('Solar 2 W')).toBeTruthy();
+      expect(api.monitorSystems).toHaveBeenCalledTimes(2);
       // Another tab covers Monitor: no reads.
       await shown.rerender(ui(false));
       await act(() => jest.advanceTimersByTimeAsync(monitorEvery * 3));

@@ -180,6 +180,12 @@ describe('systemState', () => {
       null,
       { online: false, status: 'Offline • No readings yet', solar: null },
     ],
+    [
+      'a listed system that carries its present output, before any live answer',
+      '{"source": "cloud", "online": true, "solarPowerW": 2100}',
+      null,
+      { online: true, status: 'Online', solar: 'Solar 2100 W' },
+    ],
     ['a bare entry', '{}', null, { online: true, status: 'Online', solar: null }],
   ])('%s', (_, system, liveAnswer, state) => {
     expect(systemState(read(system), liveAnswer === null ? undefined : read(liveAnswer), now)).toEqual(state);
