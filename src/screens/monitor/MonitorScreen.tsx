@@ -213,12 +213,20 @@ function SystemCard({
 }) {
   const theme = useAppTheme();
   const provider = textOf(system, 'provider', '');
+  const name = textOf(system, 'name', 'Energy system');
   const state = systemState(system, liveAnswer, now);
+  const spoken = [
+    `${name} ${provider.toUpperCase()}`,
+    state.status,
+    state.solar,
+    ...alerts.map((a) => a.title),
+  ];
   return (
     <ListRow
+      accessibilityLabel={spoken.filter((t) => t !== null).join(', ')}
       size="large"
       leading={<ManufacturerBadge name={provider} size={46} compact={false} decorative />}
-      title={textOf(system, 'name', 'Energy system')}
+      title={name}
       subtitle={provider.toUpperCase()}
       subtitleStyle={[theme.fonts.labelMedium, styles.caps]}
       onPress={onPress}
