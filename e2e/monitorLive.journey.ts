@@ -39,7 +39,9 @@ async function figures(page: Page): Promise<string> {
   return labels.join(' | ');
 }
 
-const kwh = (v: number | null) => (v === null ? null : v.toFixed(1));
+/** A backend figure as the app writes it (one decimal, halves up, thousands grouped). */
+const fmt = (v: number | null) =>
+  v === null ? '' : v.toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -102,6 +104,7 @@ test('a gateway system: the live view follows the gateway, stops when closed, an
     page.on('request', (r) => {
       if (/\/systems\/[^/]+\/live$/.test(new URL(r.url()).pathname)) liveRequests.push(r.url());
     });
+    const dayAnswer = page.waitForResponse((r) => /\/history\?range=day/.test(r.url()));
     await card.click();
     await expect(page.getByText('Live telemetry')).toBeVisible();
     const updated = page.getByTestId('live-updated');
@@ -116,12 +119,11 @@ test('a gateway system: the live view follows the gateway, stops when closed, an
 
     // Open alerts (none for a posting gateway) and the history of the system.
     await expect(page.getByTestId('alerts')).toBeAttached();
-    const dayAnswer = page.waitForResponse((r) => /\/history\?range=day/.test(r.url()));
     await page.getByTestId('history').scrollIntoViewIfNeeded();
     const day = (await (await dayAnswer).json()) as { totals: Record<string, number | null> };
     await expect(page.getByTestId('history-day-chart')).toBeVisible();
     await expect(page.getByTestId('history-totals')).toHaveText(
-      new RegExp(`^Produced ${kwh(day.totals.producedKwh)} kWh · Used ${kwh(day.totals.consumedKwh)} kWh$`),
+      `Produced ${fmt(day.totals.producedKwh)} kWh · Used ${fmt(day.totals.consumedKwh)} kWh`,
     );
     await expect(page.getByTestId('history-day-chart')).toHaveAttribute('aria-label', /^Power curve of /);
 
@@ -134,8 +136,6 @@ test('a gateway system: the live view follows the gateway, stops when closed, an
     const bars = page.getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d+ \w{3}: / });
     await expect(bars).toHaveCount(7);
     expect(week.points.filter((p) => p.producedKwh !== null).length).toBeGreaterThanOrEqual(7);
-    const fmt = (v: number | null) =>
-      v === null ? '' : v.toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
     await expect(page.getByTestId('history-totals')).toHaveText(
       `Produced ${fmt(week.totals.producedKwh)} kWh · Used ${fmt(week.totals.consumedKwh)} kWh`,
     );

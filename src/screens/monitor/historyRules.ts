@@ -117,9 +117,13 @@ export function periodLabel(range: HistoryRange, key: DateKey): string {
   return `${start.day}–${end.day} ${shortMonth(end.month)} ${end.year}`;
 }
 
-/** kWh with one decimal; thousands grouped so a year's total stays readable. */
+/**
+ * kWh with one decimal, halves rounded up as written (130.85 gives 130.9, which `toFixed` would
+ * make 130.8 from the nearest double); thousands grouped so a year's total stays readable.
+ */
 export function kwhText(kwh: number): string {
-  const [whole, fraction] = kwh.toFixed(1).split('.');
+  const tenths = Math.round(Number((kwh * 10).toPrecision(12)));
+  const [whole, fraction] = (tenths / 10).toFixed(1).split('.');
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction} kWh`;
 }
 

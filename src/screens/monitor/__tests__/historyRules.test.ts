@@ -43,6 +43,8 @@ describe('totals as text', () => {
   it.each([
     [{ producedKwh: 18.4, consumedKwh: 15.1 }, 'Produced 18.4 kWh · Used 15.1 kWh'],
     [{ producedKwh: 18.44, consumedKwh: 0 }, 'Produced 18.4 kWh · Used 0.0 kWh'],
+    // Halves go up as written, not as the nearest double would have it.
+    [{ producedKwh: 130.85, consumedKwh: 1.05 }, 'Produced 130.9 kWh · Used 1.1 kWh'],
     [{ producedKwh: 4321.06, consumedKwh: null }, 'Produced 4,321.1 kWh'],
     [{ producedKwh: null, consumedKwh: 2 }, 'Used 2.0 kWh'],
     // Nothing measured is a gap, not a zero.
