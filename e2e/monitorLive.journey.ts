@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, openApp, test, uniqueEmail } from './fixtures';
 
 const password = 'Sunrise#2024';
@@ -79,7 +80,7 @@ test('a gateway system: the live view follows the gateway, stops when closed, an
   await expect(page.getByText('Token copied.')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(token);
   await page.getByRole('button', { name: 'Done' }).click();
-  const card = page.getByRole('button', { name: /^Farm house FELICITY, / });
+  const card = page.getByRole('button', { name: /^Farm house FELICITY/ });
   await expect(card).toBeVisible();
   await expect(card).toHaveAccessibleName(/Offline • No readings yet/);
 
@@ -146,6 +147,7 @@ test('a gateway system: the live view follows the gateway, stops when closed, an
     );
     await bars.nth(2).focus();
     await expect(page.getByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d+ \w{3}: Produced/)).toBeVisible();
+    await expectAccessible(page, 'the live sheet with the week chart');
     const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
     await shot('history-week-390-light');
     await page.emulateMedia({ colorScheme: 'dark' });

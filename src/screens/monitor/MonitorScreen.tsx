@@ -223,7 +223,6 @@ function SystemCard({
   ];
   return (
     <ListRow
-      accessibilityLabel={spoken.filter((t) => t !== null).join(', ')}
       size="large"
       leading={<ManufacturerBadge name={provider} size={46} compact={false} decorative />}
       title={name}
