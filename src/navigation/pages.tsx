@@ -171,8 +171,12 @@ export const pages = {
   activity: page({
     path: 'activity',
     title: 'Account updates',
-    build: ({ api, open }) => (
-      <ActivityScreen api={api} onDetails={(title, record) => void open('record', { title, record })} />
+    build: ({ api, auth, open }) => (
+      <ActivityScreen
+        api={api}
+        auth={auth}
+        onDetails={(title, record) => void open('record', { title, record })}
+      />
     ),
   }),
   installations: page({
@@ -196,8 +200,12 @@ export const pages = {
   requests: page({
     path: 'requests',
     title: 'Quotations & requests',
-    build: ({ api, open }) => (
-      <RequestsScreen api={api} onDetails={(title, record) => void open('record', { title, record })} />
+    build: ({ api, auth, open }) => (
+      <RequestsScreen
+        api={api}
+        auth={auth}
+        onDetails={(title, record) => void open('record', { title, record })}
+      />
     ),
   }),
   record: page<{ title: string; record: JsonObject }>({

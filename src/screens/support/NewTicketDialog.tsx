@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { useSendTicket } from './useSendTicket';
 import { Icon } from '@/components/Icon';
 import { TextField } from '@/components/TextField';
 import type { Api } from '@/core/api';
@@ -10,6 +11,8 @@ import { textOf, type JsonObject } from '@/lib/records';
 
 export interface NewTicketDialogProps {
   api: Api;
+  /** The signed-in customer, whose tickets are reloaded once one is sent. */
+  userId: string;
   projects: readonly JsonObject[];
   /** Closes the dialog; true once the ticket was created. */
   close: (created?: boolean) => void;
@@ -19,10 +22,21 @@ export function projectOption(project: JsonObject): { id: string | null; label: 
   return { id: textOf(project, 'id'), label: textOf(project, ['title', 'serviceNeed'], 'Project') };
 }
 
+/**
+ * The projects a ticket can be opened on: a project without an id cannot be named to the backend,
+ * so it is not offered.
+ */
+export function ticketProjects(projects: readonly JsonObject[]): { id: string; label: string }[] {
+  return projects
+    .map(projectOption)
+    .filter((option): option is { id: string; label: string } => option.id !== null);
+}
+
 /** "New support request": a project, a subject and a description, sent as they were typed. */
-export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) {
+export function NewTicketDialog({ api, userId, projects, close }: NewTicketDialogProps) {
   const theme = useAppTheme();
-  const options = projects.map(projectOption);
+  const options = ticketProjects(projects);
+  const { send: sendTicket, sending } = useSendTicket(api, userId);
   const [projectId, setProjectId] = useState<string | null>(options[0]?.id ?? null);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
@@ -30,14 +44,9 @@ export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) 
   const [listOpen, setListOpen] = useState(false);
   const chosen = options.find((option) => option.id === projectId);
 
-  const send = async () => {
-    if (projectId === null) return;
-    try {
-      await api.createSupport(projectId, subject, description);
-    } catch {
-      return; // stays open with what was typed
-    }
-    close(true);
+  // A failed send leaves the dialog open with what was typed.
+  const send = () => {
+    if (projectId !== null) sendTicket({ projectId, subject, description }, () => close(true));
   };
 
   return (
@@ -120,7 +129,7 @@ export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) 
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()}>Cancel</Button>
-        <Button mode="contained" disabled={projectId === null} onPress={() => void send()}>
+        <Button mode="contained" disabled={projectId === null || sending} onPress={send}>
           Send
         </Button>
       </Dialog.Actions>
