@@ -31,6 +31,11 @@ const hybrid = '5 kVA Hybrid Solar Package';
 
 async function openCheckout(page: Page) {
   await openApp(page);
+  await checkoutFromExplore(page);
+}
+
+/** From the shell, as it is: the hybrid package's checkout. */
+async function checkoutFromExplore(page: Page) {
   await page.getByRole('tab', { name: 'Explore' }).click();
   // The chip, after the category card of the same name.
   await page.getByRole('radio', { name: 'Renewable Energy', exact: true }).click();
@@ -86,6 +91,25 @@ test('browse, check the details, see the bank transfer, then pay by card and fin
 
   await expectProjectsTab(page);
   await expect.poll(() => projectTitles(request, customer.auth)).toContain(hybrid);
+});
+
+test('Projects, opened before a card purchase, lists the new project when the checkout lands there', async ({
+  page,
+  request,
+}) => {
+  await signedInCustomer(page, request, 'listed');
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Projects' }).click();
+  await expect(page.getByText('No activity yet')).toBeVisible();
+
+  // No reload from here on: the app itself has to learn of the new project.
+  await checkoutFromExplore(page);
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+  await paymentFrame(page).getByRole('button', { name: 'Pay now' }).click();
+
+  await expectProjectsTab(page);
+  await expect(page.getByRole('button', { name: hybrid })).toBeVisible();
+  await expect(page.getByText('No activity yet')).toHaveCount(0);
 });
 
 test('a card paid after 3-D Secure in the bank’s pop-up window', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -11,6 +11,11 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+// The cache tells its readers of a change on the next timer tick; a test's act() waits for
+// promises, not timers, so a page would lag one step behind what it awaited (a button still
+// disabled after its mutation settled). Told in a microtask, the change lands inside the act.
+notifyManager.setScheduler(queueMicrotask);
 
 /**
  * A cache like the app's, but one per render: nothing carries over between tests, failures are

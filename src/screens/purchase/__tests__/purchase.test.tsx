@@ -239,6 +239,7 @@ describe('CheckoutScreen', () => {
       result.current.verify();
       result.current.pay(order);
     });
+    await waitFor(() => expect(result.current.busy).toBe(false));
     expect(api.initializePurchase).toHaveBeenCalledTimes(1);
     expect(api.verifyPurchase).toHaveBeenCalledTimes(1);
   });

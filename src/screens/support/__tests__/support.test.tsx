@@ -119,7 +119,7 @@ describe('SupportScreen', () => {
     await openDialog();
     await fireEvent.changeText(screen.getByLabelText('Subject'), 'No power');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled());
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(api.createSupport).toHaveBeenCalledTimes(1);
     await act(async () => sent.resolve({}));
@@ -139,6 +139,7 @@ describe('SupportScreen', () => {
       result.current.send(draft, sent);
       result.current.send(draft, sent);
     });
+    await waitFor(() => expect(result.current.sending).toBe(false));
     expect(api.createSupport).toHaveBeenCalledTimes(1);
     expect(sent).toHaveBeenCalledTimes(1);
   });
