@@ -7,7 +7,8 @@ type Operation = {
 
 export type FakeApi = Api & { [K in Operation]: jest.MockedFunction<Api[K]> };
 
-export type Script = { [K in Operation]?: Api[K] | jest.MockedFunction<Api[K]> };
+// A plain `jest.fn()` is accepted as it is, so fixtures need not spell out the JSON types.
+export type Script = { [K in Operation]?: Api[K] | jest.Mock };
 
 const operations = (): Operation[] =>
   Object.getOwnPropertyNames(Api.prototype).filter(

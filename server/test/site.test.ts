@@ -49,6 +49,11 @@ describe('website, web app and media', () => {
   it.each([
     ['/', '<html>the web app</html>'],
     ['/sign-in', '<html>the web app</html>'],
+    ['/explore', '<html>the web app</html>'],
+    ['/profile/delete-account', '<html>the web app</html>'],
+    ['/product/hybrid-solar-5kva', '<html>the web app</html>'],
+    ['/product/solar-kit-v1.2', '<html>the web app</html>'],
+    ['/product/solar-kit-v1.2/checkout', '<html>the web app</html>'],
     ['/app/projects', '<html>the web app</html>'],
     ['/app/', '<html>the web app</html>'],
     ['/assets/app.js', 'console.log(1)'],
@@ -69,6 +74,7 @@ describe('website, web app and media', () => {
     '/uploads/',
     '/uploads/missing.jpg',
     '/missing.js',
+    '/product/solar-kit/photo.jpg',
   ])('answers 404 for %s, never a file outside or a listing', async (url) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(404);

@@ -23,6 +23,7 @@ export const queryKeys = {
   requests: (userId: string) => ['customer', userId, 'requests'] as const,
   tickets: (userId: string) => ['customer', userId, 'tickets'] as const,
   activity: (userId: string) => ['customer', userId, 'activity'] as const,
+  pendingTransfers: (userId: string) => ['customer', userId, 'pendingTransfers'] as const,
   monitor: (userId: string) => ['customer', userId, 'monitor'] as const,
   monitorSystems: (userId: string) => ['customer', userId, 'monitor', 'systems'] as const,
   monitorCatalog: (userId: string) => ['customer', userId, 'monitor', 'catalog'] as const,
@@ -49,6 +50,8 @@ export const queries = {
     queryOptions({ queryKey: queryKeys.tickets(userId), queryFn: () => api.tickets() }),
   activity: (api: Api, userId: string) =>
     queryOptions({ queryKey: queryKeys.activity(userId), queryFn: () => api.activity() }),
+  pendingTransfers: (api: Api, userId: string) =>
+    queryOptions({ queryKey: queryKeys.pendingTransfers(userId), queryFn: () => api.pendingTransfers() }),
   monitorSystems: (api: Api, userId: string) =>
     queryOptions({ queryKey: queryKeys.monitorSystems(userId), queryFn: () => api.monitorSystems() }),
   monitorCatalog: (api: Api, userId: string) =>
@@ -66,13 +69,20 @@ export const queries = {
  * settled, so a flow can wait until the change is shown before it says so.
  */
 export const invalidate = {
-  /** A verified purchase: a new project (and its request) on Projects, Profile and Home. */
+  /**
+   * A verified purchase: a new project (and its request) on Projects, Profile and Home, and a paid
+   * bank transfer off the open ones.
+   */
   afterPurchase: (client: QueryClient, userId: string) =>
     Promise.all([
       client.invalidateQueries({ queryKey: queryKeys.projects(userId) }),
       client.invalidateQueries({ queryKey: queryKeys.requests(userId) }),
       client.invalidateQueries({ queryKey: queryKeys.activity(userId) }),
+      client.invalidateQueries({ queryKey: queryKeys.pendingTransfers(userId) }),
     ]),
+  /** A bank transfer started (or handed back) by a signed-in customer. */
+  afterTransfer: (client: QueryClient, userId: string) =>
+    client.invalidateQueries({ queryKey: queryKeys.pendingTransfers(userId) }),
   /** A quotation request sent by a signed-in customer. */
   afterQuote: (client: QueryClient, userId: string) =>
     Promise.all([

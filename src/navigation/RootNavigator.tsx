@@ -1,4 +1,10 @@
-import { StackActions, useIsFocused, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useIsFocused,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -14,8 +20,9 @@ import {
   type PageName,
   type Replacer,
   type RootStackParamList,
+  type TabKey,
+  isTabKey,
 } from './pages';
-import { homeTab } from './Shell';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
@@ -41,7 +48,7 @@ export interface PageStackOverride {
 
 interface Shared extends RootNavigatorProps {
   results: PageResults;
-  selectedTab: ValueNotifier<number>;
+  selectedTab: ValueNotifier<TabKey>;
 }
 
 // The entries differ in their params and results; the host treats them alike.
@@ -67,7 +74,7 @@ export function RootNavigator({
   const pageNames = Object.keys(table) as PageName[];
   const look = useAppTheme();
   const [results] = useState(() => new PageResults());
-  const [selectedTab] = useState(() => new ValueNotifier(homeTab));
+  const [selectedTab] = useState(() => new ValueNotifier<TabKey>('home'));
   const shared: Shared = { api, auth, theme, results, selectedTab };
 
   const screenOptions = useMemo<NativeStackNavigationOptions>(
@@ -137,6 +144,7 @@ function PageHost({
   const params = route.params as ({ pageId?: string } & object) | undefined;
   const pageId = params?.pageId;
   const open = useOpener(navigation, results);
+  useTabInAddress(route, navigation, selectedTab);
 
   // However the page goes (back, a gesture, pop-to-top, a reset), its opener hears undefined,
   // unless it closed with a value first.
@@ -173,7 +181,7 @@ function PageHost({
         else toShell();
       },
       selectedTab,
-      selectTab: (index) => selectedTab.set(index),
+      selectTab: (key) => selectedTab.set(key),
       isCurrent: () => navigation.isFocused(),
     };
   }, [params, api, auth, theme, open, results, pageId, route.key, navigation, selectedTab]);
@@ -186,4 +194,39 @@ function PageHost({
       <Suspense fallback={null}>{def.build(context)}</Suspense>
     </ScreenFocus>
   );
+}
+
+/**
+ * The shell's route carries the selected tab, so that the address follows it and an address
+ * (or a step back through the browser's history) selects it. Only the shell's route has one.
+ */
+function useTabInAddress(
+  route: RouteProp<RootStackParamList, PageName>,
+  navigation: RootNavigation,
+  selectedTab: ValueNotifier<TabKey>,
+) {
+  const isShell = route.name === '/app';
+  const param = (route.params as { tab?: unknown } | undefined)?.tab;
+  // No tab in the route (the splash's hand-over, the start address): Home.
+  const tab: TabKey = isTabKey(param) ? param : 'home';
+  // The address's tab is the one built first: set it before the shell draws, not after.
+  useState(() => {
+    if (isShell) selectedTab.set(tab);
+  });
+
+  useEffect(() => {
+    if (isShell) selectedTab.set(tab);
+  }, [isShell, tab, selectedTab]);
+
+  useEffect(() => {
+    if (!isShell) return;
+    const follow = () => {
+      const params = navigation.getState()?.routes.find((r) => r.key === route.key)?.params as
+        { tab?: unknown } | undefined;
+      if ((isTabKey(params?.tab) ? params.tab : 'home') === selectedTab.value) return;
+      navigation.dispatch({ ...CommonActions.setParams({ tab: selectedTab.value }), source: route.key });
+    };
+    selectedTab.addListener(follow);
+    return () => selectedTab.removeListener(follow);
+  }, [isShell, navigation, route.key, selectedTab]);
 }

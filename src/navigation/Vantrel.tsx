@@ -2,6 +2,8 @@ import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
   NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
@@ -13,12 +15,15 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { openingState } from './firstVisit';
 import { RootNavigator } from './RootNavigator';
+import type { PageName, RootStackParamList } from './pages';
 import { linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { Icon, iconFont, type IconName } from '@/components/Icon';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
+import { SkipLink } from '@/components/SkipLink';
 import { RootView } from '@/components/RootView';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
@@ -96,6 +101,8 @@ export function Vantrel({ api, auth, theme, queryClient, cache }: VantrelProps) 
   const look = dark ? AppTheme.dark : AppTheme.light;
   const navTheme = useMemo(() => navigationTheme(look), [look]);
   const [restarts, setRestarts] = useState(0);
+  const [opening] = useState(openingState);
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
 
   // Started with the app and never awaited: the splash keeps its own timing, and the icon font
   // is there by the time the shell draws its icons. A failed load is left to the icons, which
@@ -110,14 +117,25 @@ export function Vantrel({ api, auth, theme, queryClient, cache }: VantrelProps) 
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider theme={look} settings={paperSettings}>
             <StatusBar style={dark ? 'light' : 'dark'} />
+            <SkipLink />
             <OverlayHost>
               <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
                 <NavigationContainer
                   key={restarts}
+                  ref={navigation}
                   theme={navTheme}
                   linking={linking}
                   documentTitle={{ formatter: () => 'Vantrel' }}
-                  initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : undefined}
+                  initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : opening.state}
+                  onReady={() => {
+                    if (restarts > 0 || opening.then === undefined) return;
+                    const pages = opening.then;
+                    // After the address of the first state is written, so that each page adds its own.
+                    setTimeout(() => {
+                      for (const { name, params } of pages)
+                        navigation.dispatch(StackActions.push(name as PageName, params));
+                    }, 0);
+                  }}
                 >
                   <RootNavigator api={api} auth={auth} theme={theme} />
                 </NavigationContainer>

@@ -151,3 +151,17 @@ describe('pages out of view', () => {
     expect(api.projects).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('open bank transfers', () => {
+  it.each([
+    ['a verified purchase', invalidate.afterPurchase],
+    ['a transfer started', invalidate.afterTransfer],
+  ])('are read again after %s, for that customer only', async (_case, write) => {
+    const client = testQueryClient();
+    const api = fakeApi({ pendingTransfers: jest.fn(async () => [{ txRef: 'VNT-1' }]) });
+    for (const id of ['1', '2']) await client.fetchQuery(queries.pendingTransfers(api, id));
+    await write(client, '1');
+    expect(client.getQueryState(queryKeys.pendingTransfers('1'))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queryKeys.pendingTransfers('2'))?.isInvalidated).toBe(false);
+  });
+});

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { cardPriceText, indexCatalogue, listedProducts } from './catalogueRules';
 import { BrandLogo } from '@/components/BrandLogo';
 import { Card } from '@/components/Card';
-import { ChoiceChip } from '@/components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon, type IconName } from '@/components/Icon';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
@@ -149,17 +149,19 @@ const ExploreHeader = memo(function ExploreHeader({
           <CategoryCard key={card.key} card={card} selected={card.key === category} onPress={onCategory} />
         ))}
       </ScrollView>
-      <ScrollView
-        {...scrollProps}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chipRow}
-        style={styles.bleed}
-      >
-        {categoryKeys.map((key) => (
-          <ChoiceChip key={key} label={key} selected={key === category} onPress={() => onCategory(key)} />
-        ))}
-      </ScrollView>
+      <ChoiceGroup label="Category">
+        <ScrollView
+          {...scrollProps}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipRow}
+          style={styles.bleed}
+        >
+          {categoryKeys.map((key) => (
+            <ChoiceChip key={key} label={key} selected={key === category} onPress={() => onCategory(key)} />
+          ))}
+        </ScrollView>
+      </ChoiceGroup>
     </View>
   );
 });
@@ -259,7 +261,8 @@ const ProductCard = memo(function ProductCard({
       <View style={styles.thumb}>
         <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
         <View style={styles.thumbBadge}>
-          <ManufacturerBadge name={maker ?? product.name} size={30} compact />
+          {/* The maker is named in the text beside it. */}
+          <ManufacturerBadge name={maker ?? product.name} size={30} compact decorative />
         </View>
       </View>
       <View style={styles.productText}>

@@ -10,7 +10,7 @@ import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '@/lib/records';
 
 import { TwoColumnGrid } from './TwoColumnGrid';
-import { format, liveValue } from './readings';
+import { format, liveValue } from './monitorRules';
 
 // The online mark is the one green of the monitor; it stays readable on both backgrounds.
 const onlineGreen = { light: '#15803D', dark: '#4ADE80' } as const;

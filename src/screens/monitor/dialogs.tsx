@@ -16,7 +16,7 @@ import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import { textOf, type JsonObject } from '@/lib/records';
 
-import type { RegistrationFields } from './readings';
+import type { RegistrationFields } from './monitorRules';
 
 interface DialogFrameProps {
   title: string;

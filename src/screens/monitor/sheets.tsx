@@ -14,7 +14,7 @@ import { textOf, type JsonObject } from '@/lib/records';
 
 import { LiveView } from './LiveView';
 import { SheetScrollView } from './SheetScrollView';
-import { providerIsLive } from './readings';
+import { providerIsLive } from './monitorRules';
 
 export interface AddSystemSheetProps {
   providers: readonly JsonObject[];

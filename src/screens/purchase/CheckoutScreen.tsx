@@ -6,7 +6,7 @@ import type { PackageOption, PaymentMethod } from './purchaseRules';
 import { usePurchase, type PurchaseOptions } from './usePurchase';
 import { FilledButton, LinkButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
-import { ChoiceChip } from '@/components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmailField, PhoneField } from '@/components/fields';
 import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
@@ -72,7 +72,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
         <Text variant="titleMedium" style={styles.heavy}>
           Payment method
         </Text>
-        <View style={styles.chips}>
+        <ChoiceGroup label="Payment method" style={styles.chips}>
           <Choice
             label="Card"
             icon="credit-card-outline"
@@ -85,7 +85,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
             selected={paymentMethod === 'banktransfer'}
             onPress={() => setPaymentMethod('banktransfer')}
           />
-        </View>
+        </ChoiceGroup>
       </Card>
       {message !== null ? (
         <Text variant="bodyMedium" style={styles.message} accessibilityLiveRegion="polite" role="status">

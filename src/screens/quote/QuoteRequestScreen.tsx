@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { propertyTypes, quoteBody, quoteServices, quoteTexts, norm, residentialTypes } from './quoteForm';
 import { FilledButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
-import { ChoiceChip } from '@/components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmailField, PhoneField } from '@/components/fields';
 import { Icon, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
@@ -80,7 +80,12 @@ export function QuoteRequestScreen({
         Share a few details and our team will shape the right solution for you.
       </Text>
       <FormCard title="What can we help with?" icon="creation">
-        <Choices options={quoteServices} value={service} onChange={setService} />
+        <Choices
+          label="What can we help with?"
+          options={quoteServices}
+          value={service}
+          onChange={setService}
+        />
       </FormCard>
       <FormCard title="Your details" icon="account-outline">
         <TextField label="Full name" value={name} onChangeText={setName} autoComplete="name" />
@@ -92,13 +97,23 @@ export function QuoteRequestScreen({
         <TextField label="State" value={region} onChangeText={setRegion} />
       </FormCard>
       <FormCard title="Property type" icon="home-city-outline">
-        <Choices options={propertyTypes} value={propertyType} onChange={setPropertyType} />
+        <Choices
+          label="Property type"
+          options={propertyTypes}
+          value={propertyType}
+          onChange={setPropertyType}
+        />
         {propertyType === 'Residential' ? (
           <>
             <Text variant="bodyMedium" style={styles.bold}>
               Residential type
             </Text>
-            <Choices options={residentialTypes} value={propertySubtype} onChange={setPropertySubtype} />
+            <Choices
+              label="Residential type"
+              options={residentialTypes}
+              value={propertySubtype}
+              onChange={setPropertySubtype}
+            />
           </>
         ) : null}
       </FormCard>
@@ -154,13 +169,15 @@ function Choices({
   options,
   value,
   onChange,
+  label,
 }: {
+  label: string;
   options: readonly string[];
   value: string;
   onChange: (value: string) => void;
 }) {
   return (
-    <View style={styles.chips} role="radiogroup">
+    <ChoiceGroup label={label} style={styles.chips}>
       {options.map((option) => (
         <ChoiceChip
           key={option}
@@ -169,7 +186,7 @@ function Choices({
           onPress={() => onChange(option)}
         />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 

@@ -21,9 +21,9 @@ function recordsApi(
 ) {
   const empty = async (): Promise<JsonValue[]> => [];
   return fakeApi({
-    login: async (email) => User.fromJson({ id: email, email, name: 'Ada' }),
+    login: async (email: string) => User.fromJson({ id: email, email, name: 'Ada' }),
     logout: async () => undefined,
-    updateProfile: async (name) => User.fromJson({ id: 'ada@x.com', email: 'ada@x.com', name }),
+    updateProfile: async (name: string) => User.fromJson({ id: 'ada@x.com', email: 'ada@x.com', name }),
     projects: jest.fn(answers.projects ?? empty),
     requests: jest.fn(answers.requests ?? empty),
     tickets: jest.fn(answers.tickets ?? empty),

@@ -17,7 +17,7 @@ const tickets = '[{"subject":"Inverter beeps","description":"Since Monday","stat
 
 function supportApi() {
   return fakeApi({
-    login: async (email) => User.fromJson({ id: '1', email }),
+    login: async (email: string) => User.fromJson({ id: '1', email }),
     tickets: jest.fn(async () => json(tickets)),
     projects: jest.fn(async () =>
       json('[{"id":7,"title":"Home Solar"},{"id":8,"serviceNeed":"CCTV"},{"id":9}]'),
