@@ -14,7 +14,7 @@ import {
 } from './purchaseRules';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useFlowGuard } from '@/core/dataHooks';
+import { useFlowGuard } from '@/core/flowGuard';
 import { invalidate, queries } from '@/core/queries';
 import { errorText } from '@/lib/errors';
 import type { Product } from '@/models/models';
@@ -83,6 +83,13 @@ export function usePurchase({
         customerPhone: order.phone.trim(),
         paymentMethod: order.paymentMethod,
       }),
+    // A transfer started is one the customer's open transfers now list.
+    onSuccess: async (_answer, order) => {
+      const userId = auth.user?.id;
+      if (userId != null && order.paymentMethod === 'banktransfer') {
+        await invalidate.afterTransfer(client, userId);
+      }
+    },
   });
   const paymentPage = useMutation({
     mutationKey: guard.mutationKey,

@@ -9,7 +9,7 @@ import { AppRefreshControl, Screen, scrollProps } from '@/components/Screen';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { queries } from '@/core/queries';
-import { useRefresh } from '@/core/dataHooks';
+import { useRefreshByUser } from '@/core/refresh';
 import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import { recordsIn, type JsonObject } from '@/lib/records';
@@ -36,7 +36,7 @@ export function RequestsScreen({ api, auth, onDetails }: RequestsScreenProps) {
   });
   const requests = read.data ?? noRequests;
   const loading = read.isLoading;
-  const { refreshing, refresh } = useRefresh(read.refetch);
+  const { refreshing, refresh } = useRefreshByUser(read.refetch);
 
   const header = (
     <View style={styles.header}>

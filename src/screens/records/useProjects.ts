@@ -4,11 +4,11 @@ import { useMemo, useState } from 'react';
 import { projectsShown, type ReadState } from './recordRules';
 import type { Api } from '@/core/api';
 import { queries } from '@/core/queries';
-import { useRefresh, type Refresh } from '@/core/dataHooks';
+import { useRefreshByUser, type RefreshByUser } from '@/core/refresh';
 import { useScreenQuery } from '@/core/screenFocus';
 import { recordsIn, type JsonObject, type JsonValue } from '@/lib/records';
 
-export interface ProjectList extends Refresh {
+export interface ProjectList extends RefreshByUser {
   projects: JsonObject[];
   /** True until the first load for this customer has finished, well or not. */
   loading: boolean;
@@ -40,7 +40,7 @@ export function useProjects(api: Api, userId: string | null): ProjectList {
   const waiting = projectsRead.status === 'pending' || requestsRead.status === 'pending';
   const { refetch: refetchProjects } = projectsRead;
   const { refetch: refetchRequests } = requestsRead;
-  const { refreshing, refresh } = useRefresh(() => Promise.all([refetchProjects(), refetchRequests()]));
+  const { refreshing, refresh } = useRefreshByUser(() => Promise.all([refetchProjects(), refetchRequests()]));
 
   return { projects, loading: enabled && list === undefined && waiting, refreshing, refresh };
 }

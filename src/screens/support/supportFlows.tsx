@@ -8,13 +8,14 @@ import { NewTicketDialog } from './NewTicketDialog';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import type { Api } from '@/core/api';
 import { queries } from '@/core/queries';
-import { useFlowGuard, useRefresh, type Refresh } from '@/core/dataHooks';
+import { useFlowGuard } from '@/core/flowGuard';
+import { useRefreshByUser, type RefreshByUser } from '@/core/refresh';
 import { useScreenQuery } from '@/core/screenFocus';
 import { recordsIn, type JsonObject } from '@/lib/records';
 
 const noTickets: JsonObject[] = [];
 
-export interface Tickets extends Refresh {
+export interface Tickets extends RefreshByUser {
   tickets: JsonObject[];
   /** Only the first load shows progress; later loads replace the list quietly. */
   loading: boolean;
@@ -27,7 +28,7 @@ export function useTickets(api: Api, userId: string | null): Tickets {
     enabled: userId !== null,
     select: recordsIn,
   });
-  const { refreshing, refresh } = useRefresh(read.refetch);
+  const { refreshing, refresh } = useRefreshByUser(read.refetch);
   return { tickets: read.data ?? noTickets, loading: read.isLoading, refreshing, refresh };
 }
 

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import type { Api } from '@/core/api';
-import { useFlowGuard } from '@/core/dataHooks';
+import { useFlowGuard } from '@/core/flowGuard';
 import { invalidate } from '@/core/queries';
 
 export interface TicketDraft {

@@ -220,6 +220,21 @@ describe('CheckoutScreen', () => {
     expect(api.requests).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['banktransfer', true],
+    ['card', false],
+  ])('a purchase started by %s marks the customer’s open transfers stale: %p', async (method, stale) => {
+    const { props } = setup({ initialize: async () => ({ txRef: 'R4', accountNumber: '0123456789' }) });
+    const client = testQueryClient();
+    client.setQueryData(queryKeys.pendingTransfers('1'), []);
+    await renderWithTheme(<CheckoutScreen {...props} />, { queryClient: client });
+    if (method === 'banktransfer')
+      await fireEvent.press(screen.getByRole('radio', { name: 'Bank transfer' }));
+    await press('Continue to payment');
+    expect(await screen.findByText(/^Bank transfer created/)).toBeTruthy();
+    expect(client.getQueryState(queryKeys.pendingTransfers('1'))?.isInvalidated).toBe(stale);
+  });
+
   it('starts one step at a time, also for taps that land before the page redraws', async () => {
     const answer = deferred<JsonObject>();
     const { api, props } = setup({ initialize: () => answer.promise });
