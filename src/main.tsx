@@ -21,7 +21,7 @@ export function main(): void {
   connectQueryEnvironment();
   const api = new Api();
   const auth = new AuthController(api);
-  const theme = new ThemeController();
+  const themeMode = new ThemeController();
   const queryClient = createQueryClient();
   let started = false;
 
@@ -31,9 +31,11 @@ export function main(): void {
       started = true;
       // Never awaited: the first frames show the system look and nobody signed in, and each
       // controller announces its result when it arrives.
-      Promise.all([auth.init(), theme.load()]).catch(() => undefined);
+      Promise.all([auth.init(), themeMode.load()]).catch(() => undefined);
     }, []);
-    return <Vantrel api={api} auth={auth} theme={theme} queryClient={queryClient} cache={cacheStore} />;
+    return (
+      <Vantrel api={api} auth={auth} themeMode={themeMode} queryClient={queryClient} cache={cacheStore} />
+    );
   }
 
   registerRootComponent(App);

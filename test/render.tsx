@@ -1,5 +1,6 @@
-import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { render, within } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,11 +12,6 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-// The cache tells its readers of a change on the next timer tick; a test's act() waits for
-// promises, not timers, so a page would lag one step behind what it awaited (a button still
-// disabled after its mutation settled). Told in a microtask, the change lands inside the act.
-notifyManager.setScheduler(queueMicrotask);
 
 /**
  * A cache like the app's, but one per render: nothing carries over between tests, failures are
@@ -52,6 +48,19 @@ export function renderWithTheme(ui: ReactElement, options: RenderOptions = {}) {
     );
   }
   return render(ui, { wrapper: Providers });
+}
+
+/**
+ * Whether the icon of that name is drawn inside the element. Icons are decoration, hidden from
+ * assistive technology; under Jest they render as their glyph, so that is what is looked for.
+ */
+export function hasIcon(
+  element: Parameters<typeof within>[0],
+  name: keyof typeof MaterialCommunityIcons.glyphMap,
+) {
+  const code = MaterialCommunityIcons.glyphMap[name];
+  const glyph = typeof code === 'number' ? String.fromCodePoint(code) : code;
+  return within(element).queryAllByText(glyph, { includeHiddenElements: true }).length > 0;
 }
 
 export { deferred } from './deferred';

@@ -37,7 +37,7 @@ type RootNavigation = NavigationProp<RootStackParamList>;
 export interface RootNavigatorProps {
   api: Api;
   auth: AuthController;
-  theme: ThemeController;
+  themeMode: ThemeController;
 }
 
 /** A page table of other pages and first page than the app's (tests of the stack itself). */
@@ -67,28 +67,28 @@ const untitled: NativeStackNavigationOptions = { title: '', headerTitle: () => n
 export function RootNavigator({
   api,
   auth,
-  theme,
+  themeMode,
   override,
 }: RootNavigatorProps & { override?: PageStackOverride }) {
   const table = (override?.table ?? pages) as Record<PageName, AnyPage>;
   const pageNames = Object.keys(table) as PageName[];
-  const look = useAppTheme();
+  const theme = useAppTheme();
   const [results] = useState(() => new PageResults());
   const [selectedTab] = useState(() => new ValueNotifier<TabKey>('home'));
-  const shared: Shared = { api, auth, theme, results, selectedTab };
+  const shared: Shared = { api, auth, themeMode, results, selectedTab };
 
   const screenOptions = useMemo<NativeStackNavigationOptions>(
     () => ({
       title: '',
-      headerStyle: { backgroundColor: look.app.appBar },
-      headerTintColor: look.app.appBarForeground,
-      headerTitleStyle: { fontSize: 18, fontWeight: '900', color: look.app.appBarForeground },
+      headerStyle: { backgroundColor: theme.app.appBar },
+      headerTintColor: theme.app.appBarForeground,
+      headerTitleStyle: { fontSize: 18, fontWeight: '900', color: theme.app.appBarForeground },
       headerTitleAlign: 'left',
       headerShadowVisible: true,
       headerBackButtonDisplayMode: 'minimal',
-      contentStyle: { backgroundColor: look.colors.background },
+      contentStyle: { backgroundColor: theme.colors.background },
     }),
-    [look],
+    [theme],
   );
 
   return (
@@ -140,7 +140,7 @@ function PageHost({
   navigation: RootNavigation;
   shared: Shared;
 }) {
-  const { results, selectedTab, api, auth, theme } = shared;
+  const { results, selectedTab, api, auth, themeMode } = shared;
   const params = route.params as ({ pageId?: string } & object) | undefined;
   const pageId = params?.pageId;
   const open = useOpener(navigation, results);
@@ -162,7 +162,7 @@ function PageHost({
       params,
       api,
       auth,
-      theme,
+      themeMode,
       open,
       close: (value) => {
         if (!results.markClosed(route.key)) return;
@@ -184,7 +184,7 @@ function PageHost({
       selectTab: (key) => selectedTab.set(key),
       isCurrent: () => navigation.isFocused(),
     };
-  }, [params, api, auth, theme, open, results, pageId, route.key, navigation, selectedTab]);
+  }, [params, api, auth, themeMode, open, results, pageId, route.key, navigation, selectedTab]);
 
   // A page under another page refetches nothing until it is on top again.
   const focused = useIsFocused();

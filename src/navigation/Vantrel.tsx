@@ -37,7 +37,7 @@ import type { ThemeController, ThemeMode } from '@/core/themeController';
 export interface VantrelProps {
   api: Api;
   auth: AuthController;
-  theme: ThemeController;
+  themeMode: ThemeController;
   /** The cache of backend data; a fresh one when absent. */
   queryClient?: QueryClient;
   /** Where public data is kept for an offline start; nothing is kept when absent. */
@@ -68,25 +68,25 @@ export function isDark(mode: ThemeMode, platform: string | null | undefined): bo
   return mode === 'dark' || (mode === 'system' && platform === 'dark');
 }
 
-function navigationTheme(look: AppThemeData): NavigationTheme {
-  const base = look.dark ? NavigationDark : NavigationLight;
+function navigationTheme(theme: AppThemeData): NavigationTheme {
+  const base = theme.dark ? NavigationDark : NavigationLight;
   return {
     ...base,
-    dark: look.dark,
+    dark: theme.dark,
     colors: {
       ...base.colors,
-      primary: look.colors.primary,
-      background: look.colors.background,
-      card: look.app.appBar,
-      text: look.app.appBarForeground,
-      border: look.app.divider,
-      notification: look.colors.error,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.app.appBar,
+      text: theme.app.appBarForeground,
+      border: theme.app.divider,
+      notification: theme.colors.error,
     },
   };
 }
 
 /** The application root: themes, named routes and the error boundary around them. */
-export function Vantrel({ api, auth, theme, queryClient, cache }: VantrelProps) {
+export function Vantrel({ api, auth, themeMode, queryClient, cache }: VantrelProps) {
   const [client] = useState(() => {
     const made = queryClient ?? createQueryClient();
     if (cache) keepLongEnough(made);
@@ -95,11 +95,11 @@ export function Vantrel({ api, auth, theme, queryClient, cache }: VantrelProps) 
   useEffect(() => clearCustomerDataOnUserChange(auth, client), [auth, client]);
   // Any change of either controller rebuilds the root; screens that care about the session
   // listen to it themselves.
-  useListenable(theme, auth);
+  useListenable(themeMode, auth);
   const platform = useColorScheme();
-  const dark = isDark(theme.mode, platform);
-  const look = dark ? AppTheme.dark : AppTheme.light;
-  const navTheme = useMemo(() => navigationTheme(look), [look]);
+  const dark = isDark(themeMode.mode, platform);
+  const theme = dark ? AppTheme.dark : AppTheme.light;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const [restarts, setRestarts] = useState(0);
   const [opening] = useState(openingState);
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
@@ -115,7 +115,7 @@ export function Vantrel({ api, auth, theme, queryClient, cache }: VantrelProps) 
     <RootView>
       <DataLayer client={client} cache={cache}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <PaperProvider theme={look} settings={paperSettings}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <StatusBar style={dark ? 'light' : 'dark'} />
             <SkipLink />
             <OverlayHost>
@@ -137,7 +137,7 @@ export function Vantrel({ api, auth, theme, queryClient, cache }: VantrelProps) 
                     }, 0);
                   }}
                 >
-                  <RootNavigator api={api} auth={auth} theme={theme} />
+                  <RootNavigator api={api} auth={auth} themeMode={themeMode} />
                 </NavigationContainer>
               </ErrorBoundary>
               <OfflineBanner />

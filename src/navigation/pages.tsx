@@ -45,7 +45,7 @@ export interface PageContext<P, R> {
   params: P;
   api: Api;
   auth: AuthController;
-  theme: ThemeController;
+  themeMode: ThemeController;
   /** Opens a page above this one; settles with that page's result (undefined if it just went). */
   open: Opener;
   /** Closes this page with a result; later calls do nothing. */
@@ -133,7 +133,7 @@ export const tabs: readonly ShellTab<TabKey, ShellContext>[] = [
       <HomeScreen
         api={t.api}
         auth={t.auth}
-        theme={t.theme}
+        themeMode={t.themeMode}
         active={t.active}
         isCurrent={t.isCurrent}
         onQuote={(preferredPackage, service) => quote(t, preferredPackage, service)}
@@ -258,7 +258,7 @@ export const pages = {
   }),
   'forgot-password': page({
     path: 'forgot-password',
-    build: ({ auth }) => <later.ForgotScreen api={auth.api} />,
+    build: ({ api }) => <later.ForgotScreen api={api} />,
   }),
   quote: page<{ preferredPackage: string; service: string }>({
     path: 'quote',

@@ -60,7 +60,8 @@ describe('ProductPage', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('5 kVA Hybrid Solar Package')).toBeTruthy();
-    expect(api.product).toHaveBeenCalledTimes(3);
+    // The page and the product screen share one read of the slug.
+    expect(api.product).toHaveBeenCalledTimes(2);
   });
 
   it('opened from a list, shows the package it was handed at once', async () => {

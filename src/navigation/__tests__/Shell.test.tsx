@@ -125,7 +125,7 @@ describe('the tab and page tables', () => {
     return {
       api: {} as Api,
       auth,
-      theme: {} as ThemeController,
+      themeMode: {} as ThemeController,
       params: undefined,
       open: jest.fn(async () => undefined),
       close: jest.fn(),

@@ -65,7 +65,7 @@ const navigation = createNavigationContainerRef();
 async function setup() {
   heard.length = 0;
   const api = {} as Api;
-  const theme = new ThemeController(async () => ({
+  const themeMode = new ThemeController(async () => ({
     getItem: async () => null,
     setItem: async () => undefined,
   }));
@@ -74,7 +74,7 @@ async function setup() {
       <RootNavigator
         api={api}
         auth={new AuthController(api)}
-        theme={theme}
+        themeMode={themeMode}
         override={{ table, initialRoute: 'start' }}
       />
     </NavigationContainer>,
@@ -161,7 +161,7 @@ describe('the tab in the address', () => {
         <RootNavigator
           api={api}
           auth={new AuthController(api)}
-          theme={
+          themeMode={
             new ThemeController(async () => ({ getItem: async () => null, setItem: async () => undefined }))
           }
           override={{ table: shellTable, initialRoute: '/app' }}

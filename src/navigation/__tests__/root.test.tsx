@@ -100,11 +100,11 @@ describe('Vantrel', () => {
       logout: jest.fn(async () => undefined),
     } as unknown as Api;
     const auth = new AuthController(api);
-    const theme = new ThemeController(async () => ({
+    const themeMode = new ThemeController(async () => ({
       getItem: async () => null,
       setItem: async () => undefined,
     }));
-    await render(<Vantrel api={api} auth={auth} theme={theme} />);
+    await render(<Vantrel api={api} auth={auth} themeMode={themeMode} />);
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     await fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));

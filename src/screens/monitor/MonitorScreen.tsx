@@ -1,14 +1,17 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { ErrorCard } from '@/components/ErrorCard';
 import { Icon, type IconName } from '@/components/Icon';
+import { ListRow } from '@/components/ListRow';
+import { LoadingBar } from '@/components/LoadingBar';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { RefreshButton } from '@/components/RefreshButton';
 import { Screen, tabEdges } from '@/components/Screen';
 import { SectionHead } from '@/components/SectionHead';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useRefreshByUser } from '@/core/refresh';
@@ -80,9 +83,7 @@ export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
           >
             Monitor
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Energy systems. One VANTREL view.
-          </Text>
+          <MutedText variant="bodyMedium">Energy systems. One VANTREL view.</MutedText>
         </View>
         {signedIn ? <RefreshButton onRefresh={refreshByUser} refreshing={refreshing} /> : null}
         <Icon name="lightning-bolt" size={30} color={theme.colors.primary} />
@@ -92,11 +93,7 @@ export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
       ) : (
         <>
           {error != null ? <ErrorCard title="Monitor unavailable" message={errorText(error)} /> : null}
-          {loading ? (
-            <View style={styles.progress}>
-              <ProgressBar indeterminate accessibilityLabel="Loading systems" />
-            </View>
-          ) : null}
+          {loading ? <LoadingBar label="Loading systems" style={styles.progress} /> : null}
           {!loading && systems.length === 0 ? <FirstSystem onAdd={() => void add()} /> : null}
           {systems.map((system, index) => (
             <SystemCard
@@ -137,9 +134,9 @@ function SignedOut({ onSignIn }: { onSignIn: () => void }) {
       <Text variant="titleLarge" style={[styles.bold, styles.centred, { color: theme.colors.onSurface }]}>
         Your energy, in one place
       </Text>
-      <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+      <MutedText variant="bodyMedium" style={styles.centred}>
         Sign in to connect supported energy platforms and monitor your installations remotely.
-      </Text>
+      </MutedText>
       <FilledButton style={styles.fullWidth} onPress={onSignIn}>
         Sign in
       </FilledButton>
@@ -151,7 +148,7 @@ function FirstSystem({ onAdd }: { onAdd: () => void }) {
   const theme = useAppTheme();
   return (
     <Card padding="l">
-      <View style={styles.panel}>
+      <View testID="first-system" style={[styles.panel, { borderColor: theme.app.cardBorder }]}>
         <View style={[styles.circle, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
           <Icon name="solar-panel" size={30} color={theme.colors.primary} style={styles.lowerLeft} />
           <Icon name="battery-charging" size={24} color={theme.colors.primary} style={styles.upperRight} />
@@ -160,9 +157,9 @@ function FirstSystem({ onAdd }: { onAdd: () => void }) {
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
             Connect your first system
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <MutedText variant="bodyMedium">
             Start monitoring your solar, battery, load and grid in one place.
-          </Text>
+          </MutedText>
           <FilledButton style={styles.panelButton} onPress={onAdd}>
             Add system
           </FilledButton>
@@ -175,26 +172,15 @@ function FirstSystem({ onAdd }: { onAdd: () => void }) {
 function SystemCard({ system, onPress }: { system: JsonObject; onPress: () => void }) {
   const theme = useAppTheme();
   const provider = textOf(system, 'provider', '');
-  const name = textOf(system, 'name', 'Energy system');
   return (
-    <Card onPress={onPress} padding="l">
-      <View style={styles.row}>
-        <ManufacturerBadge name={provider} size={46} compact={false} decorative />
-        <View style={styles.grow}>
-          <Text
-            variant="titleMedium"
-            numberOfLines={2}
-            style={[styles.bold, { color: theme.colors.onSurface }]}
-          >
-            {name}
-          </Text>
-          <Text variant="labelMedium" style={[styles.caps, { color: theme.colors.onSurfaceVariant }]}>
-            {provider.toUpperCase()}
-          </Text>
-        </View>
-        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-      </View>
-    </Card>
+    <ListRow
+      size="large"
+      leading={<ManufacturerBadge name={provider} size={46} compact={false} decorative />}
+      title={textOf(system, 'name', 'Energy system')}
+      subtitle={provider.toUpperCase()}
+      subtitleStyle={[theme.fonts.labelMedium, styles.caps]}
+      onPress={onPress}
+    />
   );
 }
 
@@ -219,9 +205,7 @@ function EnergyTile({
       <View style={styles.tile} accessible accessibilityLabel={`${label} ${text}`}>
         <Icon name={icon} size={26} color={theme.colors.primary} />
         <View style={styles.grow}>
-          <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
+          <MutedText variant="labelLarge">{label}</MutedText>
           <Text
             variant="titleLarge"
             numberOfLines={1}
@@ -230,9 +214,9 @@ function EnergyTile({
           >
             {text}
           </Text>
-          <Text variant="labelSmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+          <MutedText variant="labelSmall" numberOfLines={1}>
             {absent ? 'Connect a system' : caption}
-          </Text>
+          </MutedText>
         </View>
       </View>
     </Card>
@@ -246,10 +230,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   signedOut: { alignItems: 'center', paddingVertical: space.xxxl },
   fullWidth: { alignSelf: 'stretch', marginTop: space.xs },
-  progress: { height: 4, overflow: 'hidden', borderRadius: 2 },
+  progress: { borderRadius: 2 },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',

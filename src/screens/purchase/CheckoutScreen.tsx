@@ -12,6 +12,7 @@ import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { MutedText } from '@/components/MutedText';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { money } from '@/lib/money';
 
@@ -104,10 +105,10 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
           Verify payment
         </LinkButton>
       ) : null}
-      <Text variant="bodySmall" style={[styles.footnote, { color: theme.colors.onSurfaceVariant }]}>
+      <MutedText variant="bodySmall" style={styles.footnote}>
         Direct package purchases use the existing Flutterwave flow. Project invoices remain controlled by the
         project workflow.
-      </Text>
+      </MutedText>
       {/* The overlay is a window above everything: it must not cover the payment page. */}
       <ProgressOverlay visible={busy && !paying} text="Preparing secure payment…" />
     </Screen>

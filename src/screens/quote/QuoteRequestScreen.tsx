@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,12 +12,15 @@ import { Icon, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useBusyTask } from '@/core/hooks';
 import { LegalLinks } from '@/core/legal';
+import { useSingleMutation } from '@/core/mutations';
+import { invalidate } from '@/core/queries';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
+import type { JsonObject } from '@/lib/records';
 
 export interface QuoteRequestScreenProps {
   api: Api;
@@ -26,9 +30,6 @@ export interface QuoteRequestScreenProps {
   service: string;
 }
 
-/** The green of a sent request's confirmation line. */
-const sentGreen = '#16A34A';
-
 export function QuoteRequestScreen({
   api,
   auth,
@@ -36,7 +37,15 @@ export function QuoteRequestScreen({
   service: initialService,
 }: QuoteRequestScreenProps) {
   const theme = useAppTheme();
-  const { busy, mounted, run } = useBusyTask();
+  const client = useQueryClient();
+  const sending = useSingleMutation({
+    mutationFn: ({ body }: { body: JsonObject; userId: string | null }) => api.quote(body),
+    // The request is on the sender's lists from now on, whether or not this page is still open.
+    onSuccess: (_, { userId }) => {
+      if (userId !== null) void invalidate.afterQuote(client, userId);
+    },
+  });
+  const busy = sending.isPending;
   const [user] = useState(() => auth.user);
   const [name, setName] = useState(user?.name ?? '');
   const [phone, setPhone] = useState(user?.phone ?? '');
@@ -49,36 +58,37 @@ export function QuoteRequestScreen({
   const [propertySubtype, setPropertySubtype] = useState('Duplex');
   const [message, setMessage] = useState<string | null>(null);
 
-  const send = () =>
-    void run(async () => {
-      const body = quoteBody({
-        name,
-        phone,
-        email,
-        address,
-        state: region,
-        notes,
-        service,
-        propertyType,
-        propertySubtype,
-        preferredPackage,
-      });
-      try {
-        await api.quote(body);
-        if (mounted()) setMessage(quoteTexts.sent);
-      } catch (e) {
-        if (mounted()) setMessage(errorText(e));
-      }
+  const send = () => {
+    const body = quoteBody({
+      name,
+      phone,
+      email,
+      address,
+      state: region,
+      notes,
+      service,
+      propertyType,
+      propertySubtype,
+      preferredPackage,
     });
+    // The earlier message stays until the answer replaces it.
+    void sending.start(
+      { body, userId: auth.user?.id ?? null },
+      {
+        onSuccess: () => setMessage(quoteTexts.sent),
+        onError: (e) => setMessage(errorText(e)),
+      },
+    );
+  };
 
   return (
     <Screen>
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.heaviest}>
         Tell us what you need
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Share a few details and our team will shape the right solution for you.
-      </Text>
+      </MutedText>
       <FormCard title="What can we help with?" icon="creation">
         <Choices
           label="What can we help with?"
@@ -135,7 +145,7 @@ export function QuoteRequestScreen({
           accessibilityLiveRegion="polite"
           style={[
             styles.bold,
-            { color: message.startsWith('Request sent') ? sentGreen : theme.colors.error },
+            { color: message.startsWith('Request sent') ? theme.app.success.text : theme.colors.error },
           ]}
         >
           {message}

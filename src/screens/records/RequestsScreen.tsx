@@ -1,17 +1,19 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CardGap, RecordRow } from './parts';
 import { requestState, requestTitle } from './recordRules';
 import { EmptyState } from '@/components/EmptyState';
+import { LoadingBar } from '@/components/LoadingBar';
 import { RefreshButton } from '@/components/RefreshButton';
 import { AppRefreshControl, Screen, scrollProps } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { queries } from '@/core/queries';
 import { useRefreshByUser } from '@/core/refresh';
 import { useScreenQuery } from '@/core/screenFocus';
-import { spaceScale, useAppTheme } from '@/core/theme';
+import { spaceScale } from '@/core/theme';
 import { recordsIn, type JsonObject } from '@/lib/records';
 
 export interface RequestsScreenProps {
@@ -26,7 +28,6 @@ const noRequests: JsonObject[] = [];
 
 /** The customer's quotation requests, newest as the backend orders them. */
 export function RequestsScreen({ api, auth, onDetails }: RequestsScreenProps) {
-  const theme = useAppTheme();
   const userId = auth.user?.id ?? null;
   // A failed load keeps what is shown (at first nothing, so the empty card).
   const read = useScreenQuery({
@@ -46,14 +47,10 @@ export function RequestsScreen({ api, auth, onDetails }: RequestsScreenProps) {
         </Text>
         <RefreshButton onRefresh={refresh} refreshing={refreshing} />
       </View>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Review quotation requests separately from active projects and invoices.
-      </Text>
-      {loading && !refreshing ? (
-        <View style={styles.bar}>
-          <ProgressBar indeterminate accessibilityLabel="Loading requests" />
-        </View>
-      ) : null}
+      </MutedText>
+      {loading && !refreshing ? <LoadingBar label="Loading requests" style={styles.bar} /> : null}
     </View>
   );
 
@@ -96,5 +93,5 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '900' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   title: { flex: 1 },
-  bar: { height: 4, marginTop: spaceScale.m, overflow: 'hidden' },
+  bar: { marginTop: spaceScale.m },
 });

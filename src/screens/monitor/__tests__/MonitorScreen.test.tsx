@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
-import { deferred, renderWithTheme, testQueryClient } from '@test/render';
+import { deferred, hasIcon, renderWithTheme, testQueryClient } from '@test/render';
 
 import { config } from '@/config';
 import { RequestError } from '@/core/api';
 import { invalidate } from '@/core/queries';
 import type { AuthController } from '@/core/authController';
+import { AppTheme } from '@/core/theme';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
 
 import { MonitorScreen } from '../MonitorScreen';
@@ -85,6 +86,11 @@ describe('MonitorScreen loading', () => {
     const api = fakeApi();
     await renderMonitor(api);
     expect(await screen.findByText('Connect your first system')).toBeTruthy();
+    // Its border has a colour of its own (without one it is black, invisible in dark).
+    expect(StyleSheet.flatten(screen.getByTestId('first-system').props.style)).toMatchObject({
+      borderWidth: 1,
+      borderColor: AppTheme.light.app.cardBorder,
+    });
     expect(screen.queryByRole('button', { name: 'Add another system' })).toBeNull();
     expect(tileValues()).toEqual(['Solar —', 'Battery —', 'Load —', 'Grid —']);
     expect(screen.getAllByText('Connect a system')).toHaveLength(4);
@@ -171,6 +177,18 @@ describe('adding a system', () => {
     expect(await screen.findByText('Victron Energy')).toBeTruthy();
     expect(screen.getAllByText('VANTREL Monitor')).toHaveLength(2); // no description given
     expect(api.monitorCatalog).toHaveBeenCalledTimes(2);
+    // A cloud with a tick for "live" and "configured"; a plus in a circle for any other status.
+    const iconOf = (name: string) => {
+      const tile = screen.getByRole('button', { name: new RegExp(`^${name} `) });
+      return [name, hasIcon(tile, 'cloud-check-outline'), hasIcon(tile, 'plus-circle-outline')];
+    };
+    expect(['Victron Energy', 'Deye', 'Growatt', 'Felicity', 'Sunsynk'].map(iconOf)).toEqual([
+      ['Victron Energy', true, false],
+      ['Deye', true, false],
+      ['Growatt', false, true],
+      ['Felicity', false, true],
+      ['Sunsynk', false, true],
+    ]);
   });
 
   it('checks the VRM token, sends it trimmed and shows the backend sentence in the error line', async () => {

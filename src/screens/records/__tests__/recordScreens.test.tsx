@@ -6,7 +6,7 @@ import { ProjectsScreen } from '../ProjectsScreen';
 import { RecordDetailScreen } from '../RecordDetailScreen';
 import { RequestsScreen } from '../RequestsScreen';
 import { fakeApi, type FakeApi } from '@test/fakeApi';
-import { deferred, renderWithTheme, testQueryClient } from '@test/render';
+import { deferred, hasIcon, renderWithTheme, testQueryClient } from '@test/render';
 import { AuthController } from '@/core/authController';
 import { invalidate } from '@/core/queries';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
@@ -79,17 +79,18 @@ describe('ProjectsScreen', () => {
     const row = await screen.findByRole('button', { name: /CCTV/ });
     expect(within(row).getByText('Accepted')).toBeTruthy();
     expect(within(row).getByText('Project  •  #2')).toBeTruthy();
+    expect([hasIcon(row, 'layers-outline'), hasIcon(row, 'chevron-right')]).toEqual([true, true]);
     expect(within(screen.getByRole('button', { name: /Inverter swap/ })).getByText('Project')).toBeTruthy();
     expect(api.requests).toHaveBeenCalledTimes(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Ongoing' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ongoing' }));
     expect(screen.getByRole('button', { name: /Home Solar/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /CCTV/ })).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancelled' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Cancelled' }));
     expect(screen.getByText('No cancelled yet')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     await fireEvent.press(screen.getByRole('button', { name: /Home Solar/ }));
     expect(onDetails).toHaveBeenCalledWith('Project details', projects[0]);
   });
@@ -195,6 +196,10 @@ describe('RequestsScreen and ActivityScreen', () => {
     await renderRequests(recordsApi({ requests: async () => request }), onDetails);
     const card = await screen.findByRole('button', { name: /Quotation request/ });
     expect(within(card).getByText('Pending')).toBeTruthy();
+    expect([hasIcon(card, 'file-document-edit-outline'), hasIcon(card, 'chevron-right')]).toEqual([
+      true,
+      true,
+    ]);
     await fireEvent.press(card);
     expect(onDetails).toHaveBeenCalledWith('Quotation details', request[0]);
   });
@@ -246,6 +251,35 @@ describe('RequestsScreen and ActivityScreen', () => {
     await act(async () => slow.resolve([]));
     expect(await screen.findByRole('button', { name: /Customer request/ })).toBeTruthy();
     expect(screen.queryByLabelText('Loading account updates')).toBeNull();
+  });
+
+  it('marks each entry by its kind: a document, stacked layers or a chat bubble', async () => {
+    const api = recordsApi({
+      requests: async () => json('[{"serviceNeed":"Solar quote"}]'),
+      projects: async () => json('[{"title":"Roof job"}]'),
+      tickets: async () => json('[{"subject":"Inverter noise"}]'),
+      activity: async () =>
+        json(
+          '[{"type":"Project","title":"Install booked"},{"type":"Payment","title":"Paid"},{"title":"Hello"}]',
+        ),
+    });
+    await renderActivity(api);
+    await screen.findByRole('button', { name: /Solar quote/ });
+    const icons = ['file-document-outline', 'layers-outline', 'chat-outline'] as const;
+    const shown = (title: string) => {
+      const card = screen.getByRole('button', { name: new RegExp(title) });
+      return [title, icons.filter((icon) => hasIcon(card, icon)), hasIcon(card, 'chevron-right')];
+    };
+    expect(
+      ['Solar quote', 'Roof job', 'Inverter noise', 'Install booked', 'Paid', 'Hello'].map(shown),
+    ).toEqual([
+      ['Solar quote', ['file-document-outline'], true],
+      ['Roof job', ['layers-outline'], true],
+      ['Inverter noise', ['chat-outline'], true],
+      ['Install booked', ['layers-outline'], true],
+      ['Paid', ['chat-outline'], true],
+      ['Hello', ['chat-outline'], true],
+    ]);
   });
 
   it('says so when every source fails', async () => {
