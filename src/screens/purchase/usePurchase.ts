@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 
 import { isHostedCheckout } from './paymentNavigation';
 import {
@@ -14,7 +14,6 @@ import {
 } from './purchaseRules';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useFlowGuard } from '@/core/flowGuard';
 import { invalidate, queries } from '@/core/queries';
 import { errorText } from '@/lib/errors';
 import type { Product } from '@/models/models';
@@ -67,12 +66,14 @@ export function usePurchase({
   const client = useQueryClient();
   const [txRef, setTxRef] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  // One step at a time: the three steps share the guard, so neither button starts anything
-  // while one runs.
-  const guard = useFlowGuard('purchase');
+  // One step at a time: the three steps share one key, and a press while any of them runs does
+  // nothing. The cache is asked at the moment of the press, so a second tap that lands before
+  // the buttons redraw as disabled is caught too (`isPending` would tell a tick later).
+  const stepKey = ['purchase', useId()];
+  const running = () => client.isMutating({ mutationKey: stepKey }) > 0;
 
   const starting = useMutation({
-    mutationKey: guard.mutationKey,
+    mutationKey: stepKey,
     networkMode: 'always',
     mutationFn: (order: PurchaseOrder) =>
       api.initializePurchase({
@@ -92,12 +93,12 @@ export function usePurchase({
     },
   });
   const paymentPage = useMutation({
-    mutationKey: guard.mutationKey,
+    mutationKey: stepKey,
     networkMode: 'always',
     mutationFn: ({ checkoutUrl, ref }: { checkoutUrl: string; ref: string }) => onPay(checkoutUrl, ref),
   });
   const verifying = useMutation({
-    mutationKey: guard.mutationKey,
+    mutationKey: stepKey,
     networkMode: 'always',
     mutationFn: (ref: string) => api.verifyPurchase(ref),
     // Every page that lists the purchase hears of it, even if the checkout has gone meanwhile.
@@ -149,7 +150,7 @@ export function usePurchase({
     );
 
   const pay = (order: PurchaseOrder) => {
-    if (guard.running()) return;
+    if (running()) return;
     if (!detailsComplete(order)) {
       setMessage(checkoutTexts.invalid);
       return;
@@ -166,7 +167,7 @@ export function usePurchase({
   };
 
   const verify = () => {
-    if (!guard.running() && txRef !== null) verifyRef(txRef);
+    if (!running() && txRef !== null) verifyRef(txRef);
   };
 
   return { txRef, message, busy, paying: paymentPage.isPending, pay, verify, returnToProjects };

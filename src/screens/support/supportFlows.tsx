@@ -2,12 +2,12 @@
 // keeps the list as it was, a failed project load opens no dialog, a failed send leaves the
 // dialog open with what was typed.
 
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { NewTicketDialog } from './NewTicketDialog';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import type { Api } from '@/core/api';
-import { useFlowGuard } from '@/core/flowGuard';
+import { useSingleMutation } from '@/core/mutations';
 import { queries } from '@/core/queries';
 import { useRefreshByUser, type RefreshByUser } from '@/core/refresh';
 import { useScreenQuery } from '@/core/screenFocus';
@@ -40,21 +40,17 @@ export function useTickets(api: Api, userId: string | null): Tickets {
 export function useNewTicket(api: Api, userId: string) {
   const client = useQueryClient();
   const { dialog } = useOverlays();
-  const guard = useFlowGuard('new-ticket');
-  const opening = useMutation({
-    mutationKey: guard.mutationKey,
+  const opening = useSingleMutation({
     networkMode: 'always',
     mutationFn: () =>
       client.fetchQuery({ ...queries.projects(api, userId), staleTime: 0, networkMode: 'always' }),
   });
-  const start = () => {
-    if (guard.running()) return;
-    opening.mutate(undefined, {
+  const start = () =>
+    void opening.start(undefined, {
       onSuccess: (projects) =>
         void dialog<boolean>((close) => (
           <NewTicketDialog api={api} userId={userId} projects={recordsIn(projects)} close={close} />
         )),
     });
-  };
   return { start, opening: opening.isPending };
 }

@@ -1,7 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import type { Api } from '@/core/api';
-import { useFlowGuard } from '@/core/flowGuard';
+import { useSingleMutation } from '@/core/mutations';
 import { invalidate } from '@/core/queries';
 
 export interface TicketDraft {
@@ -17,18 +17,13 @@ export interface TicketDraft {
  */
 export function useSendTicket(api: Api, userId: string) {
   const client = useQueryClient();
-  const guard = useFlowGuard('send-ticket');
-  const sending = useMutation({
-    mutationKey: guard.mutationKey,
+  const sending = useSingleMutation({
     // Sent whatever the network state says: a failure leaves the dialog open, a wait would not.
     networkMode: 'always',
     mutationFn: ({ projectId, subject, description }: TicketDraft) =>
       api.createSupport(projectId, subject, description),
     onSuccess: () => invalidate.afterTicket(client, userId),
   });
-  const send = (draft: TicketDraft, onSent: () => void) => {
-    if (guard.running()) return;
-    sending.mutate(draft, { onSuccess: onSent });
-  };
+  const send = (draft: TicketDraft, onSent: () => void) => void sending.start(draft, { onSuccess: onSent });
   return { send, sending: sending.isPending };
 }
