@@ -222,7 +222,7 @@ test('the web "Refresh" button refetches Projects, Requests and Support', async 
 
   await page.getByRole('tab', { name: /Profile/ }).click();
   await page.getByRole('button', { name: 'Support conversations' }).click();
-  await expect(page.getByText('Inverter beeps at night')).toBeVisible();
+  await expect(page.getByText('Help, without the runaround')).toBeVisible();
   const projects = await (await request.get('/api/auth/projects', { headers: auth })).json();
   const opened = await request.post(`/api/auth/projects/${projects.projects[0].id}/support`, {
     headers: auth,
@@ -231,5 +231,6 @@ test('the web "Refresh" button refetches Projects, Requests and Support', async 
   expect(opened.ok()).toBe(true);
   await Promise.all([refetched('/api/auth/support-tickets'), refresh.click()]);
   await expect(page.getByText('Opened on another device')).toBeVisible();
+  await expect(page.getByText('Inverter beeps at night')).toBeVisible();
   await expectAccessible(page, 'the support page with its "Refresh" button');
 });
