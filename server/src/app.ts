@@ -12,6 +12,7 @@ import { ZodError } from 'zod';
 import { registerAuth } from './auth';
 import type { ServerContext } from './context';
 import { migrate, openDb, readMigrations, type Db, type Migration } from './db';
+import { HashQueue, type HashQueueOptions } from './hashqueue';
 import { HttpError, RetryLater, zodMessage } from './http';
 import { RotatingLogFile, type LogLevel } from './logfile';
 import { DEFAULT_LIMITS, type Limits } from './ratelimit';
@@ -53,6 +54,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** How the sign-in slow-down waits; a timer unless given. */
   delay?: (ms: number) => Promise<void>;
+  /** How many password hashes run at once and may wait per address. */
+  hashing?: HashQueueOptions;
 }
 
 export const allMigrations: Migration[] = readMigrations();
@@ -164,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     devMode: options.devMode ?? true,
     publicOrigin: () => options.publicOrigin ?? (listening ??= listenOrigin(app)) ?? 'http://localhost',
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    hashing: new HashQueue(options.hashing),
     delay: options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     secretFor: (purpose) =>
       Buffer.from(crypto.hkdfSync('sha256', encryptionKey, Buffer.alloc(0), purpose, 32)),

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { HashQueue } from './hashqueue';
 import type { Limits } from './ratelimit';
 import type { Sealer } from './security';
 
@@ -20,6 +21,8 @@ export interface ServerContext {
   publicOrigin: () => string;
   /** How much anonymous or failed work one client may cause. */
   limits: Limits;
+  /** Password hashing, shared fairly between addresses. */
+  hashing: HashQueue;
   /** Waits before answering (the sign-in slow-down); tests record it instead of waiting. */
   delay: (ms: number) => Promise<void>;
   /** Derives a secret of this installation for one purpose (the checkout forms' nonces). */

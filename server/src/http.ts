@@ -40,9 +40,13 @@ export class RetryLater extends HttpError {
   constructor(
     readonly waitMs: number,
     what: string,
+    sentence?: string,
   ) {
     const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-    super(429, `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    super(
+      429,
+      sentence ?? `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    );
   }
 
   get retryAfterSeconds(): number {

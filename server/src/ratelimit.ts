@@ -1,3 +1,7 @@
+import type { FastifyRequest } from 'fastify';
+
+import { refuseWhileWaiting } from './http';
+
 /** At most `max` events per key within `windowMs`. */
 export interface Limit {
   max: number;
@@ -82,6 +86,26 @@ export class WindowLimiter {
     if (this.events.size > this.maxKeys) this.prune(now);
   }
 
+  /**
+   * Counts an attempt before its outcome is known, so that a burst of parallel attempts sees
+   * the ones still in flight. The returned function takes it back (the attempt succeeded, or
+   * never ran).
+   */
+  reserve(key: string, now: Date): () => void {
+    this.hit(key, now);
+    const at = now.getTime();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const kept = this.events.get(key);
+      const index = kept ? kept.lastIndexOf(at) : -1;
+      if (!kept || index < 0) return;
+      kept.splice(index, 1);
+      if (kept.length === 0) this.events.delete(key);
+    };
+  }
+
   clear(key: string): void {
     this.events.delete(key);
   }
@@ -94,4 +118,36 @@ export class WindowLimiter {
       this.events.delete(key);
     }
   }
+}
+
+/**
+ * The key per-address limits count by: an IPv4-mapped IPv6 address is its IPv4 address, and an
+ * IPv6 client is its /64, since one customer's network hands out the rest of it freely.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const zone = ip.indexOf('%');
+  const bare = (zone >= 0 ? ip.slice(0, zone) : ip).toLowerCase();
+  const [head, tail = ''] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = bare.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = bare.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
+/**
+ * An `onRequest` step that refuses an address already at its limit before its body is read or
+ * parsed, so that a refused flood costs next to nothing. The handler still counts the attempt.
+ */
+export function refuseEarly(limiter: WindowLimiter, what: string, now: () => Date) {
+  return async (request: FastifyRequest): Promise<void> => {
+    refuseWhileWaiting(what, limiter.retryAfter(addressKey(request.ip), now()));
+  };
 }

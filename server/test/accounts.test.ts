@@ -445,8 +445,8 @@ describe('password reset', () => {
   });
   afterAll(() => app.close());
 
-  const forgot = (email: string) =>
-    app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
+  const forgot = (email: string, remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: '/api/auth/forgot-password', remoteAddress, payload: { email } });
   const latestLink = () =>
     (
       app.db.prepare('SELECT link FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as
@@ -509,31 +509,36 @@ describe('password reset', () => {
     }
   });
 
-  it('keeps one live link per account: a new request replaces the one before', async () => {
+  it('keeps the newest three links of an account live, so requests from elsewhere cannot void the owner’s', async () => {
     const customer = await registerCustomer(app);
-    await forgot(customer.user.email);
-    const first = new URL(latestLink() as string, 'http://x').searchParams.get('token') as string;
-    await forgot(customer.user.email);
-    const second = new URL(latestLink() as string, 'http://x').searchParams.get('token') as string;
+    const tokens: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      expect((await forgot(customer.user.email, addressOf(600 + i))).statusCode).toBe(200);
+      tokens.push(new URL(latestLink() as string, 'http://x').searchParams.get('token') as string);
+    }
     const live = app.db
       .prepare('SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND used_at IS NULL')
       .get(Number(customer.user.id));
-    expect(live).toEqual({ n: 1 });
-    expect((await submit(first, 'new password 3')).statusCode).toBe(400);
-    expect((await submit(second, 'new password 3')).statusCode).toBe(200);
+    expect(live).toEqual({ n: 3 });
+    expect((await submit(tokens[0], 'new password 3')).statusCode).toBe(400);
+    expect((await submit(tokens[2], 'new password 3')).statusCode).toBe(200);
+    // One reset uses up the account's other links.
+    expect((await submit(tokens[3], 'new password 4')).statusCode).toBe(400);
   });
 
   it('limits requests per e-mail and per address, saying when to try again, whether or not an account exists', async () => {
     const ask = (email: string, remoteAddress: string) =>
       app.inject({ method: 'POST', url: '/api/auth/forgot-password', remoteAddress, payload: { email } });
     for (let i = 0; i < 3; i += 1)
-      expect((await ask('nobody.here@example.com', addressOf(500 + i))).statusCode).toBe(200);
-    const perEmail = await ask('nobody.here@example.com', addressOf(510));
+      expect((await ask('nobody.here@example.com', addressOf(500))).statusCode).toBe(200);
+    const perEmail = await ask('nobody.here@example.com', addressOf(500));
     expect(perEmail.statusCode).toBe(429);
     expect(perEmail.json().error).toMatch(
       /^Too many password reset requests\. Please try again in \d+ minutes?\.$/,
     );
     expect(perEmail.headers['retry-after']).toEqual(expect.any(String));
+    // Somebody else's requests for that e-mail never use up the owner's own.
+    expect((await ask('nobody.here@example.com', addressOf(510))).statusCode).toBe(200);
 
     for (let i = 0; i < 10; i += 1)
       expect((await ask(`someone${i}@example.com`, '198.51.100.9')).statusCode).toBe(200);

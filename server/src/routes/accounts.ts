@@ -8,12 +8,14 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { fail, parse, refuseWhileWaiting } from '../http';
 import { createMailer } from '../mail';
-import { WindowLimiter } from '../ratelimit';
+import { addressKey, refuseEarly, WindowLimiter } from '../ratelimit';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 
 export const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 200;
 const RESET_MINUTES = 60;
+/** Reset links of one account that work at the same time. */
+const LIVE_RESET_LINKS = 3;
 /** The longest an avatar value sent back unchanged may be (values stored before the SVG rule). */
 export const AVATAR_MAX_CHARS = 1.5 * 1024 * 1024;
 /** The sign-in slow-down: the first delay past the per-e-mail ceiling, doubling, and its cap (below the app's 12 s time-out). */
@@ -106,9 +108,10 @@ function usernameTaken(db: Db, username: string, exceptUserId?: number): boolean
 
 let dummyHash: Promise<string> | null = null;
 /** Spends the same scrypt work on unknown addresses so timing does not tell which exist. */
-async function burnPasswordCheck(password: string): Promise<void> {
+async function burnPasswordCheck(password: string): Promise<false> {
   dummyHash ??= hashPassword(randomToken());
   await verifyPassword(password, await dummyHash);
+  return false;
 }
 
 interface ResetRow {
@@ -133,17 +136,21 @@ export function resetTokenState(db: Db, token: string, now: Date): 'valid' | 'in
 export type ResetOutcome =
   { ok: true } | { ok: false; reason: 'invalid' } | { ok: false; reason: 'weak'; message: string };
 
-/** Sets a new password from a single-use reset token and signs out every session of the account. */
+/**
+ * Sets a new password from a single-use reset token and signs out every session of the account.
+ * `hash` is the hashing to use (the shared queue, for the address asking).
+ */
 export async function resetPassword(
   db: Db,
   token: string,
   password: string,
   now: Date,
+  hash: (password: string) => Promise<string> = hashPassword,
 ): Promise<ResetOutcome> {
   if (!findReset(db, token, now)) return { ok: false, reason: 'invalid' };
   const checked = passwordField.safeParse(password);
   if (!checked.success) return { ok: false, reason: 'weak', message: checked.error.issues[0].message };
-  const hash = await hashPassword(password);
+  const passwordHash = await hash(password);
   const at = now.toISOString();
   return db.transaction((): ResetOutcome => {
     // Re-read inside the transaction: two submits of the same link must not both succeed.
@@ -153,7 +160,7 @@ export async function resetPassword(
       at,
       row.user_id,
     );
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.user_id);
     db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
       at,
       row.user_id,
@@ -187,14 +194,18 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
   const resetAddresses = new WindowLimiter(limits.resetsPerAddress);
   const resetEmails = new WindowLimiter(limits.resetsPerEmail);
 
-  app.post('/auth/mobile/register', async (request, reply) => {
+  const earlyRegistrations = refuseEarly(registrations, 'sign-up attempts', ctx.now);
+  app.post('/auth/mobile/register', { onRequest: earlyRegistrations }, async (request, reply) => {
     const body = parse(registerBody, request.body);
     const started = ctx.now();
-    refuseWhileWaiting('sign-up attempts', registrations.retryAfter(request.ip, started));
-    registrations.hit(request.ip, started);
+    const address = addressKey(request.ip);
+    refuseWhileWaiting('sign-up attempts', registrations.retryAfter(address, started));
+    registrations.hit(address, started);
     if (userByEmail(db, body.email)) fail(409, 'An account with this email already exists.');
     if (usernameTaken(db, body.username)) fail(409, 'This username is already taken.');
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await ctx.hashing.run(address, 'sign-up attempts', () =>
+      hashPassword(body.password),
+    );
     const now = ctx.now();
     try {
       const { user, token } = db.transaction(() => {
@@ -225,28 +236,43 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     }
   });
 
-  app.post('/auth/mobile/login', async (request) => {
+  const earlySignIns = refuseEarly(signInAddresses, 'sign-in attempts', ctx.now);
+  app.post('/auth/mobile/login', { onRequest: earlySignIns }, async (request) => {
     const body = parse(loginBody, request.body);
     const now = ctx.now();
+    const address = addressKey(request.ip);
     const email = body.email.toLowerCase();
-    const pairKey = `${email}\n${request.ip}`;
+    const pairKey = `${email}\n${address}`;
     refuseWhileWaiting(
       'sign-in attempts',
       signInPairs.retryAfter(pairKey, now),
-      signInAddresses.retryAfter(request.ip, now),
+      signInAddresses.retryAfter(address, now),
     );
     const delay = signInDelay(signInEmails.count(email, now), limits.signInEmail.max);
-    if (delay > 0) await ctx.delay(delay);
-    const user = body.email ? userByEmail(db, body.email) : undefined;
-    let valid = false;
-    if (user) valid = await verifyPassword(body.password, user.password_hash);
-    else await burnPasswordCheck(body.password);
-    if (!user || !valid) {
-      signInPairs.hit(pairKey, now);
-      signInAddresses.hit(request.ip, now);
-      signInEmails.hit(email, now);
-      fail(401, INVALID_LOGIN);
+    // Counted as failures until they succeed: a burst sent at once is then checked at most as
+    // often as the limits allow, instead of all of it before the first failure is recorded.
+    const reserved = [
+      signInPairs.reserve(pairKey, now),
+      signInAddresses.reserve(address, now),
+      signInEmails.reserve(email, now),
+    ];
+    const release = () => reserved.forEach((undo) => undo());
+    let user: UserRow | undefined;
+    let valid: boolean;
+    try {
+      if (delay > 0) await ctx.delay(delay);
+      const found = body.email ? userByEmail(db, body.email) : undefined;
+      user = found;
+      valid = await ctx.hashing.run(address, 'sign-in attempts', () =>
+        found ? verifyPassword(body.password, found.password_hash) : burnPasswordCheck(body.password),
+      );
+    } catch (error) {
+      // Refused before the password was checked: that was no guess.
+      release();
+      throw error;
     }
+    if (!user || !valid) fail(401, INVALID_LOGIN);
+    release();
     signInPairs.clear(pairKey);
     const token = createSession(db, user.id, ctx.now());
     return { token, user: publicUser(user) };
@@ -291,25 +317,33 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     }
   });
 
-  app.post('/auth/forgot-password', async (request) => {
+  const earlyResets = refuseEarly(resetAddresses, 'password reset requests', ctx.now);
+  app.post('/auth/forgot-password', { onRequest: earlyResets }, async (request) => {
     const body = parse(forgotBody, request.body);
     const now = ctx.now();
     const email = body.email.toLowerCase();
+    const address = addressKey(request.ip);
+    // Per e-mail and address: requests from elsewhere never use up the owner's own.
+    const emailKey = `${email}\n${address}`;
     // Counted whether or not the address has an account, so the answer tells nothing about it.
     refuseWhileWaiting(
       'password reset requests',
-      resetAddresses.retryAfter(request.ip, now),
-      resetEmails.retryAfter(email, now),
+      resetAddresses.retryAfter(address, now),
+      resetEmails.retryAfter(emailKey, now),
     );
-    resetAddresses.hit(request.ip, now);
-    resetEmails.hit(email, now);
+    resetAddresses.hit(address, now);
+    resetEmails.hit(emailKey, now);
     const user = userByEmail(db, body.email);
     if (user) {
       const token = randomToken();
       const expires = new Date(now.getTime() + RESET_MINUTES * 60_000);
       db.transaction(() => {
-        // One live link per account: a new request replaces the one before.
-        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL').run(user.id);
+        // The newest three links stay live, so that requests from somebody else cannot keep
+        // replacing the one the owner is about to open.
+        db.prepare(
+          `DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL AND id NOT IN
+             (SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT ?)`,
+        ).run(user.id, user.id, LIVE_RESET_LINKS - 1);
         db.prepare(
           'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
         ).run(user.id, sha256(token), now.toISOString(), expires.toISOString());
