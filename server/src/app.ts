@@ -13,7 +13,7 @@ import { registerAuth } from './auth';
 import type { ServerContext } from './context';
 import { migrate, openDb, readMigrations, type Db, type Migration } from './db';
 import { HashQueue, type HashQueueOptions } from './hashqueue';
-import { HttpError, RetryLater, zodMessage } from './http';
+import { DEFAULT_BODY_LIMIT, hasTooManyKeys, HttpError, RetryLater, zodMessage } from './http';
 import { RotatingLogFile, type LogLevel } from './logfile';
 import { DEFAULT_LIMITS, type Limits } from './ratelimit';
 import { createSealer } from './security';
@@ -146,7 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     logController: new RequestsAtDebug(),
-    bodyLimit: 4 * 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: false,
     // Fastify's own refusals (a malformed percent-escape, an over-long parameter) would otherwise
     // answer with its stock body, which repeats the address.
@@ -175,6 +175,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorate('db', db);
   registerAuth(app, db, now);
+  // Before any schema walks the body: a flood of keys costs one count, not a validation.
+  app.addHook('preValidation', async (request) => {
+    if (hasTooManyKeys(request.body)) throw new HttpError(400, 'The request is not valid.');
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof RetryLater) reply.header('retry-after', String(error.retryAfterSeconds));

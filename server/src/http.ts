@@ -1,5 +1,33 @@
 import { ZodError } from 'zod';
 
+/**
+ * The body limit of every route that names none: the app's requests are a few short fields.
+ * Routes that take more say so beside their handler.
+ */
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+/** No request of the app comes near this many keys and items; a body past it is refused unread. */
+export const MAX_BODY_KEYS = 500;
+
+/** Whether a parsed body has more than `MAX_BODY_KEYS` keys and items, all levels together. */
+export function hasTooManyKeys(body: unknown): boolean {
+  if (body === null || typeof body !== 'object') return false;
+  let budget = MAX_BODY_KEYS;
+  const stack: object[] = [body];
+  while (stack.length > 0) {
+    const value = stack.pop() as object;
+    // Counted before anything is walked, so that a wide object costs one look.
+    const keys = Object.keys(value);
+    budget -= keys.length;
+    if (budget < 0) return true;
+    for (const key of keys) {
+      const child = (value as Record<string, unknown>)[key];
+      if (child !== null && typeof child === 'object') stack.push(child);
+    }
+  }
+  return false;
+}
+
 /** A refusal the customer can read: the app shows `error` as it is. */
 export class HttpError extends Error {
   constructor(

@@ -279,7 +279,7 @@ describe('profile', () => {
     ['a plain-http avatar', { avatar: 'http://example.com/a.png' }, 400],
     ['an https avatar', { avatar: 'https://images.example.com/me.png' }, 400],
     ['a script data URI', { avatar: 'data:text/html,<script>alert(1)</script>' }, 400],
-    ['an avatar over 1.5 MB', { avatar: `data:image/png;base64,${'A'.repeat(1.6 * 1024 * 1024)}` }, 400],
+    ['a body past the 64 KB limit', { avatar: `data:image/png;base64,${'A'.repeat(65 * 1024)}` }, 413],
     ["another customer's username", { username: 'taken.name' }, 409],
   ])('refuses %s', async (_case, fields, status) => {
     const customer = await registerCustomer(app);

@@ -53,6 +53,7 @@ describe('the migrations folder', () => {
       '0031_ticket_description_absent',
       '0040_payments',
       '0060_monitor',
+      '0070_oversized_avatars',
     ]);
   });
 });

@@ -16,8 +16,8 @@ const PASSWORD_MAX = 200;
 const RESET_MINUTES = 60;
 /** Reset links of one account that work at the same time. */
 const LIVE_RESET_LINKS = 3;
-/** The longest an avatar value sent back unchanged may be (values stored before the SVG rule). */
-export const AVATAR_MAX_CHARS = 1.5 * 1024 * 1024;
+/** The profile's body limit: the name fields and an avatar value of up to 16 KB of SVG, percent-encoded. */
+const PROFILE_BODY_LIMIT = 64 * 1024;
 /** The sign-in slow-down: the first delay past the per-e-mail ceiling, doubling, and its cap (below the app's 12 s time-out). */
 const SLOW_SIGN_IN_FIRST_MS = 250;
 const SLOW_SIGN_IN_MAX_MS = 5000;
@@ -85,7 +85,7 @@ const profileBody = z.object({
   // Checked against the stored one in the handler: the editor sends the current avatar back.
   avatar: z
     .string({ error: 'Please choose a picture from the list.' })
-    .max(AVATAR_MAX_CHARS, 'Please choose a picture smaller than 16 KB.')
+    .max(PROFILE_BODY_LIMIT, 'Please choose a picture smaller than 16 KB.')
     .optional(),
 });
 
@@ -288,34 +288,38 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     user: publicUser(request.user as UserRow),
   }));
 
-  app.patch('/auth/profile', { preHandler: app.authenticate }, async (request) => {
-    const me = request.user as UserRow;
-    const body = parse(profileBody, request.body);
-    // The editor sends the current avatar back with every change; only a new value is checked.
-    if (body.avatar !== undefined && body.avatar !== '' && body.avatar !== me.avatar) {
-      const problem = avatarProblem(body.avatar);
-      if (problem) fail(400, problem);
-    }
-    if (usernameTaken(db, body.username, me.id)) fail(409, 'This username is already taken.');
-    const now = ctx.now();
-    const avatar = body.avatar === undefined ? me.avatar : body.avatar === '' ? null : body.avatar;
-    try {
-      const user = db.transaction(() => {
-        db.prepare('UPDATE users SET name = ?, username = ?, avatar = ? WHERE id = ?').run(
-          body.name,
-          body.username,
-          avatar,
-          me.id,
-        );
-        recordActivity(db, me.id, { type: 'account', title: 'Profile updated' }, now);
-        return db.prepare('SELECT * FROM users WHERE id = ?').get(me.id) as UserRow;
-      })();
-      return { user: publicUser(user) };
-    } catch (error) {
-      if (isUniqueViolation(error, 'username')) fail(409, 'This username is already taken.');
-      throw error;
-    }
-  });
+  app.patch(
+    '/auth/profile',
+    { preHandler: app.authenticate, bodyLimit: PROFILE_BODY_LIMIT },
+    async (request) => {
+      const me = request.user as UserRow;
+      const body = parse(profileBody, request.body);
+      // The editor sends the current avatar back with every change; only a new value is checked.
+      if (body.avatar !== undefined && body.avatar !== '' && body.avatar !== me.avatar) {
+        const problem = avatarProblem(body.avatar);
+        if (problem) fail(400, problem);
+      }
+      if (usernameTaken(db, body.username, me.id)) fail(409, 'This username is already taken.');
+      const now = ctx.now();
+      const avatar = body.avatar === undefined ? me.avatar : body.avatar === '' ? null : body.avatar;
+      try {
+        const user = db.transaction(() => {
+          db.prepare('UPDATE users SET name = ?, username = ?, avatar = ? WHERE id = ?').run(
+            body.name,
+            body.username,
+            avatar,
+            me.id,
+          );
+          recordActivity(db, me.id, { type: 'account', title: 'Profile updated' }, now);
+          return db.prepare('SELECT * FROM users WHERE id = ?').get(me.id) as UserRow;
+        })();
+        return { user: publicUser(user) };
+      } catch (error) {
+        if (isUniqueViolation(error, 'username')) fail(409, 'This username is already taken.');
+        throw error;
+      }
+    },
+  );
 
   const earlyResets = refuseEarly(resetAddresses, 'password reset requests', ctx.now);
   app.post('/auth/forgot-password', { onRequest: earlyResets }, async (request) => {
