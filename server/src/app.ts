@@ -10,6 +10,12 @@ import path from 'node:path';
 import { ZodError } from 'zod';
 
 import { registerAuth } from './auth';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_TIMEOUTS,
+  serverTimeoutOptions,
+  type Timeouts,
+} from './connections';
 import type { ServerContext } from './context';
 import { migrate, openDb, readMigrations, type Db, type Migration } from './db';
 import { HashQueue, type HashQueueOptions } from './hashqueue';
@@ -56,6 +62,8 @@ export interface AppOptions {
   delay?: (ms: number) => Promise<void>;
   /** How many password hashes run at once and may wait per address. */
   hashing?: HashQueueOptions;
+  /** Other time limits for clients than the defaults (tests). */
+  timeouts?: Partial<Timeouts>;
 }
 
 export const allMigrations: Migration[] = readMigrations();
@@ -146,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     logController: new RequestsAtDebug(),
+    ...serverTimeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: false,
     // Fastify's own refusals (a malformed percent-escape, an over-long parameter) would otherwise
@@ -157,6 +166,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+
   const encryptionKey = options.encryptionKey ?? crypto.randomBytes(32);
   let listening: string | null = null;
   const ctx: ServerContext = {
@@ -166,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mediaDir: options.mediaDir ?? defaultMediaDir,
     devMode: options.devMode ?? true,
     publicOrigin: () => options.publicOrigin ?? (listening ??= listenOrigin(app)) ?? 'http://localhost',
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     hashing: new HashQueue(options.hashing),
     delay: options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     secretFor: (purpose) =>

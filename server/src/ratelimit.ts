@@ -26,6 +26,8 @@ export interface Limits {
   /** Quotation requests and purchase initialisations per address. */
   quotes: Limit;
   purchases: Limit;
+  /** Connections one address may hold open at once. */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -37,6 +39,7 @@ export const DEFAULT_LIMITS: Limits = {
   resetsPerEmail: { max: 3, windowMs: 15 * MINUTE },
   quotes: { max: 10, windowMs: 10 * MINUTE },
   purchases: { max: 20, windowMs: 10 * MINUTE },
+  connectionsPerAddress: 128,
 };
 
 /**
