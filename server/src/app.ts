@@ -19,6 +19,7 @@ import {
 import type { ServerContext } from './context';
 import { migrate, openDb, readMigrations, type Db, type Migration } from './db';
 import { HashQueue, type HashQueueOptions } from './hashqueue';
+import { allowKnownHostsOnly } from './hosts';
 import { DEFAULT_BODY_LIMIT, hasTooManyKeys, HttpError, RetryLater, zodMessage } from './http';
 import { RotatingLogFile, type LogLevel } from './logfile';
 import { DEFAULT_LIMITS, type Limits } from './ratelimit';
@@ -29,7 +30,7 @@ import quoteRoutes from './routes/quotes';
 import recordRoutes from './routes/records';
 import paymentRoutes from './routes/payments';
 import monitorRoutes from './routes/monitor';
-import gatewayRoutes from './gateway/checkout';
+import gatewayRoutes, { framingFromEnv } from './gateway/checkout';
 import websiteRoutes from './routes/website';
 import devRoutes from './routes/dev';
 import staticRoutes from './routes/static';
@@ -46,6 +47,8 @@ export interface AppOptions {
   encryptionKey?: Buffer;
   /** Fixed public origin such as "http://localhost:8080"; else the address the server listens on. */
   publicOrigin?: string;
+  /** Host names answered besides the loopback ones, the public origin's and the machine's. */
+  allowedHosts?: readonly string[];
   now?: () => Date;
   devMode?: boolean;
   /** Log to this file (capped, with one previous file kept). */
@@ -180,12 +183,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicOrigin: () => options.publicOrigin ?? (listening ??= listenOrigin(app)) ?? 'http://localhost',
     limits,
     hashing: new HashQueue(options.hashing),
+    gatewayFraming: { framing: framingFromEnv() },
     delay: options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     secretFor: (purpose) =>
       Buffer.from(crypto.hkdfSync('sha256', encryptionKey, Buffer.alloc(0), purpose, 32)),
   };
 
   app.decorate('db', db);
+  allowKnownHostsOnly(app, options);
   registerAuth(app, db, now);
   // Before any schema walks the body: a flood of keys costs one count, not a validation.
   app.addHook('preValidation', async (request) => {

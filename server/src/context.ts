@@ -25,6 +25,8 @@ export interface ServerContext {
   hashing: HashQueue;
   /** Waits before answering (the sign-in slow-down); tests record it instead of waiting. */
   delay: (ms: number) => Promise<void>;
+  /** Whether the checkout simulator lets the app frame it; the dev pages can switch it. */
+  gatewayFraming: { framing: 'allow' | 'deny' };
   /** Derives a secret of this installation for one purpose (the checkout forms' nonces). */
   secretFor: (purpose: string) => Buffer;
 }

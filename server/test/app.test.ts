@@ -156,6 +156,14 @@ describe('settings', () => {
     expect(readEnv({ VANTREL_SIGNUPS_PER_MINUTE: '50' }).signupsPerMinute).toBe(50);
     expect(() => readEnv({ VANTREL_SIGNUPS_PER_MINUTE: '0' })).toThrow(/VANTREL_SIGNUPS_PER_MINUTE/);
   });
+
+  it('reads the extra host names to answer, comma-separated', () => {
+    expect(readEnv({}).allowedHosts).toEqual([]);
+    expect(readEnv({ VANTREL_ALLOWED_HOSTS: ' 10.0.2.2, laptop.local ,' }).allowedHosts).toEqual([
+      '10.0.2.2',
+      'laptop.local',
+    ]);
+  });
 });
 
 describe('the data folder', () => {

@@ -463,9 +463,10 @@ describe('gateway telemetry', () => {
     const issued = await h.app.inject({
       method: 'POST',
       url: `/api/auth/monitor/systems/${reg.body.system.id}/gateway-token`,
-      headers: { authorization: `Bearer ${h.alice}`, host: 'evil.example' },
+      // A name the server answers to (any other is refused), on another port.
+      headers: { authorization: `Bearer ${h.alice}`, host: 'localhost:9' },
     });
-    expect(issued.json().endpoint).not.toContain('evil.example');
+    expect(issued.json().endpoint).not.toContain('localhost:9');
   });
 
   it('turns a reading sent with the gateway token into live data, offline once it is over five minutes old', async () => {
