@@ -4,6 +4,8 @@ import { SESSION_IDLE_DAYS } from '../src/auth';
 import { hashPassword, sha256, verifyPassword } from '../src/security';
 import { WindowLimiter } from '../src/ratelimit';
 import { FORGOT_MESSAGE } from '../src/routes/accounts';
+import { presetValues } from '../../src/lib/avatars';
+import { HOSTILE_SVGS } from '../../test/hostileAvatars';
 import { addressOf, makeApp, registerCustomer, signIn, type App } from './helpers';
 
 const PRESET_AVATAR =
@@ -325,41 +327,59 @@ describe('avatar pictures', () => {
   };
 
   it.each([
-    ['a preset', PRESET_AVATAR],
-    ['a drawn SVG in Base64', base64Value(svg('<circle cx="80" cy="80" r="40" fill="#0f766e"/>'))],
+    ['a preset', PRESET_AVATAR, PRESET_AVATAR],
+    ...presetValues.map((value, i) => [`preset ${i + 1}`, value, value]),
+    [
+      'a drawn SVG in Base64, stored in the percent form',
+      base64Value(svg('<circle cx="80" cy="80" r="40" fill="#0f766e"/>')),
+      svgValue(svg('<circle cx="80" cy="80" r="40" fill="#0f766e"/>')),
+    ],
     [
       'an SVG using its own gradient',
       svgValue(
         svg(
-          '<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient></defs><rect width="160" height="160" fill="url(#g)"/><use href="#g"/>',
+          '<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient><linearGradient id="h" href="#g"/></defs><rect width="160" height="160" fill="url(#g)"/>',
+        ),
+      ),
+      svgValue(
+        svg(
+          '<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient><linearGradient id="h" href="#g"/></defs><rect width="160" height="160" fill="url(#g)"/>',
         ),
       ),
     ],
-  ])('takes %s', async (_case, avatar) => {
+    [
+      'an SVG written loosely, stored as written out from its parse',
+      svgValue(
+        `<?xml version="1.0"?>\n<!-- drawn by hand -->\n<svg xmlns="http://www.w3.org/2000/svg" width='160' height="160">\n  <title>Me &amp; mine</title>\n  <rect width="160" height="160" fill="&#x23;2563eb"></rect>\n</svg>`,
+      ),
+      svgValue(svg('<title>Me &amp; mine</title><rect width="160" height="160" fill="#2563eb"/>')),
+    ],
+  ])('takes %s', async (_case, avatar, stored) => {
     const response = await save(avatar);
     expect(response.statusCode).toBe(200);
-    expect(response.json().user.avatar).toBe(avatar);
+    expect(response.json().user.avatar).toBe(stored);
   });
 
   const UNSAFE = 'That picture cannot be used. Please choose one from the list.';
+  it.each(
+    HOSTILE_SVGS.flatMap(([label, text]) => [
+      [`${label}, percent-encoded`, svgValue(text)],
+      [`${label}, in Base64`, base64Value(text)],
+    ]),
+  )('refuses %s', async (_case, avatar) => {
+    const response = await save(avatar);
+    expect([response.statusCode, response.json()]).toEqual([400, { error: UNSAFE }]);
+  });
+
   it.each([
-    ['a script', svgValue(svg('<script>alert(1)</script>')), UNSAFE],
-    ['a namespaced script', svgValue(svg('<svg:script>alert(1)</svg:script>')), UNSAFE],
-    ['an event attribute', svgValue(svg('<rect width="1" height="1"/>', ' onload="alert(1)"')), UNSAFE],
-    ['an event attribute in Base64', base64Value(svg('<rect onclick="alert(1)"/>')), UNSAFE],
-    ['a foreignObject', svgValue(svg('<foreignObject><div>hi</div></foreignObject>')), UNSAFE],
-    ['an external image', svgValue(svg('<image href="https://tracker.example/p.png"/>')), UNSAFE],
-    ['an external xlink', svgValue(svg('<use xlink:href="https://evil.example/a.svg#x"/>')), UNSAFE],
-    ['an external style', svgValue(svg('<rect style="fill:url(https://evil.example/f)"/>')), UNSAFE],
-    ['an @import', svgValue(svg('<style>@import "https://evil.example/a.css";</style>')), UNSAFE],
-    ['an animated link', svgValue(svg('<a><set attributeName="href" to="#x"/></a>')), UNSAFE],
-    ['an entity', svgValue(`<!DOCTYPE svg [<!ENTITY e "x">]>${svg('&e;')}`), UNSAFE],
-    ['text that is not SVG', svgValue('<html><body>hi</body></html>'), UNSAFE],
     ['broken percent-encoding', 'data:image/svg+xml;utf8,%E0%A4%A', UNSAFE],
     ['broken Base64', 'data:image/svg+xml;base64,@@@@', UNSAFE],
+    ['malformed XML', svgValue(svg('<rect width="9">')), UNSAFE],
+    ['an undeclared entity', svgValue(svg('<title>&e;</title>')), UNSAFE],
+    ['text outside a title', svgValue(svg('hello')), UNSAFE],
     [
       'an SVG over 16 KB',
-      svgValue(svg(`<desc>${'x'.repeat(16 * 1024)}</desc>`)),
+      svgValue(svg(`<title>${'x'.repeat(16 * 1024)}</title>`)),
       'Please choose a picture smaller than 16 KB.',
     ],
     ['a PNG data URI', 'data:image/png;base64,iVBORw0KGgo=', 'Please choose a picture from the list.'],
@@ -371,19 +391,33 @@ describe('avatar pictures', () => {
     expect(response.json()).toEqual({ error });
   });
 
-  it('still saves a profile whose stored avatar predates these rules when it comes back unchanged', async () => {
-    const customer = await registerCustomer(app);
-    const old = 'https://images.example.com/me.png';
-    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(old, Number(customer.user.id));
-    const response = await app.inject({
-      method: 'PATCH',
-      url: '/api/auth/profile',
-      headers: customer.auth,
-      payload: { name: 'New Name', username: customer.user.username, avatar: old },
-    });
-    expect(response.statusCode).toBe(200);
-    expect(response.json().user).toMatchObject({ name: 'New Name', avatar: old });
-  });
+  it.each([
+    ['sent back unchanged', (old: string) => ({ avatar: old })],
+    ['left out', () => ({})],
+  ])(
+    'rewrites a stored avatar on the next save, or clears one that fails these rules, when it is %s',
+    async (_case, fields) => {
+      const customer = await registerCustomer(app);
+      const id = Number(customer.user.id);
+      const saveWith = (old: string) => {
+        app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(old, id);
+        return app.inject({
+          method: 'PATCH',
+          url: '/api/auth/profile',
+          headers: customer.auth,
+          payload: { name: 'New Name', username: customer.user.username, ...fields(old) },
+        });
+      };
+      const hostile = svgValue(HOSTILE_SVGS[0][1]);
+      for (const old of ['https://images.example.com/me.png', hostile]) {
+        const response = await saveWith(old);
+        expect(response.statusCode).toBe(200);
+        expect(response.json().user).toMatchObject({ name: 'New Name', avatar: null });
+      }
+      const loose = base64Value(svg('<circle r="4"/>'));
+      expect((await saveWith(loose)).json().user.avatar).toBe(svgValue(svg('<circle r="4"/>')));
+    },
+  );
 });
 
 describe('sessions', () => {

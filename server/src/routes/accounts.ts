@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { recordActivity } from '../activity';
 import { bearerToken, createSession, publicUser, revokeSession, type UserRow } from '../auth';
-import { avatarProblem } from '../avatar';
+import { checkAvatar } from '../avatar';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { fail, parse, refuseWhileWaiting } from '../http';
@@ -294,14 +294,17 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     async (request) => {
       const me = request.user as UserRow;
       const body = parse(profileBody, request.body);
-      // The editor sends the current avatar back with every change; only a new value is checked.
-      if (body.avatar !== undefined && body.avatar !== '' && body.avatar !== me.avatar) {
-        const problem = avatarProblem(body.avatar);
-        if (problem) fail(400, problem);
+      const sent = body.avatar === undefined ? me.avatar : body.avatar === '' ? null : body.avatar;
+      let avatar: string | null = null;
+      if (sent !== null) {
+        const checked = checkAvatar(sent);
+        // The editor sends the current avatar back with every change: a new picture that fails
+        // is refused, one stored before these rules is cleared. What is kept is the rewritten form.
+        if ('value' in checked) avatar = checked.value;
+        else if (sent !== me.avatar) fail(400, checked.problem);
       }
       if (usernameTaken(db, body.username, me.id)) fail(409, 'This username is already taken.');
       const now = ctx.now();
-      const avatar = body.avatar === undefined ? me.avatar : body.avatar === '' ? null : body.avatar;
       try {
         const user = db.transaction(() => {
           db.prepare('UPDATE users SET name = ?, username = ?, avatar = ? WHERE id = ?').run(
