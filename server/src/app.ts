@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { ZodError } from 'zod';
 
-import { registerAuth } from './auth';
+import { pruneSessions, registerAuth } from './auth';
 import {
   capConnectionsPerAddress,
   DEFAULT_TIMEOUTS,
@@ -77,7 +77,18 @@ export const allMigrations: Migration[] = readMigrations();
  */
 export function loggableUrl(url: string): string {
   const path = url.split('?')[0] ?? '';
-  return path.replace(/^\/gateway\/checkout\/[^/]+/, '/gateway/checkout/[redacted]');
+  return path
+    .replace(/^\/gateway\/checkout\/[^/]+/, '/gateway/checkout/[redacted]')
+    .replace(/\/VNT-[^/]*/gi, '/[reference]');
+}
+
+/**
+ * A request's address for the log: the route's pattern when the route takes parameters (a
+ * payment reference, a record's id), else the path as `loggableUrl` leaves it.
+ */
+export function loggedPath(request: { url: string; routeOptions?: { url?: string } }): string {
+  const pattern = request.routeOptions?.url;
+  return pattern && pattern.includes(':') ? pattern : loggableUrl(request.url);
 }
 
 /**
@@ -148,9 +159,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             censor: '[redacted]',
           },
           serializers: {
-            req: (request: { method: string; url: string; ip?: string }) => ({
+            req: (request: {
+              method: string;
+              url: string;
+              ip?: string;
+              routeOptions?: { url?: string };
+            }) => ({
               method: request.method,
-              url: loggableUrl(request.url),
+              url: loggedPath(request),
               remoteAddress: request.ip,
             }),
           },
@@ -235,7 +251,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (ctx.devMode) await devRoutes(app, ctx);
   await staticRoutes(app, ctx, options.webDir ?? null);
 
+  pruneSessions(db, now());
+  const pruning = setInterval(() => pruneSessions(db, now()), 24 * 60 * 60 * 1000);
+  pruning.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     db.close();
     logFile?.close();
   });

@@ -55,6 +55,16 @@ export function createSession(db: Db, userId: number, now: Date): string {
   return token;
 }
 
+/**
+ * Deletes the sessions that can no longer be used (idle too long, or ended), so that the table
+ * holds live sessions only. Runs at start and once a day.
+ */
+export function pruneSessions(db: Db, now: Date): number {
+  const idleSince = new Date(now.getTime() - SESSION_IDLE_MS).toISOString();
+  return db.prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR last_used_at <= ?').run(idleSince)
+    .changes;
+}
+
 export function revokeSession(db: Db, tokenHash: string, now: Date): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
     now.toISOString(),

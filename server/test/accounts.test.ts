@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { SESSION_IDLE_DAYS } from '../src/auth';
 import { hashPassword, sha256, verifyPassword } from '../src/security';
@@ -447,6 +450,32 @@ describe('sessions', () => {
     expect(await me(89 + 89.9)).toBe(200);
     expect(await me(89 + 89.9 + 90.1)).toBe(401);
     await app.close();
+  });
+
+  it('are deleted at start once they are over or ended; live ones stay', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-sessions-'));
+    const dbFile = path.join(dir, 'db.sqlite');
+    const start = new Date('2030-01-01T10:00:00Z');
+    const first = await makeApp({ dbFile, seed: false, now: () => start });
+    const [idle, ended, live] = [
+      await registerCustomer(first),
+      await registerCustomer(first),
+      await registerCustomer(first),
+    ];
+    await first.inject({ method: 'POST', url: '/api/auth/logout', headers: ended.auth });
+    const later = new Date(start.getTime() + 91 * 24 * 60 * 60 * 1000);
+    first.db
+      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+      .run(later.toISOString(), sha256(live.token));
+    await first.close();
+
+    const second = await makeApp({ dbFile, seed: false, now: () => later });
+    const kept = second.db.prepare('SELECT token_hash FROM sessions').all();
+    expect(kept).toEqual([{ token_hash: sha256(live.token) }]);
+    expect((await second.inject({ url: '/api/auth/me', headers: idle.auth })).statusCode).toBe(401);
+    expect((await second.inject({ url: '/api/auth/me', headers: live.auth })).statusCode).toBe(200);
+    await second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 

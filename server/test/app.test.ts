@@ -74,6 +74,7 @@ describe('request logging', () => {
     ['/gateway/checkout/k3y?x=1', '/gateway/checkout/[redacted]'],
     ['/gateway/checkout/k3y/pay', '/gateway/checkout/[redacted]/pay'],
     ['/api/products', '/api/products'],
+    ['/dev/payments/VNT-ABC123/received', '/dev/payments/[reference]/received'],
   ])('logs %s as %s', (url, logged) => {
     expect(loggableUrl(url)).toBe(logged);
   });
@@ -96,6 +97,8 @@ describe('the log', () => {
       headers: { authorization: 'Bearer tok-123' },
     });
     await app.inject({ url: '/nowhere.js' });
+    await app.inject({ method: 'POST', url: '/dev/payments/VNT-SECRETREF/received' });
+    await app.inject({ url: '/api/payments/verify/VNT-SECRETREF' });
     const boom = await app.inject({ url: '/boom' });
     await app.close();
     return { lines, boom };
@@ -118,6 +121,9 @@ describe('the log', () => {
     expect(text).toContain('/api/products');
     expect(text).not.toContain('secret-in-query');
     expect(text).not.toContain('tok-123');
+    // A payment reference in the path is logged as the route's pattern.
+    expect(text).toContain('/dev/payments/:ref/received');
+    expect(text).not.toContain('SECRETREF');
   });
 
   it('starts the file over at its cap, keeping the one before, readable by the owner only', () => {
