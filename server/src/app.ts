@@ -209,8 +209,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   allowKnownHostsOnly(app, options);
   registerAuth(app, db, now);
   // Before any schema walks the body: a flood of keys costs one count, not a validation.
-  app.addHook('preValidation', async (request) => {
-    if (hasTooManyKeys(request.body)) throw new HttpError(400, 'The request is not valid.');
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(hasTooManyKeys(request.body) ? new HttpError(400, 'The request is not valid.') : undefined);
   });
 
   app.setErrorHandler((error, request, reply) => {

@@ -49,10 +49,10 @@ export function allowKnownHostsOnly(
     known = names;
     return names;
   };
-  app.addHook('onRequest', async (request) => {
+  // A callback, not an async hook: it runs on every request, and a promise each is not free.
+  app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.host;
-    if (typeof header !== 'string' || !knownHosts().has(hostName(header))) {
-      throw new HttpError(421, UNKNOWN_HOST);
-    }
+    const known = typeof header === 'string' && knownHosts().has(hostName(header));
+    done(known ? undefined : new HttpError(421, UNKNOWN_HOST));
   });
 }

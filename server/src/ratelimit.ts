@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
-import { refuseWhileWaiting } from './http';
+import { RetryLater } from './http';
 
 /** At most `max` events per key within `windowMs`. */
 export interface Limit {
@@ -60,11 +60,15 @@ export class WindowLimiter {
     this.maxKeys = options.maxKeys ?? 10_000;
   }
 
+  /** The key's events inside the window, oldest first; older ones are dropped in place. */
   private recent(key: string, now: Date): number[] {
+    const kept = this.events.get(key);
+    if (!kept) return [];
     const since = now.getTime() - this.limit.windowMs;
-    const kept = (this.events.get(key) ?? []).filter((at) => at > since);
+    let expired = 0;
+    while (expired < kept.length && kept[expired] <= since) expired += 1;
+    if (expired > 0) kept.splice(0, expired);
     if (kept.length === 0) this.events.delete(key);
-    else this.events.set(key, kept);
     return kept;
   }
 
@@ -84,8 +88,10 @@ export class WindowLimiter {
   hit(key: string, now: Date): void {
     const kept = this.recent(key, now);
     kept.push(now.getTime());
+    if (kept.length > this.keep) kept.splice(0, kept.length - this.keep);
+    // Moved to the end: pruning forgets the keys touched longest ago first.
     this.events.delete(key);
-    this.events.set(key, kept.slice(-this.keep));
+    this.events.set(key, kept);
     if (this.events.size > this.maxKeys) this.prune(now);
   }
 
@@ -150,7 +156,8 @@ export function addressKey(ip: string): string {
  * parsed, so that a refused flood costs next to nothing. The handler still counts the attempt.
  */
 export function refuseEarly(limiter: WindowLimiter, what: string, now: () => Date) {
-  return async (request: FastifyRequest): Promise<void> => {
-    refuseWhileWaiting(what, limiter.retryAfter(addressKey(request.ip), now()));
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const wait = limiter.retryAfter(addressKey(request.ip), now());
+    done(wait > 0 ? new RetryLater(wait, what) : undefined);
   };
 }

@@ -96,14 +96,17 @@ function isUniqueViolation(error: unknown, column: string): boolean {
   return e.code === 'SQLITE_CONSTRAINT_UNIQUE' && (e.message ?? '').includes(`users.${column}`);
 }
 
-function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-}
-
-function usernameTaken(db: Db, username: string, exceptUserId?: number): boolean {
-  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
-    { id: number } | undefined;
-  return row !== undefined && row.id !== exceptUserId;
+/** The account lookups every sign-in and sign-up makes, prepared once. */
+function accountLookups(db: Db) {
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byUsername = db.prepare('SELECT id FROM users WHERE username = ?');
+  return {
+    userByEmail: (email: string) => byEmail.get(email) as UserRow | undefined,
+    usernameTaken(username: string, exceptUserId?: number): boolean {
+      const row = byUsername.get(username) as { id: number } | undefined;
+      return row !== undefined && row.id !== exceptUserId;
+    },
+  };
 }
 
 let dummyHash: Promise<string> | null = null;
@@ -184,6 +187,7 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
   // recorded, so this is a no-op once they exist).
 
   const { db, limits } = ctx;
+  const { userByEmail, usernameTaken } = accountLookups(db);
   const mailer = createMailer(db, ctx.devMode);
   const registrations = new WindowLimiter(limits.registrations);
   // Sign-in failures count per (e-mail, address) and per address, which refuse for a while, and
@@ -201,8 +205,8 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     const address = addressKey(request.ip);
     refuseWhileWaiting('sign-up attempts', registrations.retryAfter(address, started));
     registrations.hit(address, started);
-    if (userByEmail(db, body.email)) fail(409, 'An account with this email already exists.');
-    if (usernameTaken(db, body.username)) fail(409, 'This username is already taken.');
+    if (userByEmail(body.email)) fail(409, 'An account with this email already exists.');
+    if (usernameTaken(body.username)) fail(409, 'This username is already taken.');
     const passwordHash = await ctx.hashing.run(address, 'sign-up attempts', () =>
       hashPassword(body.password),
     );
@@ -261,7 +265,7 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     let valid: boolean;
     try {
       if (delay > 0) await ctx.delay(delay);
-      const found = body.email ? userByEmail(db, body.email) : undefined;
+      const found = body.email ? userByEmail(body.email) : undefined;
       user = found;
       valid = await ctx.hashing.run(address, 'sign-in attempts', () =>
         found ? verifyPassword(body.password, found.password_hash) : burnPasswordCheck(body.password),
@@ -284,9 +288,18 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     return { message: 'You have been signed out.' };
   });
 
-  app.get('/auth/me', { preHandler: app.authenticate }, async (request) => ({
-    user: publicUser(request.user as UserRow),
-  }));
+  // The signed-in customer's row is the same object until the customer or a session changes,
+  // so its answer is written out once for all the "who am I" calls in between.
+  const meAnswers = new WeakMap<UserRow, string>();
+  app.get('/auth/me', { preHandler: app.authenticate }, async (request, reply) => {
+    const user = request.user as UserRow;
+    let answer = meAnswers.get(user);
+    if (answer === undefined) {
+      answer = JSON.stringify({ user: publicUser(user) });
+      meAnswers.set(user, answer);
+    }
+    return reply.type('application/json; charset=utf-8').send(answer);
+  });
 
   app.patch(
     '/auth/profile',
@@ -303,7 +316,7 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
         if ('value' in checked) avatar = checked.value;
         else if (sent !== me.avatar) fail(400, checked.problem);
       }
-      if (usernameTaken(db, body.username, me.id)) fail(409, 'This username is already taken.');
+      if (usernameTaken(body.username, me.id)) fail(409, 'This username is already taken.');
       const now = ctx.now();
       try {
         const user = db.transaction(() => {
@@ -340,7 +353,7 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     );
     resetAddresses.hit(address, now);
     resetEmails.hit(emailKey, now);
-    const user = userByEmail(db, body.email);
+    const user = userByEmail(body.email);
     if (user) {
       const token = randomToken();
       const expires = new Date(now.getTime() + RESET_MINUTES * 60_000);
