@@ -622,6 +622,113 @@ describe('operations', () => {
       result: { online: true, pv: 1200 },
     },
     {
+      op: 'monitorHistory',
+      label: 'monitorHistory for a week of a date in a zone, odd values read as missing',
+      run: (api) => api.monitorHistory('s 1', 'week', { date: '2026-03-10', timeZone: 'Africa/Lagos' }),
+      method: 'GET',
+      path: '/auth/monitor/systems/s%201/history?range=week&date=2026-03-10&timeZone=Africa%2FLagos',
+      answer:
+        '{"systemId":"s 1","range":"week","date":"2026-03-10","timeZone":"Africa/Lagos","interval":"day",' +
+        '"items":[{"producedKwh":99}],"totals":{"producedKwh":18.4,"consumedKwh":15.1,"importedKwh":null,' +
+        '"exportedKwh":"2","socMin":20,"socMax":99.0,"socLast":50},"points":[{"date":"2026-03-10",' +
+        '"start":"2026-03-09T23:00:00.000Z","producedKwh":1200.0,"socLast":50},"odd",{"month":"2026-03",' +
+        '"producedKwh":{"x":1}}]}',
+      result: {
+        systemId: 's 1',
+        range: 'week',
+        date: '2026-03-10',
+        timeZone: 'Africa/Lagos',
+        interval: 'day',
+        totals: {
+          producedKwh: 18.4,
+          consumedKwh: 15.1,
+          importedKwh: null,
+          exportedKwh: null,
+          socMin: 20,
+          socMax: 99,
+          socLast: 50,
+        },
+        points: [
+          {
+            start: '2026-03-09T23:00:00.000Z',
+            label: '2026-03-10',
+            producedKwh: 1200,
+            consumedKwh: null,
+            importedKwh: null,
+            exportedKwh: null,
+            socMin: null,
+            socMax: null,
+            socLast: 50,
+            solarW: null,
+            loadW: null,
+            gridW: null,
+          },
+          expect.objectContaining({ label: '2026-03', producedKwh: null, start: null }),
+        ],
+      },
+    },
+    {
+      op: 'monitorHistory',
+      label: 'monitorHistory for a day, today in the backend’s zone',
+      run: (api) => api.monitorHistory('s1', 'day'),
+      method: 'GET',
+      path: '/auth/monitor/systems/s1/history?range=day',
+      answer:
+        '{"interval":"5m","points":[{"start":"2026-03-10T11:00:00.000Z","solarW":2400,"gridW":-350,"socPercent":81}]}',
+      result: expect.objectContaining({
+        interval: '5m',
+        points: [expect.objectContaining({ solarW: 2400, gridW: -350, socLast: 81, label: null })],
+      }),
+    },
+    {
+      op: 'monitorAlerts',
+      run: (api) => api.monitorAlerts('s/1'),
+      method: 'GET',
+      path: '/auth/monitor/systems/s%2F1/alerts',
+      answer:
+        '{"systemId":"s/1","items":[],"alerts":[{"id":7,"kind":"battery_low","title":"Battery low",' +
+        '"startedAt":"2026-03-10T11:00:00.000Z","endedAt":null},{"id":"8","kind":"grid_outage","title":"",' +
+        '"open":false,"endedAt":"2026-03-10T12:00:00.000Z"},3]}',
+      result: {
+        systemId: 's/1',
+        openCount: 1,
+        alerts: [
+          {
+            id: '7',
+            systemId: null,
+            kind: 'battery_low',
+            title: 'Battery low',
+            message: null,
+            open: true,
+            startedAt: '2026-03-10T11:00:00.000Z',
+            endedAt: null,
+          },
+          expect.objectContaining({ id: '8', title: 'Alert', open: false }),
+        ],
+      },
+    },
+    {
+      op: 'monitorAlertSummary',
+      run: (api) => api.monitorAlertSummary(),
+      method: 'GET',
+      path: '/auth/monitor/alerts',
+      answer:
+        '{"openCount":1,"needsAttention":true,"systems":[{"systemId":"s1","name":"Home","openCount":1,' +
+        '"open":[{"id":"1","kind":"gateway_offline","title":"Gateway offline"}]},null]}',
+      result: {
+        openCount: 1,
+        needsAttention: true,
+        systems: [
+          {
+            systemId: 's1',
+            name: 'Home',
+            openCount: 1,
+            open: [expect.objectContaining({ kind: 'gateway_offline', open: true })],
+          },
+        ],
+      },
+    },
+    {
       op: 'connectVictron',
       run: (api) => api.connectVictron('vrm-token'),
       method: 'POST',
@@ -748,6 +855,45 @@ describe('operations', () => {
     ['monitorSystems, entry not a list', '{"systems":"x"}', (api) => api.monitorSystems(), 'TypeError'],
     ['monitorSystems, empty answer', '', (api) => api.monitorSystems(), []],
     ['monitorCatalog, a list', '[]', (api) => api.monitorCatalog(), 'TypeError'],
+    ['monitorHistory, a list', '[]', (api) => api.monitorHistory('s', 'day'), 'TypeError'],
+    [
+      'monitorHistory, empty answer',
+      '',
+      (api) => api.monitorHistory('s', 'year'),
+      {
+        systemId: null,
+        range: null,
+        date: null,
+        timeZone: null,
+        interval: null,
+        totals: {
+          producedKwh: null,
+          consumedKwh: null,
+          importedKwh: null,
+          exportedKwh: null,
+          socMin: null,
+          socMax: null,
+          socLast: null,
+        },
+        points: [],
+      },
+    ],
+    [
+      'monitorAlerts, points not a list',
+      '{"alerts":{"id":1}}',
+      (api) => api.monitorAlerts('s'),
+      { systemId: null, openCount: 0, alerts: [] },
+    ],
+    [
+      'monitorAlertSummary, counts from the lists when absent',
+      '{"systems":[{"systemId":"s","open":[{"id":1},{"id":2,"endedAt":"x"}]}]}',
+      (api) => api.monitorAlertSummary(),
+      {
+        openCount: 2,
+        needsAttention: true,
+        systems: [{ systemId: 's', name: null, openCount: 2, open: [expect.anything(), expect.anything()] }],
+      },
+    ],
     ['verifyPurchase, a text', '"ok"', (api) => api.verifyPurchase('t'), 'TypeError'],
   ])('result of %s', async (_case, body, run, expected) => {
     const { api } = setup(() => response(200, body));

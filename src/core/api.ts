@@ -20,6 +20,15 @@ import {
   textForm,
 } from '@/lib/json';
 import { Installation, Product, User } from '@/models/models';
+import {
+  alertsFromJson,
+  alertSummaryFromJson,
+  historyFromJson,
+  type HistoryRange,
+  type MonitorAlerts,
+  type MonitorAlertSummary,
+  type MonitorHistory,
+} from '@/models/monitor';
 
 import type { KeyValueStore } from './stores';
 
@@ -361,6 +370,36 @@ export class Api {
 
   async monitorLive(systemId: string): Promise<JsonObject> {
     return objectResult(await this.call(`/auth/monitor/systems/${encodeComponent(systemId)}/live`));
+  }
+
+  /**
+   * A system's energy history: five-minute points for a day, daily totals for a week (the seven
+   * days ending on `date`) or a month, monthly totals for a year. `date` is a local date
+   * ("YYYY-MM-DD", today when left out) and `timeZone` an IANA zone (the backend's Africa/Lagos
+   * when left out).
+   */
+  async monitorHistory(
+    systemId: string,
+    range: HistoryRange,
+    options: { date?: string | null; timeZone?: string | null } = {},
+  ): Promise<MonitorHistory> {
+    let query = `range=${encodeComponent(range)}`;
+    if (options.date) query += `&date=${encodeComponent(options.date)}`;
+    if (options.timeZone) query += `&timeZone=${encodeComponent(options.timeZone)}`;
+    const path = `/auth/monitor/systems/${encodeComponent(systemId)}/history?${query}`;
+    return historyFromJson(objectResult(await this.call(path)));
+  }
+
+  /** A system's open alerts and those that ended in the last 30 days. */
+  async monitorAlerts(systemId: string): Promise<MonitorAlerts> {
+    return alertsFromJson(
+      objectResult(await this.call(`/auth/monitor/systems/${encodeComponent(systemId)}/alerts`)),
+    );
+  }
+
+  /** The open alerts of every system of the customer, for the Monitor tab's badge and Home. */
+  async monitorAlertSummary(): Promise<MonitorAlertSummary> {
+    return alertSummaryFromJson(objectResult(await this.call('/auth/monitor/alerts')));
   }
 
   async connectVictron(accessToken: string): Promise<JsonObject> {
