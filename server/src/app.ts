@@ -210,7 +210,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAuth(app, db, now);
   // Before any schema walks the body: a flood of keys costs one count, not a validation.
   app.addHook('preValidation', (request, _reply, done) => {
-    done(hasTooManyKeys(request.body) ? new HttpError(400, 'The request is not valid.') : undefined);
+    const tooMany = hasTooManyKeys(request.body, request.routeOptions.config.maxBodyKeys);
+    done(tooMany ? new HttpError(400, 'The request is not valid.') : undefined);
   });
 
   app.setErrorHandler((error, request, reply) => {

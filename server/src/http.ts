@@ -9,10 +9,17 @@ export const DEFAULT_BODY_LIMIT = 16 * 1024;
 /** No request of the app comes near this many keys and items; a body past it is refused unread. */
 export const MAX_BODY_KEYS = 500;
 
-/** Whether a parsed body has more than `MAX_BODY_KEYS` keys and items, all levels together. */
-export function hasTooManyKeys(body: unknown): boolean {
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route whose bodies hold more keys and items than `MAX_BODY_KEYS` says how many. */
+    maxBodyKeys?: number;
+  }
+}
+
+/** Whether a parsed body has more than `max` keys and items, all levels together. */
+export function hasTooManyKeys(body: unknown, max = MAX_BODY_KEYS): boolean {
   if (body === null || typeof body !== 'object') return false;
-  let budget = MAX_BODY_KEYS;
+  let budget = max;
   const stack: object[] = [body];
   while (stack.length > 0) {
     const value = stack.pop() as object;

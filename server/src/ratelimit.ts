@@ -26,6 +26,9 @@ export interface Limits {
   /** Quotation requests and purchase initialisations per address. */
   quotes: Limit;
   purchases: Limit;
+  /** Failed sign-ins to a simulated cloud per customer, and per address: past either, it waits. */
+  cloudSignInCustomer: Limit;
+  cloudSignInAddress: Limit;
   /** Connections one address may hold open at once. */
   connectionsPerAddress: number;
 }
@@ -39,6 +42,8 @@ export const DEFAULT_LIMITS: Limits = {
   resetsPerEmail: { max: 3, windowMs: 15 * MINUTE },
   quotes: { max: 10, windowMs: 10 * MINUTE },
   purchases: { max: 20, windowMs: 10 * MINUTE },
+  cloudSignInCustomer: { max: 10, windowMs: 15 * MINUTE },
+  cloudSignInAddress: { max: 30, windowMs: 15 * MINUTE },
   connectionsPerAddress: 128,
 };
 
