@@ -61,6 +61,20 @@ module.exports = {
       to: { path: '^src/main\\.tsx' },
     },
     {
+      name: 'no-orphans',
+      severity: 'error',
+      comment:
+        'A module the app never reaches from its entry is dead code: delete it. Tests and their helpers, ' +
+        'type declarations and the platform twins Metro picks by extension are not imported by the app.',
+      // The platform twins stand in for the module beside them, so what they import counts as reached.
+      from: { path: ['^index\\.ts$', '^src/.*\\.(web|native|ios|android)\\.tsx?$'] },
+      to: {
+        path: '^src/',
+        pathNot: ['(^|/)__tests__/', '\\.test\\.tsx?$', '\\.d\\.ts$', '\\.(web|native|ios|android)\\.tsx?$'],
+        reachable: false,
+      },
+    },
+    {
       name: 'not-to-unresolvable',
       severity: 'error',
       comment: 'An import that resolves to nothing (a missing file or asset) breaks the bundle.',

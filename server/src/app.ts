@@ -22,6 +22,7 @@ import { HashQueue, type HashQueueOptions } from './hashqueue';
 import { allowKnownHostsOnly } from './hosts';
 import { DEFAULT_BODY_LIMIT, hasTooManyKeys, HttpError, RetryLater, zodMessage } from './http';
 import { RotatingLogFile, type LogLevel } from './logfile';
+import { createMailer } from './mail';
 import { DEFAULT_LIMITS, type Limits } from './ratelimit';
 import { createSealer } from './security';
 import accountRoutes from './routes/accounts';
@@ -190,12 +191,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const encryptionKey = options.encryptionKey ?? crypto.randomBytes(32);
   let listening: string | null = null;
+  const devMode = options.devMode ?? true;
   const ctx: ServerContext = {
     db,
+    mailer: createMailer(db, devMode),
     sealer: createSealer(encryptionKey),
     now,
     mediaDir: options.mediaDir ?? defaultMediaDir,
-    devMode: options.devMode ?? true,
+    devMode,
     publicOrigin: () => options.publicOrigin ?? (listening ??= listenOrigin(app)) ?? 'http://localhost',
     limits,
     hashing: new HashQueue(options.hashing),

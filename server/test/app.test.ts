@@ -54,6 +54,7 @@ describe('the migrations folder', () => {
       '0040_payments',
       '0060_monitor',
       '0070_oversized_avatars',
+      '0080_purchase_mail',
       '0090_monitor_history',
     ]);
   });

@@ -54,6 +54,11 @@ describe('website, web app and media', () => {
   it.each([
     ['/', '<html>the web app</html>'],
     ['/sign-in', '<html>the web app</html>'],
+    ['/explore', '<html>the web app</html>'],
+    ['/profile/delete-account', '<html>the web app</html>'],
+    ['/product/hybrid-solar-5kva', '<html>the web app</html>'],
+    ['/product/solar-kit-v1.2', '<html>the web app</html>'],
+    ['/product/solar-kit-v1.2/checkout', '<html>the web app</html>'],
     ['/app/projects', '<html>the web app</html>'],
     ['/app/', '<html>the web app</html>'],
     ['/assets/app.js', 'console.log(1)'],
@@ -78,6 +83,7 @@ describe('website, web app and media', () => {
     '/linked-out.txt',
     '/linked-folder/outside.txt',
     '/uploads/products/linked-out.jpg',
+    '/product/solar-kit/photo.jpg',
   ])('answers 404 for %s, never a file outside or a listing', async (url) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(404);

@@ -6,6 +6,7 @@ import {
   type KeyValueStore,
   list,
   NetworkError,
+  quotationReference,
   RequestError,
   TimeoutError,
 } from './api';
@@ -366,6 +367,26 @@ describe('list', () => {
   });
 });
 
+describe('quotationReference', () => {
+  it.each<[string, JsonValue, string | null]>([
+    [
+      'the request record of the answer',
+      { message: 'Thanks', quote: { id: '12', reference: 'VQ-000012', quotation: { reference: 'X' } } },
+      'VQ-000012',
+    ],
+    ['the answer itself first', { reference: 'VQ-1', quote: { reference: 'VQ-2' } }, 'VQ-1'],
+    ['another key for it', { quoteReference: ' VQ-7 ' }, 'VQ-7'],
+    ['the quotation inside the record', { quote: { id: 3, quotation: { reference: 'VQ-3' } } }, 'VQ-3'],
+    ['a "data" envelope', { data: { reference: 'VQ-4' } }, 'VQ-4'],
+    ['a number written 1200.0', { reference: new JsonNumber('1200.0') }, '1200.0'],
+    ['a blank or null reference', { reference: '  ', quote: { reference: null } }, null],
+    ['an answer without one', { message: 'Thanks', quote: { id: '12' } }, null],
+    ['an answer that is not an object', [{ reference: 'VQ-5' }], null],
+  ])('reads %s', (_case, answer, expected) => {
+    expect(quotationReference(answer)).toBe(expected);
+  });
+});
+
 describe('mediaUrl', () => {
   const base = config.mediaBase;
   it.each<[string | null | undefined, string | null]>([
@@ -554,6 +575,14 @@ describe('operations', () => {
       path: '/auth/projects',
       answer: `{"items":[${decoy}],"projects":[{"id":"p1"}]}`,
       result: [{ id: 'p1' }],
+    },
+    {
+      op: 'pendingTransfers',
+      run: (api) => api.pendingTransfers(),
+      method: 'GET',
+      path: '/auth/pending-transfers',
+      answer: `{"items":[${decoy}],"transfers":[{"txRef":"VNT-1","accountNumber":"0123456789","amount":1200.0}]}`,
+      result: [{ txRef: 'VNT-1', accountNumber: '0123456789', amount: new JsonNumber('1200.0') }],
     },
     {
       op: 'createSupport',
@@ -852,6 +881,8 @@ describe('operations', () => {
     ['me, no user entry', '{"id":"u1"}', (api) => api.me(), 'TypeError'],
     ['projects, nested empty list', '{"data":{"projects":[]}}', (api) => api.projects(), []],
     ['tickets, odd shape', '"nothing"', (api) => api.tickets(), []],
+    ['pendingTransfers, odd shape', '{"transfers":"none"}', (api) => api.pendingTransfers(), []],
+    ['pendingTransfers, empty answer', '', (api) => api.pendingTransfers(), []],
     ['monitorSystems, entry not a list', '{"systems":"x"}', (api) => api.monitorSystems(), 'TypeError'],
     ['monitorSystems, empty answer', '', (api) => api.monitorSystems(), []],
     ['monitorCatalog, a list', '[]', (api) => api.monitorCatalog(), 'TypeError'],

@@ -19,6 +19,7 @@ import {
   stringifyJson,
   textForm,
 } from '@/lib/json';
+import { filledTextOf, objectOf } from '@/lib/records';
 import { Installation, Product, User } from '@/models/models';
 import {
   alertsFromJson,
@@ -114,6 +115,22 @@ export function list(value: JsonValue, preferredKey: string): JsonValue[] {
     }
   }
   return [];
+}
+
+const REFERENCE_KEYS = ['reference', 'quoteReference', 'quotationReference'];
+
+/**
+ * The reference of the quotation request a `quote` answer names ("VQ-000012"), or null when it
+ * names none: on the answer itself, or on the request record it carries.
+ */
+export function quotationReference(answer: JsonValue): string | null {
+  if (!isJsonObject(answer)) return null;
+  const quote = objectOf(answer, ['quote', 'quotation', 'request', 'data']);
+  for (const holder of [answer, quote, objectOf(quote, 'quotation')]) {
+    const reference = filledTextOf(holder, REFERENCE_KEYS);
+    if (reference !== null) return reference.trim();
+  }
+  return null;
 }
 
 interface Exchange {
@@ -300,6 +317,7 @@ export class Api {
     );
   }
 
+  /** The answer as it came; `quotationReference` reads the request's reference from it. */
   async quote(body: JsonObject): Promise<JsonValue> {
     return this.call('/quotes', 'POST', body);
   }
@@ -324,6 +342,11 @@ export class Api {
 
   async projects(): Promise<JsonValue[]> {
     return list(await this.call('/auth/projects'), 'projects');
+  }
+
+  /** The signed-in customer's bank transfers that still wait for their money, with their details. */
+  async pendingTransfers(): Promise<JsonValue[]> {
+    return list(await this.call('/auth/pending-transfers'), 'transfers');
   }
 
   async createSupport(projectId: string, subject: string, description: string): Promise<JsonValue> {

@@ -58,10 +58,13 @@ const FRAME_HEADERS = {
   'x-frame-options': 'SAMEORIGIN',
 };
 
-/** An address the app's router may own: no file extension in its last segment. */
+/**
+ * An address the app's router may own: no file extension in its last segment, or a product page,
+ * whose last segment is a package's slug and may hold a dot.
+ */
 function isAppRoute(urlPath: string): boolean {
   const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-  return !last.includes('.');
+  return !last.includes('.') || /^\/product\/[^/]+(\/checkout)?$/.test(urlPath);
 }
 
 export default async function staticRoutes(
