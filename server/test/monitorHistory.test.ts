@@ -126,6 +126,16 @@ describe('reading times', () => {
     expect(live).toMatchObject({ solar: { powerW: 900 }, updatedAt: new Date(NOON - MIN).toISOString() });
   });
 
+  it('lists each gateway system with its present PV output, none once it is offline', async () => {
+    const { id, post } = await gateway(h);
+    await post({ solar: { powerW: 1450 }, load: { powerW: 300 } });
+    const listed = async () => (await get(h, '/systems')).body.systems.find((s: Json) => s.id === id) as Json;
+    expect(await listed()).toMatchObject({ online: true, solarPowerW: 1450 });
+    h.clock.now = NOON + 6 * MIN;
+    expect(await listed()).toMatchObject({ online: false, solarPowerW: null });
+    h.clock.now = NOON;
+  });
+
   it('writes the posts of one moment together, and a post that fails takes only itself back', async () => {
     const { id } = await gateway(h);
     const ingest = gatewayIngest(h.app.db, monitorStore(h.app.db));
@@ -307,6 +317,8 @@ describe('history', () => {
     });
     const id = added.json().system.id as string;
     h.clock.now = Date.parse('2026-03-12T12:00:00Z');
+    const card = (await get(h, '/systems')).body.systems.find((s: Json) => s.id === id);
+    expect(card.solarPowerW).toBeGreaterThan(0);
     const yesterday = (await day(id, '2026-03-11')).body;
     expect(yesterday.points).toHaveLength(288);
     expect(yesterday.totals.producedKwh).toBeGreaterThan(1);
@@ -435,6 +447,11 @@ describe('alerts', () => {
     ]);
     expect(body.openCount).toBe(2);
     expect((await alertsOf(offGrid.id)).alerts).toEqual([]);
+    const cards = (await get(h, '/systems')).body.systems.map((s: Json) => [s.id, s.openAlertCount]);
+    expect(cards).toEqual([
+      [grid.id, 2],
+      [offGrid.id, 0],
+    ]);
     const summary = (await get(h, '/alerts')).body;
     expect(summary).toMatchObject({ openCount: 2, needsAttention: true });
     expect(summary.systems.map((s: Json) => [s.systemId, s.openCount])).toEqual([
@@ -455,6 +472,7 @@ describe('alerts', () => {
     const offline = await alertsOf(id);
     expect(brief(offline.alerts)).toEqual([['gateway_offline', iso(NOON), null]]);
     expect(offline.alerts[0].title).toBe('Gateway offline');
+    expect((await get(h, '/systems')).body.systems[0]).toMatchObject({ online: false, openAlertCount: 1 });
 
     expect(watch.check(new Date(NOON + 59 * MIN)).mailed).toBe(0);
     expect(watch.check(new Date(NOON + 61 * MIN)).mailed).toBe(1);

@@ -39,7 +39,12 @@ export interface SystemRow {
 }
 
 /** A system as listed, with its latest reading time and its maker's name. */
-export type ListedSystemRow = SystemRow & { telemetry_at: string | null; provider_name: string | null };
+export type ListedSystemRow = SystemRow & {
+  telemetry_at: string | null;
+  telemetry_reading: string | null;
+  provider_name: string | null;
+  open_alerts: number;
+};
 
 export interface TelemetryRow {
   reading: string;
@@ -97,7 +102,8 @@ export function monitorStore(db: Db) {
   );
   const connectionForUser = db.prepare('SELECT * FROM monitor_connections WHERE id = ? AND user_id = ?');
   const listSystems = db.prepare(
-    `SELECT s.*, t.received_at AS telemetry_at, p.name AS provider_name
+    `SELECT s.*, t.received_at AS telemetry_at, t.reading AS telemetry_reading, p.name AS provider_name,
+       (SELECT count(*) FROM monitor_alerts a WHERE a.system_id = s.id AND a.ended_at IS NULL) AS open_alerts
      FROM monitor_systems s
      LEFT JOIN monitor_telemetry t ON t.system_id = s.id
      LEFT JOIN monitor_providers p ON p.id = s.provider

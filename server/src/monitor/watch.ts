@@ -13,8 +13,11 @@ export interface TimedReading {
   at: number;
 }
 
-/** Readings written per transaction at most; the rest of the queue follows on the next turn. */
-const FLUSH_READINGS = 200;
+/**
+ * Readings written per transaction at most (a few milliseconds of work); the rest of the queue
+ * follows on the next turn, so that reads waiting behind a burst of posts are not held long.
+ */
+const FLUSH_READINGS = 50;
 
 export interface IngestResult {
   stored: number;

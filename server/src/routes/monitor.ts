@@ -30,6 +30,7 @@ import {
   readProfile,
   storedSites,
   type ConnectionRow,
+  type ListedSystemRow,
   type ProviderRow,
   type SystemRow,
 } from '../monitor/store';
@@ -37,7 +38,6 @@ import { alertStore } from '../monitor/alerts';
 import { historyAnswer, historyStore, type CloudSource } from '../monitor/history';
 import { CHECK_EVERY_MS, gatewayIngest, monitorWatch, type TimedReading } from '../monitor/watch';
 import { HOME_ZONE, knownTimeZone, localDate, parseDateKey } from '../monitor/zones';
-import { createMailer } from '../mail';
 import { addressKey, refuseEarly, WindowLimiter } from '../ratelimit';
 import { randomToken, sha256, verifyPassword } from '../security';
 
@@ -97,7 +97,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   const history = historyStore(db);
   const alerts = alertStore(db);
   const ingest = gatewayIngest(db, store);
-  const watch = monitorWatch(db, createMailer(db, ctx.devMode));
+  const watch = monitorWatch(db, ctx.mailer);
 
   const timer = setInterval(() => {
     try {
@@ -145,6 +145,21 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     };
   }
 
+  /** The PV output a system card shows: now, or null while a gateway is offline or sends none. */
+  function presentSolar(row: ListedSystemRow, now: Date): number | null {
+    let power: unknown;
+    if (row.source === 'cloud') {
+      const source = cloudSource(row);
+      power = source
+        ? simulateReading(source.connector, source.profile, source.seed, now).solar?.powerW
+        : null;
+    } else if (isFresh(row.telemetry_at, now)) {
+      const solar = readObject(row.telemetry_reading)?.solar;
+      power = solar !== null && typeof solar === 'object' ? (solar as { powerW?: unknown }).powerW : null;
+    }
+    return typeof power === 'number' ? power : null;
+  }
+
   function findSystem(request: FastifyRequest): SystemRow {
     const params = systemParams.safeParse(request.params);
     if (!params.success) fail(404, SYSTEM_NOT_FOUND);
@@ -189,8 +204,16 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get('/auth/monitor/systems', signedIn, async (request) => {
     const now = ctx.now();
-    const rows = store.systemsOf(user(request).id);
-    return { systems: rows.map((row) => publicSystem(row, now)) };
+    const owner = user(request);
+    alerts.openOutages(now, owner.id);
+    const rows = store.systemsOf(owner.id);
+    return {
+      systems: rows.map((row) => ({
+        ...publicSystem(row, now),
+        solarPowerW: presentSolar(row, now),
+        openAlertCount: row.open_alerts,
+      })),
+    };
   });
 
   app.get('/auth/monitor/systems/:id/live', signedIn, async (request) => {
