@@ -22,6 +22,13 @@ async function signedInCustomer(page: Page, request: APIRequestContext, prefix: 
   return { email, auth: { authorization: `Bearer ${token}` } };
 }
 
+/** Switches the checkout simulator's refusal to be framed, with the nonce a dev page carries. */
+async function setFraming(request: APIRequestContext, framing: 'allow' | 'deny') {
+  const page = await (await request.get('/dev/records')).text();
+  const nonce = /name="nonce" value="([^"]+)"/.exec(page)?.[1];
+  return request.put('/gateway/framing', { data: { framing, nonce } });
+}
+
 async function projectTitles(request: APIRequestContext, auth: Record<string, string>): Promise<string[]> {
   const answer = await (await request.get('/api/auth/projects', { headers: auth })).json();
   return (answer.projects as { title: string }[]).map((p) => p.title);
@@ -134,7 +141,7 @@ test('a checkout that refuses to be framed: paid in a pop-up window, then the Pr
   request,
 }) => {
   const customer = await signedInCustomer(page, request, 'popup');
-  expect((await request.put('/gateway/framing', { data: { framing: 'deny' } })).ok()).toBe(true);
+  expect((await setFraming(request, 'deny')).ok()).toBe(true);
   try {
     await openCheckout(page);
     await page.getByRole('button', { name: 'Continue to payment' }).click();
@@ -152,7 +159,7 @@ test('a checkout that refuses to be framed: paid in a pop-up window, then the Pr
     await expect.poll(() => checkout.isClosed()).toBe(true);
     await expect.poll(() => projectTitles(request, customer.auth)).toContain(hybrid);
   } finally {
-    await request.put('/gateway/framing', { data: { framing: 'allow' } });
+    await setFraming(request, 'allow');
   }
 });
 
