@@ -215,12 +215,6 @@ function SystemCard({
   const provider = textOf(system, 'provider', '');
   const name = textOf(system, 'name', 'Energy system');
   const state = systemState(system, liveAnswer, now);
-  const spoken = [
-    `${name} ${provider.toUpperCase()}`,
-    state.status,
-    state.solar,
-    ...alerts.map((a) => a.title),
-  ];
   return (
     <ListRow
       size="large"
