@@ -19,7 +19,8 @@ const PREFERRED_PORT = Number(process.env.E2E_PORT) || 18321;
 
 /**
  * Builds the web app for a free local port (or reuses a build made for it), then starts the
- * backend on that port with a fresh data folder. Tests read the address from VANTREL_E2E_ORIGIN.
+ * backend on that port with a fresh data folder. Tests read the address from VANTREL_E2E_ORIGIN
+ * and the served build's folder from VANTREL_E2E_WEB_DIR.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await pickPort(PREFERRED_PORT);
@@ -103,6 +104,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     );
   }
   process.env.VANTREL_E2E_ORIGIN = origin;
+  // The journey that plays a new deployment writes into the served build (and puts it back).
+  process.env.VANTREL_E2E_WEB_DIR = webDir;
   console.log(`[e2e] backend on ${origin}`);
   return stop;
 }

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 
 import { Api } from '@/core/api';
+import { watchAppUpdates } from '@/core/serviceWorker';
 import { AuthController } from '@/core/authController';
 import { ThemeController } from '@/core/themeController';
 import { installPlatformStyles } from '@/navigation/platformStyles';
@@ -15,6 +16,8 @@ export function main(): void {
   const api = new Api();
   const auth = new AuthController(api);
   const theme = new ThemeController();
+  // The web's release builds: the service worker, and word when a newer build is waiting.
+  const updates = watchAppUpdates();
   let started = false;
 
   function App() {
@@ -25,7 +28,7 @@ export function main(): void {
       // controller announces its result when it arrives.
       Promise.all([auth.init(), theme.load()]).catch(() => undefined);
     }, []);
-    return <Vantrel api={api} auth={auth} theme={theme} />;
+    return <Vantrel api={api} auth={auth} theme={theme} updates={updates} />;
   }
 
   registerRootComponent(App);

@@ -17,7 +17,9 @@ import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { Icon, iconFont, type IconName } from '@/components/Icon';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
 import { RootView } from '@/components/RootView';
+import { UpdateBanner } from '@/components/UpdateBanner';
 import type { Api } from '@/core/api';
+import type { AppUpdates } from '@/core/appUpdates';
 import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
 import { AppTheme, type AppThemeData } from '@/core/theme';
@@ -27,6 +29,8 @@ export interface VantrelProps {
   api: Api;
   auth: AuthController;
   theme: ThemeController;
+  /** A newer web build waiting to take over, where there is a service worker. */
+  updates?: AppUpdates | null;
 }
 
 /** Whether the dark look is in force for a mode and the platform's current brightness. */
@@ -52,7 +56,7 @@ function navigationTheme(look: AppThemeData): NavigationTheme {
 }
 
 /** The application root: themes, named routes and the error boundary around them. */
-export function Vantrel({ api, auth, theme }: VantrelProps) {
+export function Vantrel({ api, auth, theme, updates = null }: VantrelProps) {
   // Any change of either controller rebuilds the root; screens that care about the session
   // listen to it themselves.
   useListenable(theme, auth);
@@ -86,6 +90,7 @@ export function Vantrel({ api, auth, theme }: VantrelProps) {
                 <RootNavigator api={api} auth={auth} theme={theme} />
               </NavigationContainer>
             </ErrorBoundary>
+            <UpdateBanner updates={updates} />
           </OverlayHost>
         </PaperProvider>
       </SafeAreaProvider>
