@@ -9,9 +9,10 @@ const { root, waitForHttp } = require('./web-build.cjs');
 
 /**
  * Starts the backend on `port` with a new data folder (removed again by `stop`). `origin` is the
- * address the app reaches it by; `webDir` the web build it serves at "/", or none.
+ * address the app reaches it by; `webDir` the web build it serves at "/", or none; `env` more
+ * settings.
  */
-async function startBackend({ port, origin, webDir = null, host = '127.0.0.1', label = 'bench' }) {
+async function startBackend({ port, origin, webDir = null, host = '127.0.0.1', label = 'bench', env = {} }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `vantrel-${label}-`));
   const logFile = path.join(dataDir, 'backend.log');
   const log = fs.openSync(logFile, 'a');
@@ -26,6 +27,7 @@ async function startBackend({ port, origin, webDir = null, host = '127.0.0.1', l
       // A folder with no build in it: the backend then serves only the API and the media.
       VANTREL_WEB_DIR: webDir ?? path.join(dataDir, 'no-web'),
       VANTREL_DEV_MODE: 'true',
+      ...env,
     },
     stdio: ['ignore', log, log],
     detached: true,
