@@ -128,6 +128,12 @@ async function buildWeb(
   const env = { ...process.env, TMPDIR: cache, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   Object.assign(env, settings);
+  if (project === root && platform === 'web') {
+    // Expo's whole-graph optimisation and tree shaking: what no module uses of another leaves the
+    // bundle (about 70 KB of the first load), for a longer build.
+    env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+    env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+  }
   try {
     const args = ['export', '--platform', platform, '--output-dir', temp];
     if (sourceMaps) args.push('--source-maps');
