@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
@@ -97,6 +97,10 @@ export function MonitorScreen({ auth, onSignIn }: MonitorScreenProps) {
   const api = auth.api;
   const signedIn = auth.user !== null;
   const overlays = useOverlays();
+  // A signed-in customer's monitor opens sheets: their layer loads while the page is idle.
+  useEffect(() => {
+    if (signedIn) overlays.prepareSheets();
+  }, [signedIn, overlays]);
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
 
