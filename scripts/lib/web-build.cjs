@@ -22,6 +22,7 @@ const SOURCES = [
   'metro.config.js',
   'public',
   'scripts/lib/icon-subset.cjs',
+  'scripts/lib/font-subset.cjs',
   'scripts/lib/web-extras.cjs',
   'scripts/lib/web-build.cjs',
   'package-lock.json',
