@@ -187,8 +187,10 @@ async function measure(browser, target) {
     // The heap with the first screen as a customer sees it: Home with the backend's packages
     // and installation photos, after its pictures and timers have had time to run.
     if (target.homeData) {
+      // Both sections' heads say their data is in ("View all" only with installations); rows
+      // below the fold may wait until they are scrolled near.
       await page.getByText('Featured packages', { exact: true }).first().waitFor({ state: 'visible' });
-      await page.locator('[data-testid="installation-tile"]').first().waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'View all' }).first().waitFor({ state: 'attached' });
     }
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
