@@ -43,7 +43,9 @@ export function watchAppUpdates(host: WorkerHost = browser, production = !__DEV_
       switching = true;
       worker.postMessage({ type: 'SKIP_WAITING' });
     });
-  const watch = (registration: ServiceWorkerRegistration) => {
+  const watch = (registration: ServiceWorkerRegistration | undefined) => {
+    // A browser that blocks workers may settle without a registration.
+    if (registration == null) return;
     if (registration.waiting && container.controller) offer(registration.waiting);
     registration.addEventListener('updatefound', () => {
       const worker = registration.installing;
@@ -53,6 +55,11 @@ export function watchAppUpdates(host: WorkerHost = browser, production = !__DEV_
     });
   };
   // After the page has loaded, so that the worker's downloads never compete with the first load.
-  host.whenLoaded(() => container.register('/sw.js', { scope: '/' }).then(watch, () => undefined));
+  host.whenLoaded(() =>
+    container
+      .register('/sw.js', { scope: '/' })
+      .then(watch)
+      .catch(() => undefined),
+  );
   return updates;
 }
