@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import type { BundledImageProps } from './BundledImage';
 
@@ -14,9 +14,15 @@ export function BundledImage({ source, fit, tintColor, style, testID }: BundledI
       testID={testID}
       source={source}
       resizeMode={fit}
-      style={[style, tintColor ? { tintColor } : null]}
+      style={[styles.fill, style, tintColor ? { tintColor } : null]}
       accessible={false}
       aria-hidden
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // The box, not the picture's own size: react-native-web otherwise sizes an image given only
+  // edges (an absolute fill) to the picture's pixels.
+  fill: { width: '100%', height: '100%' },
+});
