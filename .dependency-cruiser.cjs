@@ -1,6 +1,6 @@
-// What a file may touch, by its place in src/ (see DESIGN.md, "Layout"): lower layers never reach
-// up into views, views never reach into screens or navigation, and only the navigation layer
-// (and the root in main.tsx) knows the routes.
+// What a file may touch, by its place in src/ (docs/ARCHITECTURE.md, "Layers of the app"): lower
+// layers never reach up into views, views never reach into screens or navigation, and only the
+// navigation layer (and the root in main.tsx) knows the routes.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -59,6 +59,20 @@ module.exports = {
       comment: 'main.tsx wires everything together; nothing inside src/ depends on it.',
       from: { path: '^src/' },
       to: { path: '^src/main\\.tsx' },
+    },
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      comment:
+        'A module the app never reaches from its entry is dead code: delete it. Tests and their helpers, ' +
+        'type declarations and the platform twins Metro picks by extension are not imported by the app.',
+      // The platform twins stand in for the module beside them, so what they import counts as reached.
+      from: { path: ['^index\\.ts$', '^src/.*\\.(web|native|ios|android)\\.tsx?$'] },
+      to: {
+        path: '^src/',
+        pathNot: ['(^|/)__tests__/', '\\.test\\.tsx?$', '\\.d\\.ts$', '\\.(web|native|ios|android)\\.tsx?$'],
+        reachable: false,
+      },
     },
     {
       name: 'not-to-unresolvable',

@@ -32,6 +32,44 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens build their buttons, chips and dialogs from the kit, so that every page looks,
+    // reads and behaves alike (named icon buttons, radio chips, dialogs that send once).
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: [
+                'Button',
+                'IconButton',
+                'FAB',
+                'ToggleButton',
+                'SegmentedButtons',
+                'Chip',
+                'Dialog',
+                'Modal',
+                'Portal',
+              ],
+              message:
+                'Use the kit: FilledButton/OutlinedButton/TonalButton/LinkButton, IconButton, ChoiceChip/StatusChip, FormDialog/DialogFrame, and the overlay host for portals (src/components).',
+            },
+          ],
+          patterns: [
+            {
+              regex:
+                '^react-native-paper/.*/components/(Button|IconButton|FAB|ToggleButton|SegmentedButtons|Chip|Dialog|Modal|Portal)(/|$)',
+              message:
+                'Use the kit in src/components instead of Paper’s own buttons, chips, dialogs and portals.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Node-side code: the backend, the scripts, the journeys and the tool configs.
     files: [
       'server/**',

@@ -19,19 +19,36 @@ const allowList = [
   'internmap',
 ].join('|');
 
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
+  transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
+};
+
 module.exports = {
   // A cold transform cache on a busy machine makes the first screen tests of a file slow; a time-out
   // is there to catch a hang, not to time the code (benchmarks do that).
   testTimeout: 20000,
   projects: [
+    app,
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src', '<rootDir>/test'],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      setupFiles: ['<rootDir>/test/setup.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
+      // The screens with platform branches (keyboard room, sheets, back handling, the payment page)
+      // run again as on Android: the default preset runs them as on iOS.
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: [
+        '<rootDir>/src/components/__tests__/kit.test.tsx',
+        '<rootDir>/src/components/overlays/overlays.test.tsx',
+        '<rootDir>/src/navigation/__tests__/*.test.tsx',
+        '<rootDir>/src/screens/purchase/__tests__/purchase.test.tsx',
+        '<rootDir>/src/screens/support/__tests__/*.test.tsx',
+      ],
     },
     {
       displayName: 'server',

@@ -99,8 +99,9 @@ test('a card paid after 3-D Secure in the bank’s pop-up window', async ({ page
     frame.getByRole('link', { name: 'Open your bank’s verification' }).click(),
   ]);
   await bank.getByRole('button', { name: 'Approve' }).click();
+  // The bank's window closes itself once answered.
+  await expect.poll(() => bank.isClosed()).toBe(true);
   await expectProjectsTab(page);
-  await bank.close();
   await expect.poll(() => projectTitles(request, customer.auth)).toContain(hybrid);
 });
 

@@ -9,10 +9,17 @@ export const test = base.extend({
 
 export { expect };
 
-/** Opens the app and leaves the splash through its "Skip" button. */
+/**
+ * Opens the app at its start address and leaves the splash through its "Skip" button. The splash
+ * plays only on the first visit of a browser session; a later visit opens the shell at once.
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Skip' }).click();
+  const skip = page.getByRole('button', { name: 'Skip' });
+  const home = page.getByRole('tab', { name: 'Home' });
+  await expect(skip.or(home)).toBeVisible();
+  if (await skip.isVisible()) await skip.click();
+  await expect(home).toHaveAttribute('aria-selected', 'true');
 }
 
 /** An address no earlier run has used, so a journey can always register. */

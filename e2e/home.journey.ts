@@ -127,7 +127,7 @@ test('signed in, the account cards follow the latest quotation through its stage
   await page.addInitScript((value) => window.localStorage.setItem('vantrel_session', value), token);
 
   const home = async () => {
-    await page.goto('/app');
+    await openApp(page);
     await expect(page.getByText(/^Good (morning|afternoon|evening), Amaka$/)).toBeVisible();
   };
   const latest = page.getByRole('button', { name: /^5 kVA Hybrid Solar Package, .*, stage \d of 4/ });

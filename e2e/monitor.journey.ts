@@ -228,6 +228,13 @@ test('a customer links a VRM account, reads the live sheet, is refused by DeyeCl
   await page.getByRole('button', { name: /^Deye/ }).click();
   await page.getByLabel('DeyeCloud email').fill('demo.deye@vantrel.example');
   await page.getByLabel('DeyeCloud password').fill('not-the-password');
+  await expect(page.getByRole('dialog', { name: 'Connect DeyeCloud' })).toBeVisible();
+  // The data centre: a button that unfolds its three choices, the chosen one checked.
+  await page.getByRole('button', { name: /^DeyeCloud data center\s*EU$/ }).click();
+  await expect(page.getByRole('radio', { name: 'EU' })).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page, 'the DeyeCloud dialog with its data centres open');
+  await page.getByRole('radio', { name: 'EU' }).click();
+  await expect(page.getByRole('radio', { name: 'Americas' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await expect(page.getByRole('alert').filter({ hasText: /DeyeCloud/ })).toBeVisible();
   await expect(page.getByLabel('DeyeCloud email')).toHaveValue('demo.deye@vantrel.example');

@@ -17,6 +17,8 @@ test('a quotation request from a package arrives in the customer’s requests', 
   await page.addInitScript((value) => window.localStorage.setItem('vantrel_session', value), token);
 
   await openApp(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByRole('button', { name: /^0\s*Requests/ })).toBeVisible();
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByTestId('explore-list').getByText('5 kVA Hybrid Solar Package', { exact: true }).click();
   await page.getByRole('button', { name: 'Request a quote' }).click();
@@ -33,6 +35,14 @@ test('a quotation request from a package arrives in the customer’s requests', 
     page.getByText('Request sent successfully. Our team can now prepare your quotation.'),
   ).toBeVisible();
   await expectAccessible(page, 'the quotation form once sent');
+
+  // Back on the tabs, without a reload, the request is counted on Profile and on Home.
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByRole('button', { name: /^1\s*Requests/ })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText('Your latest')).toBeVisible();
 
   const answer = await (
     await request.get('/api/auth/requests?tab=all', { headers: { authorization: `Bearer ${token}` } })

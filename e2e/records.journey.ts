@@ -75,10 +75,10 @@ test('a customer follows their profile, projects, requests, activity, support an
     await expect(page.getByRole('button', { name: title })).toBeVisible();
   }
   await expectAccessible(page, 'the projects tab');
-  await page.getByRole('button', { name: 'Completed', exact: true }).click();
+  await page.getByRole('radio', { name: 'Completed', exact: true }).click();
   await expect(page.getByRole('button', { name: 'CCTV 8-camera kit' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Home Solar 5kVA' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await page.getByRole('radio', { name: 'All', exact: true }).click();
 
   // A project's details: its simple fields in the order the backend sent them.
   await page.getByRole('button', { name: 'Home Solar 5kVA' }).click();
@@ -134,7 +134,8 @@ test('a customer follows their profile, projects, requests, activity, support an
   await expect(page.getByText('Inverter beeps at night')).toBeVisible();
   await expectAccessible(page, 'the support page');
   await page.getByRole('button', { name: 'New request' }).click();
-  await expect(page.getByRole('button', { name: /Project\s*Home Solar 5kVA/ })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'New support request' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Project\s*Home Solar 5kVA$/ })).toBeVisible();
   // Audited at rest: a field's label is mid-animation for a moment after typing.
   await expectAccessible(page, 'the new ticket dialog');
   await page.getByLabel('Subject').fill('Battery drains overnight');

@@ -8,7 +8,7 @@
 // (info by default; debug logs every request). The backend's log goes to .data/vantrel.log, not
 // to this terminal, which shows the banner first and then only what the backend itself prints.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,10 +109,18 @@ function release() {
   for (const [sink, chunk] of held.splice(0)) sink.write(chunk);
 }
 
+// While the backend runs, a note in the data folder says where, so that `npm run gateway`
+// finds it without being told the port.
+const servingNote = path.join(dataDir, 'serving.json');
+function forgetServing() {
+  rmSync(servingNote, { force: true });
+}
+
 let exited = false;
 let stopping = false;
 server.on('exit', (code, signal) => {
   exited = true;
+  forgetServing();
   release();
   if (!stopping) console.error(`The backend stopped (${signal ?? `exit ${code}`}).`);
   process.exit(stopping ? 0 : (code ?? 1));
@@ -138,6 +146,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
       } catch {
         // already gone
       }
+      forgetServing();
       process.exit(0);
     }, 5000).unref();
   });
@@ -153,6 +162,13 @@ if (
     () => !exited,
   )
 ) {
+  try {
+    writeFileSync(servingNote, `${JSON.stringify({ origin: local, pid: process.pid })}\n`, {
+      mode: 0o600,
+    });
+  } catch {
+    // Only a convenience for the gateway script; the server runs without it.
+  }
   const lan = lanAddresses();
   const lines = [
     '',

@@ -1,5 +1,6 @@
 /* Native modules that have no implementation under Jest. */
 import 'react-native-gesture-handler/jestSetup';
+import { notifyManager } from '@tanstack/react-query';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -21,3 +22,8 @@ jest.mock('react-native-webview', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The data layer tells components of new data on a zero-delay timer by default; under fake timers
+// that timer only runs when a test moves the clock, so tests that time something (the carousel)
+// would have their clock moved by waiting for data. A microtask tells them without a timer.
+notifyManager.setScheduler(queueMicrotask);

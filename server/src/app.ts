@@ -14,6 +14,7 @@ import type { ServerContext } from './context';
 import { migrate, openDb, readMigrations, type Db, type Migration } from './db';
 import { HttpError, RetryLater, zodMessage } from './http';
 import { RotatingLogFile, type LogLevel } from './logfile';
+import { createMailer } from './mail';
 import { DEFAULT_LIMITS, type Limits } from './ratelimit';
 import { createSealer } from './security';
 import accountRoutes from './routes/accounts';
@@ -156,12 +157,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const encryptionKey = options.encryptionKey ?? crypto.randomBytes(32);
   let listening: string | null = null;
+  const devMode = options.devMode ?? true;
   const ctx: ServerContext = {
     db,
+    mailer: createMailer(db, devMode),
     sealer: createSealer(encryptionKey),
     now,
     mediaDir: options.mediaDir ?? defaultMediaDir,
-    devMode: options.devMode ?? true,
+    devMode,
     publicOrigin: () => options.publicOrigin ?? (listening ??= listenOrigin(app)) ?? 'http://localhost',
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     delay: options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),

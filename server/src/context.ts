@@ -1,10 +1,13 @@
 import type { Db } from './db';
+import type { Mailer } from './mail';
 import type { Limits } from './ratelimit';
 import type { Sealer } from './security';
 
 /** What every area of the backend works with. */
 export interface ServerContext {
   db: Db;
+  /** Where the backend's mail goes (the dev outbox). */
+  mailer: Mailer;
   /** Seals and opens provider credentials (AES-256-GCM). */
   sealer: Sealer;
   /** The clock; tests pass a fixed or stepping one. */

@@ -63,6 +63,10 @@ export function openDb(file: string): Db {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL never corrupts the file; it syncs at checkpoints rather than on every
+  // commit, so a power cut may lose the last moments of writes, not the database. FULL would
+  // cost a disk flush per gateway reading.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

@@ -53,6 +53,8 @@ describe('the migrations folder', () => {
       '0031_ticket_description_absent',
       '0040_payments',
       '0060_monitor',
+      '0080_purchase_mail',
+      '0090_monitor_history',
     ]);
   });
 });

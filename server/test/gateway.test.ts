@@ -1,5 +1,6 @@
 import vm from 'node:vm';
 
+import { BANK_WINDOW_SCRIPT } from '../src/gateway/checkout';
 import { RETURN_SCRIPT } from '../src/routes/paymentReturn';
 import { makeApp, type App } from './helpers';
 
@@ -70,7 +71,13 @@ describe('checkout simulator: declined cards and 3-D Secure', () => {
     const challenge = await app.inject({ url: `${path}/3ds/challenge` });
     expect((await post(`${path}/3ds/approve`, 'wrong')).statusCode).toBe(403);
     const approved = await post(`${path}/3ds/approve`, nonceIn(challenge.body));
-    expect(approved.headers.location).toBe(`${path}/complete`);
+    expect(approved.statusCode).toBe(200);
+    // The bank's window closes itself, or, shown in the checkout's own view, goes on.
+    expect(approved.body).toContain(
+      `<script src="/gateway/bank-window.js" data-next="${path}/complete"></script>`,
+    );
+    expect(approved.body).toContain(`<a href="${path}/complete">Continue</a>`);
+    expect(String(approved.headers['content-security-policy'])).toContain("script-src 'self'");
     expect(await status(txRef)).toBe('successful');
 
     // The waiting frame's next reload moves on along the same chain.
@@ -87,9 +94,36 @@ describe('checkout simulator: declined cards and 3-D Secure', () => {
     const challenge = await app.inject({ url: `${path}/3ds/challenge` });
     const rejected = await post(`${path}/3ds/reject`, nonceIn(challenge.body));
     expect(rejected.body).toContain('Your card was declined');
+    expect(rejected.body).toContain('<script src="/gateway/bank-window.js"></script>');
+    expect(String(rejected.headers['content-security-policy'])).toContain("script-src 'self'");
     expect((await app.inject({ url: `${path}/3ds` })).body).toContain('Your card was declined');
     expect((await app.inject({ url: `${path}/complete` })).headers.location).toBe(path);
     expect(await status(txRef)).toBe('cancelled');
+  });
+
+  it('the bank’s window closes itself; a view that cannot close goes on to the next address', async () => {
+    const script = await app.inject({ url: '/gateway/bank-window.js' });
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(script.body).toBe(BANK_WINDOW_SCRIPT);
+    const run = (next: string | null, closes: boolean) => {
+      const timers: { ms: number; run: () => void }[] = [];
+      const win = { closed: false, close: () => (win.closed = closes), location: { replace: jest.fn() } };
+      const document = {
+        currentScript: { getAttribute: (name: string) => (name === 'data-next' ? next : null) },
+      };
+      const setTimeout = (run: () => void, ms: number) => timers.push({ run, ms });
+      vm.runInNewContext(BANK_WINDOW_SCRIPT, { window: win, document, setTimeout });
+      timers.forEach((t) => t.run());
+      return { closed: win.closed, waits: timers.map((t) => t.ms), went: win.location.replace.mock.calls };
+    };
+    expect(run('/gateway/checkout/x/complete', false)).toEqual({
+      closed: false,
+      waits: [0],
+      went: [['/gateway/checkout/x/complete']],
+    });
+    // Closing is asynchronous: the move on waits long enough never to happen in a closing window.
+    expect(run('/gateway/checkout/x/complete', true)).toMatchObject({ closed: true, waits: [2000] });
+    expect(run(null, false)).toEqual({ closed: false, waits: [], went: [] });
   });
 
   it('the return page tells a framing app on this origin where it landed, with no inline script', async () => {

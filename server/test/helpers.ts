@@ -60,3 +60,39 @@ export async function signIn(app: App, email: string, password: string): Promise
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
   return response.json().token;
 }
+
+/** A published package with the given prices (null for an option without one). */
+export function addProduct(app: App, id: string, amount: number | null, withoutPanels: number | null): void {
+  app.db
+    .prepare(
+      `INSERT INTO products (id, slug, name, category, service, amount, without_panels_amount, published, created_at)
+       VALUES (?, ?, ?, 'Renewable Energy', 'Solar', ?, ?, 1, '2030-01-01T00:00:00Z')`,
+    )
+    .run(id, `${id}-slug`, `Package ${id}`, amount, withoutPanels);
+}
+
+/** What the checkout sends for the test package "p-solar". */
+export const PURCHASE = {
+  productId: 'p-solar',
+  packageOption: 'with-panels',
+  customerName: 'Ada Obi',
+  customerEmail: 'ada@example.com',
+  customerPhone: '08012345678',
+  paymentMethod: 'card',
+};
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** The nonce of a simulator or dev page's forms. */
+export const nonceIn = (html: string): string =>
+  (/name="nonce" value="([^"]+)"/.exec(html) as RegExpExecArray)[1];
+
+/** Posts a page's form, with its nonce when given. */
+export function postForm(app: App, url: string, nonce?: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: FORM,
+    payload: nonce ? `nonce=${encodeURIComponent(nonce)}` : '',
+  });
+}

@@ -1,29 +1,15 @@
 import type { AddressInfo } from 'node:net';
 
-import { makeApp, registerCustomer, type App, type Customer } from './helpers';
-
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
-function addProduct(app: App, id: string, amount: number | null, withoutPanels: number | null) {
-  app.db
-    .prepare(
-      `INSERT INTO products (id, slug, name, category, service, amount, without_panels_amount, published, created_at)
-       VALUES (?, ?, ?, 'Renewable Energy', 'Solar', ?, ?, 1, '2030-01-01T00:00:00Z')`,
-    )
-    .run(id, `${id}-slug`, `Package ${id}`, amount, withoutPanels);
-}
-
-/** What the checkout sends for the test package. */
-const PURCHASE = {
-  productId: 'p-solar',
-  packageOption: 'with-panels',
-  customerName: 'Ada Obi',
-  customerEmail: 'ada@example.com',
-  customerPhone: '08012345678',
-  paymentMethod: 'card',
-};
-
-const nonceIn = (html: string) => (/name="nonce" value="([^"]+)"/.exec(html) as RegExpExecArray)[1];
+import {
+  addProduct,
+  makeApp,
+  nonceIn,
+  postForm,
+  PURCHASE,
+  registerCustomer,
+  type App,
+  type Customer,
+} from './helpers';
 
 describe('payments', () => {
   let app: App;
@@ -53,13 +39,7 @@ describe('payments', () => {
       unknown
     >[];
   const checkoutPath = (authorizationUrl: string) => new URL(authorizationUrl).pathname;
-  const post = (url: string, nonce?: string) =>
-    app.inject({
-      method: 'POST',
-      url,
-      headers: FORM,
-      payload: nonce ? `nonce=${encodeURIComponent(nonce)}` : '',
-    });
+  const post = (url: string, nonce?: string) => postForm(app, url, nonce);
 
   it('prices on the server, pays through the simulator and makes the project exactly once', async () => {
     const init = await initialize({ amount: 5, price: 5 });
@@ -228,12 +208,18 @@ describe('checkout limit', () => {
   it('takes 20 purchase initialisations per address in 10 minutes', async () => {
     const app = await makeApp({ seed: false });
     addProduct(app, 'p-solar', 1_500_000, null);
+    // Each attempt from another buyer, so that none is a repeat of an open transfer.
+    let buyers = 0;
     const start = (remoteAddress: string) =>
       app.inject({
         method: 'POST',
         url: '/api/payments/initialize',
         remoteAddress,
-        payload: { ...PURCHASE, paymentMethod: 'banktransfer' },
+        payload: {
+          ...PURCHASE,
+          customerEmail: `buyer${(buyers += 1)}@example.com`,
+          paymentMethod: 'banktransfer',
+        },
       });
     for (let i = 0; i < 20; i += 1) expect((await start('203.0.113.20')).statusCode).toBe(200);
     const refused = await start('203.0.113.20');

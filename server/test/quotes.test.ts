@@ -68,9 +68,10 @@ describe('quotes', () => {
     const { message, quote } = response.json();
     expect(message).toEqual(expect.any(String));
     expect(quote).toMatchObject({
+      reference: `VQ-${String(quote.id).padStart(6, '0')}`,
       productName: 'Home Solar 5kVA',
       status: 'Pending',
-      quotation: { status: 'Pending' },
+      quotation: { status: 'Pending', reference: quote.reference },
     });
     const row = app.db.prepare('SELECT * FROM quotes WHERE id = ?').get(Number(quote.id)) as Record<
       string,

@@ -64,6 +64,11 @@ describe('website, web app and media', () => {
   it.each([
     ['/', PAGE],
     ['/sign-in', PAGE],
+    ['/explore', PAGE],
+    ['/profile/delete-account', PAGE],
+    ['/product/hybrid-solar-5kva', PAGE],
+    ['/product/solar-kit-v1.2', PAGE],
+    ['/product/solar-kit-v1.2/checkout', PAGE],
     ['/app/projects', PAGE],
     ['/app/', PAGE],
     ['/assets/app.js', 'console.log(1)'],
@@ -84,6 +89,7 @@ describe('website, web app and media', () => {
     '/uploads/',
     '/uploads/missing.jpg',
     '/missing.js',
+    '/product/solar-kit/photo.jpg',
   ])('answers 404 for %s, never a file outside or a listing', async (url) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(404);

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { FilledButton } from './buttons';
 import { Card } from './Card';
 import { Icon, type IconName } from './Icon';
+import { MutedText } from './MutedText';
 import { spaceScale, useAppTheme } from '@/core/theme';
 
 export interface EmptyStateAction {
@@ -40,11 +41,7 @@ export function EmptyState({ icon, title, text, action, heading = false, childre
           {title}
         </Text>
       ) : null}
-      {text != null ? (
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {text}
-        </Text>
-      ) : null}
+      {text != null ? <MutedText variant="bodyMedium">{text}</MutedText> : null}
       {children}
       {action != null ? (
         <FilledButton icon={action.icon} onPress={action.onPress} style={styles.action}>

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Icon } from './Icon';
 import { Screen, allEdges } from './Screen';
 import { FilledButton } from './buttons';
+import { MutedText } from './MutedText';
 import { spaceScale, useAppTheme } from '@/core/theme';
 
 export interface ErrorBoundaryProps {
@@ -47,9 +48,9 @@ function ErrorPage({ onBack }: { onBack: () => void }) {
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
         Something went wrong
       </Text>
-      <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+      <MutedText variant="bodyMedium" style={styles.text}>
         This page could not be shown. Your data is safe.
-      </Text>
+      </MutedText>
       <FilledButton onPress={onBack} style={styles.button}>
         Back to the app
       </FilledButton>

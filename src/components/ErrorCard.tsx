@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { LinkButton } from './buttons';
 import { Card } from './Card';
 import { Icon, type IconName } from './Icon';
+import { MutedText } from './MutedText';
 import { spaceScale, useAppTheme } from '@/core/theme';
 
 export interface ErrorCardProps {
@@ -35,9 +36,7 @@ export function ErrorCard({
           <Text variant="titleSmall" style={styles.title}>
             {title}
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {message}
-          </Text>
+          <MutedText variant="bodyMedium">{message}</MutedText>
         </View>
       </View>
       {onRetry != null ? (

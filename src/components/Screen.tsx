@@ -4,6 +4,7 @@ import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { AppRefreshControl, AppScrollView } from './scroll';
 import { useAppTheme, type SpaceStep } from '@/core/theme';
+import { contentMaxWidth } from '@/core/windowClass';
 
 export { AppRefreshControl, scrollProps } from './scroll';
 
@@ -111,6 +112,7 @@ export function Screen({
           style={styles.page}
           contentContainerStyle={[
             styles.content,
+            styles.column,
             padding,
             { gap: space[gap] },
             contentStyle,
@@ -123,7 +125,9 @@ export function Screen({
           {children}
         </AppScrollView>
       ) : (
-        <View style={[styles.page, padding, { gap: space[gap] }, contentStyle]}>{children}</View>
+        <View style={[styles.page, styles.column, padding, { gap: space[gap] }, contentStyle]}>
+          {children}
+        </View>
       )}
     </View>
   );
@@ -132,4 +136,6 @@ export function Screen({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1 },
+  // On a wide window the page reads as a centred column instead of lines across the screen.
+  column: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
 });

@@ -6,6 +6,7 @@ import {
   type KeyValueStore,
   list,
   NetworkError,
+  quotationReference,
   RequestError,
   TimeoutError,
 } from './api';
@@ -366,6 +367,26 @@ describe('list', () => {
   });
 });
 
+describe('quotationReference', () => {
+  it.each<[string, JsonValue, string | null]>([
+    [
+      'the request record of the answer',
+      { message: 'Thanks', quote: { id: '12', reference: 'VQ-000012', quotation: { reference: 'X' } } },
+      'VQ-000012',
+    ],
+    ['the answer itself first', { reference: 'VQ-1', quote: { reference: 'VQ-2' } }, 'VQ-1'],
+    ['another key for it', { quoteReference: ' VQ-7 ' }, 'VQ-7'],
+    ['the quotation inside the record', { quote: { id: 3, quotation: { reference: 'VQ-3' } } }, 'VQ-3'],
+    ['a "data" envelope', { data: { reference: 'VQ-4' } }, 'VQ-4'],
+    ['a number written 1200.0', { reference: new JsonNumber('1200.0') }, '1200.0'],
+    ['a blank or null reference', { reference: '  ', quote: { reference: null } }, null],
+    ['an answer without one', { message: 'Thanks', quote: { id: '12' } }, null],
+    ['an answer that is not an object', [{ reference: 'VQ-5' }], null],
+  ])('reads %s', (_case, answer, expected) => {
+    expect(quotationReference(answer)).toBe(expected);
+  });
+});
+
 describe('mediaUrl', () => {
   const base = config.mediaBase;
   it.each<[string | null | undefined, string | null]>([
@@ -556,6 +577,14 @@ describe('operations', () => {
       result: [{ id: 'p1' }],
     },
     {
+      op: 'pendingTransfers',
+      run: (api) => api.pendingTransfers(),
+      method: 'GET',
+      path: '/auth/pending-transfers',
+      answer: `{"items":[${decoy}],"transfers":[{"txRef":"VNT-1","accountNumber":"0123456789","amount":1200.0}]}`,
+      result: [{ txRef: 'VNT-1', accountNumber: '0123456789', amount: new JsonNumber('1200.0') }],
+    },
+    {
       op: 'createSupport',
       run: (api) => api.createSupport('p/1 a', 'No power', 'Since Monday'),
       method: 'POST',
@@ -620,6 +649,113 @@ describe('operations', () => {
       path: '/auth/monitor/systems/a%20b%2Fc/live',
       answer: '{"online":true,"pv":1200}',
       result: { online: true, pv: 1200 },
+    },
+    {
+      op: 'monitorHistory',
+      label: 'monitorHistory for a week of a date in a zone, odd values read as missing',
+      run: (api) => api.monitorHistory('s 1', 'week', { date: '2026-03-10', timeZone: 'Africa/Lagos' }),
+      method: 'GET',
+      path: '/auth/monitor/systems/s%201/history?range=week&date=2026-03-10&timeZone=Africa%2FLagos',
+      answer:
+        '{"systemId":"s 1","range":"week","date":"2026-03-10","timeZone":"Africa/Lagos","interval":"day",' +
+        '"items":[{"producedKwh":99}],"totals":{"producedKwh":18.4,"consumedKwh":15.1,"importedKwh":null,' +
+        '"exportedKwh":"2","socMin":20,"socMax":99.0,"socLast":50},"points":[{"date":"2026-03-10",' +
+        '"start":"2026-03-09T23:00:00.000Z","producedKwh":1200.0,"socLast":50},"odd",{"month":"2026-03",' +
+        '"producedKwh":{"x":1}}]}',
+      result: {
+        systemId: 's 1',
+        range: 'week',
+        date: '2026-03-10',
+        timeZone: 'Africa/Lagos',
+        interval: 'day',
+        totals: {
+          producedKwh: 18.4,
+          consumedKwh: 15.1,
+          importedKwh: null,
+          exportedKwh: null,
+          socMin: 20,
+          socMax: 99,
+          socLast: 50,
+        },
+        points: [
+          {
+            start: '2026-03-09T23:00:00.000Z',
+            label: '2026-03-10',
+            producedKwh: 1200,
+            consumedKwh: null,
+            importedKwh: null,
+            exportedKwh: null,
+            socMin: null,
+            socMax: null,
+            socLast: 50,
+            solarW: null,
+            loadW: null,
+            gridW: null,
+          },
+          expect.objectContaining({ label: '2026-03', producedKwh: null, start: null }),
+        ],
+      },
+    },
+    {
+      op: 'monitorHistory',
+      label: 'monitorHistory for a day, today in the backend’s zone',
+      run: (api) => api.monitorHistory('s1', 'day'),
+      method: 'GET',
+      path: '/auth/monitor/systems/s1/history?range=day',
+      answer:
+        '{"interval":"5m","points":[{"start":"2026-03-10T11:00:00.000Z","solarW":2400,"gridW":-350,"socPercent":81}]}',
+      result: expect.objectContaining({
+        interval: '5m',
+        points: [expect.objectContaining({ solarW: 2400, gridW: -350, socLast: 81, label: null })],
+      }),
+    },
+    {
+      op: 'monitorAlerts',
+      run: (api) => api.monitorAlerts('s/1'),
+      method: 'GET',
+      path: '/auth/monitor/systems/s%2F1/alerts',
+      answer:
+        '{"systemId":"s/1","items":[],"alerts":[{"id":7,"kind":"battery_low","title":"Battery low",' +
+        '"startedAt":"2026-03-10T11:00:00.000Z","endedAt":null},{"id":"8","kind":"grid_outage","title":"",' +
+        '"open":false,"endedAt":"2026-03-10T12:00:00.000Z"},3]}',
+      result: {
+        systemId: 's/1',
+        openCount: 1,
+        alerts: [
+          {
+            id: '7',
+            systemId: null,
+            kind: 'battery_low',
+            title: 'Battery low',
+            message: null,
+            open: true,
+            startedAt: '2026-03-10T11:00:00.000Z',
+            endedAt: null,
+          },
+          expect.objectContaining({ id: '8', title: 'Alert', open: false }),
+        ],
+      },
+    },
+    {
+      op: 'monitorAlertSummary',
+      run: (api) => api.monitorAlertSummary(),
+      method: 'GET',
+      path: '/auth/monitor/alerts',
+      answer:
+        '{"openCount":1,"needsAttention":true,"systems":[{"systemId":"s1","name":"Home","openCount":1,' +
+        '"open":[{"id":"1","kind":"gateway_offline","title":"Gateway offline"}]},null]}',
+      result: {
+        openCount: 1,
+        needsAttention: true,
+        systems: [
+          {
+            systemId: 's1',
+            name: 'Home',
+            openCount: 1,
+            open: [expect.objectContaining({ kind: 'gateway_offline', open: true })],
+          },
+        ],
+      },
     },
     {
       op: 'connectVictron',
@@ -745,9 +881,50 @@ describe('operations', () => {
     ['me, no user entry', '{"id":"u1"}', (api) => api.me(), 'TypeError'],
     ['projects, nested empty list', '{"data":{"projects":[]}}', (api) => api.projects(), []],
     ['tickets, odd shape', '"nothing"', (api) => api.tickets(), []],
+    ['pendingTransfers, odd shape', '{"transfers":"none"}', (api) => api.pendingTransfers(), []],
+    ['pendingTransfers, empty answer', '', (api) => api.pendingTransfers(), []],
     ['monitorSystems, entry not a list', '{"systems":"x"}', (api) => api.monitorSystems(), 'TypeError'],
     ['monitorSystems, empty answer', '', (api) => api.monitorSystems(), []],
     ['monitorCatalog, a list', '[]', (api) => api.monitorCatalog(), 'TypeError'],
+    ['monitorHistory, a list', '[]', (api) => api.monitorHistory('s', 'day'), 'TypeError'],
+    [
+      'monitorHistory, empty answer',
+      '',
+      (api) => api.monitorHistory('s', 'year'),
+      {
+        systemId: null,
+        range: null,
+        date: null,
+        timeZone: null,
+        interval: null,
+        totals: {
+          producedKwh: null,
+          consumedKwh: null,
+          importedKwh: null,
+          exportedKwh: null,
+          socMin: null,
+          socMax: null,
+          socLast: null,
+        },
+        points: [],
+      },
+    ],
+    [
+      'monitorAlerts, points not a list',
+      '{"alerts":{"id":1}}',
+      (api) => api.monitorAlerts('s'),
+      { systemId: null, openCount: 0, alerts: [] },
+    ],
+    [
+      'monitorAlertSummary, counts from the lists when absent',
+      '{"systems":[{"systemId":"s","open":[{"id":1},{"id":2,"endedAt":"x"}]}]}',
+      (api) => api.monitorAlertSummary(),
+      {
+        openCount: 2,
+        needsAttention: true,
+        systems: [{ systemId: 's', name: null, openCount: 2, open: [expect.anything(), expect.anything()] }],
+      },
+    ],
     ['verifyPurchase, a text', '"ok"', (api) => api.verifyPurchase('t'), 'TypeError'],
   ])('result of %s', async (_case, body, run, expected) => {
     const { api } = setup(() => response(200, body));

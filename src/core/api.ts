@@ -19,7 +19,17 @@ import {
   stringifyJson,
   textForm,
 } from '@/lib/json';
+import { filledTextOf, objectOf } from '@/lib/records';
 import { Installation, Product, User } from '@/models/models';
+import {
+  alertsFromJson,
+  alertSummaryFromJson,
+  historyFromJson,
+  type HistoryRange,
+  type MonitorAlerts,
+  type MonitorAlertSummary,
+  type MonitorHistory,
+} from '@/models/monitor';
 
 import type { KeyValueStore } from './stores';
 
@@ -105,6 +115,22 @@ export function list(value: JsonValue, preferredKey: string): JsonValue[] {
     }
   }
   return [];
+}
+
+const REFERENCE_KEYS = ['reference', 'quoteReference', 'quotationReference'];
+
+/**
+ * The reference of the quotation request a `quote` answer names ("VQ-000012"), or null when it
+ * names none: on the answer itself, or on the request record it carries.
+ */
+export function quotationReference(answer: JsonValue): string | null {
+  if (!isJsonObject(answer)) return null;
+  const quote = objectOf(answer, ['quote', 'quotation', 'request', 'data']);
+  for (const holder of [answer, quote, objectOf(quote, 'quotation')]) {
+    const reference = filledTextOf(holder, REFERENCE_KEYS);
+    if (reference !== null) return reference.trim();
+  }
+  return null;
 }
 
 interface Exchange {
@@ -291,6 +317,7 @@ export class Api {
     );
   }
 
+  /** The answer as it came; `quotationReference` reads the request's reference from it. */
   async quote(body: JsonObject): Promise<JsonValue> {
     return this.call('/quotes', 'POST', body);
   }
@@ -315,6 +342,11 @@ export class Api {
 
   async projects(): Promise<JsonValue[]> {
     return list(await this.call('/auth/projects'), 'projects');
+  }
+
+  /** The signed-in customer's bank transfers that still wait for their money, with their details. */
+  async pendingTransfers(): Promise<JsonValue[]> {
+    return list(await this.call('/auth/pending-transfers'), 'transfers');
   }
 
   async createSupport(projectId: string, subject: string, description: string): Promise<JsonValue> {
@@ -361,6 +393,36 @@ export class Api {
 
   async monitorLive(systemId: string): Promise<JsonObject> {
     return objectResult(await this.call(`/auth/monitor/systems/${encodeComponent(systemId)}/live`));
+  }
+
+  /**
+   * A system's energy history: five-minute points for a day, daily totals for a week (the seven
+   * days ending on `date`) or a month, monthly totals for a year. `date` is a local date
+   * ("YYYY-MM-DD", today when left out) and `timeZone` an IANA zone (the backend's Africa/Lagos
+   * when left out).
+   */
+  async monitorHistory(
+    systemId: string,
+    range: HistoryRange,
+    options: { date?: string | null; timeZone?: string | null } = {},
+  ): Promise<MonitorHistory> {
+    let query = `range=${encodeComponent(range)}`;
+    if (options.date) query += `&date=${encodeComponent(options.date)}`;
+    if (options.timeZone) query += `&timeZone=${encodeComponent(options.timeZone)}`;
+    const path = `/auth/monitor/systems/${encodeComponent(systemId)}/history?${query}`;
+    return historyFromJson(objectResult(await this.call(path)));
+  }
+
+  /** A system's open alerts and those that ended in the last 30 days. */
+  async monitorAlerts(systemId: string): Promise<MonitorAlerts> {
+    return alertsFromJson(
+      objectResult(await this.call(`/auth/monitor/systems/${encodeComponent(systemId)}/alerts`)),
+    );
+  }
+
+  /** The open alerts of every system of the customer, for the Monitor tab's badge and Home. */
+  async monitorAlertSummary(): Promise<MonitorAlertSummary> {
+    return alertSummaryFromJson(objectResult(await this.call('/auth/monitor/alerts')));
   }
 
   async connectVictron(accessToken: string): Promise<JsonObject> {

@@ -16,3 +16,10 @@ export const preferenceStore: PreferenceStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
 };
+
+/** The public data kept for an offline start (the catalogue and the gallery; never a customer's). */
+export const cacheStore: KeyValueStore = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  deleteItem: (key) => AsyncStorage.removeItem(key),
+};

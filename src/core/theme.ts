@@ -10,6 +10,11 @@ import { palette } from './palette';
 export { brandSeed } from './palette';
 export const brandBlue = '#2563EB';
 
+/** White lettering over a darkened photo, the same in both themes (also `theme.app.onPhoto`). */
+export const onPhoto = '#FFFFFF';
+/** White on a strong fill (the brand blue, a service's accent), in both themes. */
+export const onBrand = '#FFFFFF';
+
 /**
  * The one spacing scale: every padding, margin and gap in components and screens is a step of
  * it, so pages line up with each other.
@@ -45,6 +50,17 @@ export interface AppTokens {
   readonly navigationBar: string;
   readonly navigationIndicator: string;
   readonly outlinedButtonBorder: string;
+  /** Secondary text: explanations, second lines, labels (the scheme's on-surface variant). */
+  readonly muted: string;
+  /** Text and icons over a darkened photo. */
+  readonly onPhoto: string;
+  /** Text and icons on a strong fill: the brand blue, a service's accent colour. */
+  readonly onBrand: string;
+  /**
+   * The greens of things that went well: `text` for a success message, `icon` for a sign drawn
+   * on a card (a deeper green in light, a paler one in dark), `dot` for the small "online" dot.
+   */
+  readonly success: { readonly text: string; readonly icon: string; readonly dot: string };
   /** The highest surface container of the scheme (placeholders, tonal fills). */
   readonly surfaceContainerHighest: string;
   readonly surfaceContainerHigh: string;
@@ -159,6 +175,10 @@ function build(dark: boolean): AppThemeData {
     fieldFocusBorder: brandBlue,
     navigationIndicator: withOpacity(brandBlue, 0.14),
     outlinedButtonBorder: withOpacity(brandBlue, 0.35),
+    muted: p.onSurfaceVariant,
+    onPhoto,
+    onBrand,
+    success: { text: '#16A34A', icon: dark ? '#4ADE80' : '#15803D', dot: '#22C55E' },
     surfaceContainerHighest: p.surfaceContainerHighest,
     surfaceContainerHigh: p.surfaceContainerHigh,
     surfaceContainer: p.surfaceContainer,

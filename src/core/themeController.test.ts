@@ -17,10 +17,10 @@ class MemoryPrefs implements PreferenceStore {
 function setup(stored?: string) {
   const prefs = new MemoryPrefs();
   if (stored !== undefined) prefs.items.set('theme', stored);
-  const theme = new ThemeController(async () => prefs);
+  const themeMode = new ThemeController(async () => prefs);
   const notified: string[] = [];
-  theme.addListener(() => notified.push(theme.mode));
-  return { prefs, theme, notified };
+  themeMode.addListener(() => notified.push(themeMode.mode));
+  return { prefs, themeMode, notified };
 }
 
 describe('ThemeController', () => {
@@ -32,8 +32,8 @@ describe('ThemeController', () => {
     ['Dark', 'system'],
     ['', 'system'],
   ])('load with %j gives %s and notifies once', async (stored, mode) => {
-    const { theme, notified } = setup(stored);
-    await theme.load();
+    const { themeMode, notified } = setup(stored);
+    await themeMode.load();
     expect(notified).toEqual([mode]);
   });
 
@@ -44,21 +44,21 @@ describe('ThemeController', () => {
       async () => ({ getItem: () => Promise.reject(new Error('broken')), setItem: () => Promise.resolve() }),
     ],
   ])('load stays system silently when the store %s', async (_case, obtain) => {
-    const theme = new ThemeController(obtain);
+    const themeMode = new ThemeController(obtain);
     const listener = jest.fn();
-    theme.addListener(listener);
-    await expect(theme.load()).resolves.toBeUndefined();
-    expect(theme.mode).toBe('system');
+    themeMode.addListener(listener);
+    await expect(themeMode.load()).resolves.toBeUndefined();
+    expect(themeMode.mode).toBe('system');
     expect(listener).not.toHaveBeenCalled();
   });
 
   it('setDark notifies before it writes, and only on a change', async () => {
-    const { prefs, theme, notified } = setup();
+    const { prefs, themeMode, notified } = setup();
     const writesSeenByListener: number[] = [];
-    theme.addListener(() => writesSeenByListener.push(prefs.writes));
-    await theme.setDark(true);
-    await theme.setDark(true);
-    await theme.setDark(false);
+    themeMode.addListener(() => writesSeenByListener.push(prefs.writes));
+    await themeMode.setDark(true);
+    await themeMode.setDark(true);
+    await themeMode.setDark(false);
     expect(notified).toEqual(['dark', 'light']);
     expect(writesSeenByListener).toEqual([0, 1]);
     expect(prefs.items.get('theme')).toBe('light');
@@ -66,10 +66,10 @@ describe('ThemeController', () => {
   });
 
   it('keeps the new mode when the write fails', async () => {
-    const { prefs, theme, notified } = setup();
+    const { prefs, themeMode, notified } = setup();
     prefs.failWrites = true;
-    await expect(theme.setDark(true)).resolves.toBeUndefined();
-    expect(theme.mode).toBe('dark');
+    await expect(themeMode.setDark(true)).resolves.toBeUndefined();
+    expect(themeMode.mode).toBe('dark');
     expect(notified).toEqual(['dark']);
   });
 });

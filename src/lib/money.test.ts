@@ -1,4 +1,4 @@
-import { money } from './money';
+import { money, wholeNumber } from './money';
 
 describe('money', () => {
   it.each<[number, string]>([
@@ -20,5 +20,19 @@ describe('money', () => {
     [NaN, 'NaN'],
   ])('%p gives %s', (amount, expected) => {
     expect(money(amount)).toBe(expected);
+  });
+});
+
+describe('wholeNumber', () => {
+  it.each<[number, string]>([
+    [1200, '1200'],
+    [99.5, '100'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+    [1e21, '1000000000000000000000'],
+    [-1e21, '-1000000000000000000000'],
+    [1234567.5, '1234568'],
+  ])('%p gives %s', (amount, expected) => {
+    expect(wholeNumber(amount)).toBe(expected);
   });
 });

@@ -39,6 +39,17 @@ function parse(text: string): Parsed | null {
   return { url, host };
 }
 
+/**
+ * Whether the authority of the address holds an "@", read the way the parser splits it (after
+ * the scheme and its slashes, up to the first "/", "\\", "?" or "#"). The parser reports an empty
+ * user and password for "https://:@host" alike with none, so user information is judged here.
+ */
+function hasUserInfo(text: string): boolean {
+  const cleaned = text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const authority = /^[a-z][a-z0-9+.-]*:[/\\]*([^/\\?#]*)/i.exec(cleaned);
+  return authority !== null && authority[1].includes('@');
+}
+
 function originOf(text: string | null | undefined): string | null {
   if (!text) return null;
   const parsed = parse(text);
@@ -59,7 +70,7 @@ export function paymentRules(hosts: PaymentHosts): PaymentRules {
     const parsed = parse(text);
     if (!parsed) return null;
     const { url, host } = parsed;
-    if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
+    if (url.hostname === '' || url.username !== '' || url.password !== '' || hasUserInfo(text)) return null;
     // The parser drops a port equal to the scheme's default (443, 0443...), so any port left is another.
     if (url.protocol === 'https:' && url.port === '') return parsed;
     if (devOrigin !== null && host !== null) {

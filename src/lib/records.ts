@@ -6,7 +6,6 @@ import {
   asNumber,
   firstPresent,
   isJsonObject,
-  JsonNumber,
   keysOf,
   present,
   textForm,
@@ -98,9 +97,4 @@ export function booleanOf(record: JsonObject | null | undefined, keys: Keys): bo
 /** The objects of a list, in order; other elements are left out. */
 export function recordsIn(list: readonly JsonValue[] | null | undefined): JsonObject[] {
   return (list ?? []).filter(isJsonObject);
-}
-
-/** Whether a value is a JSON number (also one kept as JsonNumber). */
-export function isNumber(value: JsonValue | undefined): value is number | JsonNumber {
-  return typeof value === 'number' || value instanceof JsonNumber;
 }

@@ -1,10 +1,17 @@
-import { StackActions, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useIsFocused,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
+import { focusPageStart } from './pageFocus';
 import { PageResults } from './pageResults';
 import {
   pages,
@@ -14,11 +21,13 @@ import {
   type PageName,
   type Replacer,
   type RootStackParamList,
+  type TabKey,
+  isTabKey,
 } from './pages';
-import { homeTab } from './Shell';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
+import { ScreenFocus } from '@/core/screenFocus';
 import { useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 
@@ -29,7 +38,7 @@ type RootNavigation = NavigationProp<RootStackParamList>;
 export interface RootNavigatorProps {
   api: Api;
   auth: AuthController;
-  theme: ThemeController;
+  themeMode: ThemeController;
 }
 
 /** A page table of other pages and first page than the app's (tests of the stack itself). */
@@ -40,7 +49,7 @@ export interface PageStackOverride {
 
 interface Shared extends RootNavigatorProps {
   results: PageResults;
-  selectedTab: ValueNotifier<number>;
+  selectedTab: ValueNotifier<TabKey>;
 }
 
 // The entries differ in their params and results; the host treats them alike.
@@ -59,28 +68,28 @@ const untitled: NativeStackNavigationOptions = { title: '', headerTitle: () => n
 export function RootNavigator({
   api,
   auth,
-  theme,
+  themeMode,
   override,
 }: RootNavigatorProps & { override?: PageStackOverride }) {
   const table = (override?.table ?? pages) as Record<PageName, AnyPage>;
   const pageNames = Object.keys(table) as PageName[];
-  const look = useAppTheme();
+  const theme = useAppTheme();
   const [results] = useState(() => new PageResults());
-  const [selectedTab] = useState(() => new ValueNotifier(homeTab));
-  const shared: Shared = { api, auth, theme, results, selectedTab };
+  const [selectedTab] = useState(() => new ValueNotifier<TabKey>('home'));
+  const shared: Shared = { api, auth, themeMode, results, selectedTab };
 
   const screenOptions = useMemo<NativeStackNavigationOptions>(
     () => ({
       title: '',
-      headerStyle: { backgroundColor: look.app.appBar },
-      headerTintColor: look.app.appBarForeground,
-      headerTitleStyle: { fontSize: 18, fontWeight: '900', color: look.app.appBarForeground },
+      headerStyle: { backgroundColor: theme.app.appBar },
+      headerTintColor: theme.app.appBarForeground,
+      headerTitleStyle: { fontSize: 18, fontWeight: '900', color: theme.app.appBarForeground },
       headerTitleAlign: 'left',
       headerShadowVisible: true,
       headerBackButtonDisplayMode: 'minimal',
-      contentStyle: { backgroundColor: look.colors.background },
+      contentStyle: { backgroundColor: theme.colors.background },
     }),
-    [look],
+    [theme],
   );
 
   return (
@@ -132,10 +141,11 @@ function PageHost({
   navigation: RootNavigation;
   shared: Shared;
 }) {
-  const { results, selectedTab, api, auth, theme } = shared;
+  const { results, selectedTab, api, auth, themeMode } = shared;
   const params = route.params as ({ pageId?: string } & object) | undefined;
   const pageId = params?.pageId;
   const open = useOpener(navigation, results);
+  useTabInAddress(route, navigation, selectedTab);
 
   // However the page goes (back, a gesture, pop-to-top, a reset), its opener hears undefined,
   // unless it closed with a value first.
@@ -153,7 +163,7 @@ function PageHost({
       params,
       api,
       auth,
-      theme,
+      themeMode,
       open,
       close: (value) => {
         if (!results.markClosed(route.key)) return;
@@ -172,11 +182,58 @@ function PageHost({
         else toShell();
       },
       selectedTab,
-      selectTab: (index) => selectedTab.set(index),
+      selectTab: (key) => selectedTab.set(key),
       isCurrent: () => navigation.isFocused(),
     };
-  }, [params, api, auth, theme, open, results, pageId, route.key, navigation, selectedTab]);
+  }, [params, api, auth, themeMode, open, results, pageId, route.key, navigation, selectedTab]);
 
+  // A page under another page refetches nothing until it is on top again.
+  const focused = useIsFocused();
+  // A page opened above another starts the keyboard at its heading; the first page of the app
+  // leaves focus where the browser put it.
+  const opened = navigation.canGoBack();
+  useEffect(() => {
+    if (focused && opened) return focusPageStart();
+  }, [focused, opened]);
   // A page whose screen loads on demand shows the page background until it is there.
-  return <Suspense fallback={null}>{def.build(context)}</Suspense>;
+  return (
+    <ScreenFocus inView={focused}>
+      <Suspense fallback={null}>{def.build(context)}</Suspense>
+    </ScreenFocus>
+  );
+}
+
+/**
+ * The shell's route carries the selected tab, so that the address follows it and an address
+ * (or a step back through the browser's history) selects it. Only the shell's route has one.
+ */
+function useTabInAddress(
+  route: RouteProp<RootStackParamList, PageName>,
+  navigation: RootNavigation,
+  selectedTab: ValueNotifier<TabKey>,
+) {
+  const isShell = route.name === '/app';
+  const param = (route.params as { tab?: unknown } | undefined)?.tab;
+  // No tab in the route (the splash's hand-over, the start address): Home.
+  const tab: TabKey = isTabKey(param) ? param : 'home';
+  // The address's tab is the one built first: set it before the shell draws, not after.
+  useState(() => {
+    if (isShell) selectedTab.set(tab);
+  });
+
+  useEffect(() => {
+    if (isShell) selectedTab.set(tab);
+  }, [isShell, tab, selectedTab]);
+
+  useEffect(() => {
+    if (!isShell) return;
+    const follow = () => {
+      const params = navigation.getState()?.routes.find((r) => r.key === route.key)?.params as
+        { tab?: unknown } | undefined;
+      if ((isTabKey(params?.tab) ? params.tab : 'home') === selectedTab.value) return;
+      navigation.dispatch({ ...CommonActions.setParams({ tab: selectedTab.value }), source: route.key });
+    };
+    selectedTab.addListener(follow);
+    return () => selectedTab.removeListener(follow);
+  }, [isShell, navigation, route.key, selectedTab]);
 }

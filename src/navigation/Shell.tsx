@@ -1,92 +1,54 @@
-import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
-import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { ExploreScreen, MonitorScreen, ProfileScreen, ProjectsScreen } from './lazyScreens';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
-import { exploreCategory } from '@/lib/categories';
-import type { JsonObject } from '@/lib/records';
+import { ScreenFocus } from '@/core/screenFocus';
 import { useAppTheme } from '@/core/theme';
-import type { ThemeController } from '@/core/themeController';
-import type { Installation, Product } from '@/models/models';
-import { HomeScreen } from '@/screens/home/HomeScreen';
 
 export const shellBarHeight = 68;
 
-export const shellTabs: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'Explore', icon: 'compass-outline', selectedIcon: 'compass' },
-  { label: 'Monitor', icon: 'clipboard-pulse-outline', selectedIcon: 'clipboard-pulse' },
-  { label: 'Projects', icon: 'layers-outline', selectedIcon: 'layers' },
-  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
-];
-
-export const homeTab = 0;
-export const exploreTab = 1;
-export const monitorTab = 2;
-export const projectsTab = 3;
-
-/**
- * The pages the shell opens above itself; the navigation layer turns each into a page, and each
- * settles with what that page closes with (undefined when it just went away).
- */
-export interface ShellNavigator {
-  quote(preferredPackage: string, service: string): Promise<unknown>;
-  product(product: Product): Promise<unknown>;
-  activity(): Promise<unknown>;
-  gallery(): Promise<unknown>;
-  viewer(items: readonly Installation[], index: number): Promise<unknown>;
-  requests(): Promise<unknown>;
-  support(): Promise<unknown>;
-  signIn(): Promise<unknown>;
-  signUp(): Promise<unknown>;
-  record(title: string, record: JsonObject): Promise<unknown>;
-  deleteAccount(accountEmail: string): Promise<unknown>;
+/** What the shell adds to a tab's context: whether it is shown, and the state the tabs share. */
+export interface TabState {
+  /** True exactly while the tab is the selected one. */
+  active: boolean;
+  /** The Explore tab's category, owned by the shell and shared with whoever sets it. */
+  selectedCategory: ValueNotifier<string>;
 }
 
-export interface ShellProps {
-  api: Api;
+/** One destination of the shell: its bar item and how its screen is built. */
+export interface ShellTab<K extends string, C> {
+  key: K;
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  render: (tab: C & TabState) => ReactNode;
+}
+
+export interface ShellProps<K extends string, C> {
+  tabs: readonly ShellTab<K, C>[];
+  /** Handed to every tab's `render`, with the shell's own state beside it. */
+  context: C;
   auth: AuthController;
-  theme: ThemeController;
-  navigator: ShellNavigator;
-  /** The selected tab, shared with the pages above so they can switch it; the shell's own when absent. */
-  selectedTab?: ValueNotifier<number>;
-  /** Whether the shell is the page on top (no pushed page covers it). */
-  isCurrent?: () => boolean;
-}
-
-/** Listeners hear of it only when the key differs from the current one. */
-function chooseCategory(category: ValueNotifier<string>, key: string): void {
-  category.value = key;
+  /** The selected tab, shared with the pages above so they can switch it. */
+  selectedTab: ValueNotifier<K>;
 }
 
 function userKey(auth: AuthController): string | null {
   return auth.user?.id ?? null;
 }
 
-export function Shell({
-  api,
-  auth,
-  theme,
-  navigator,
-  selectedTab: shared,
-  isCurrent = () => true,
-}: ShellProps) {
-  const [own] = useState(() => new ValueNotifier(homeTab));
-  const selectedTab = shared ?? own;
+export function Shell<K extends string, C>({ tabs, context, auth, selectedTab }: ShellProps<K, C>) {
   useListenable(selectedTab);
   const selected = selectedTab.value;
-  const [state, setState] = useState(() => ({ userId: userKey(auth), built: new Set<number>([selected]) }));
+  const [state, setState] = useState(() => ({ userId: userKey(auth), built: new Set<K>([selected]) }));
   // A tab selected for the first time is built from now on (adjusting state while rendering).
   if (!state.built.has(selected)) setState({ ...state, built: new Set(state.built).add(selected) });
   const [selectedCategory] = useState(() => new ValueNotifier('All'));
-
-  const select = useCallback((index: number) => selectedTab.set(index), [selectedTab]);
 
   useEffect(() => {
     // A different user (or nobody) gets fresh tabs; a profile update of the same user keeps them.
@@ -101,88 +63,21 @@ export function Shell({
 
   useEffect(() => () => selectedCategory.dispose(), [selectedCategory]);
 
-  const quote = (preferredPackage = '', service = 'Renewable Energy') =>
-    navigator.quote(preferredPackage, service);
-  const explore = (text: string) => {
-    chooseCategory(selectedCategory, exploreCategory(text));
-    select(exploreTab);
-  };
-  const onProjects = () => select(projectsTab);
-  const signIn = () => navigator.signIn();
-  const activity = () => (auth.user == null ? signIn() : navigator.activity());
-  const { built } = state;
-
-  const screen = (index: number): ReactNode => {
-    switch (index) {
-      case 0:
-        return (
-          <HomeScreen
-            api={api}
-            auth={auth}
-            theme={theme}
-            active={selected === homeTab}
-            isCurrent={isCurrent}
-            onQuote={quote}
-            onExplore={explore}
-            onProjects={onProjects}
-            onActivity={activity}
-            onGallery={() => navigator.gallery()}
-            onViewer={(items, index) => navigator.viewer(items, index)}
-            onMonitor={() => select(monitorTab)}
-            onProduct={(product) => navigator.product(product)}
-          />
-        );
-      case 1:
-        return (
-          <ExploreScreen
-            api={api}
-            selectedCategory={selectedCategory}
-            onProduct={(product) => navigator.product(product)}
-            onQuote={(service) => quote('', service)}
-          />
-        );
-      case 2:
-        return <MonitorScreen auth={auth} onSignIn={signIn} />;
-      case 3:
-        return (
-          <ProjectsScreen
-            api={api}
-            auth={auth}
-            onQuote={quote}
-            onSignIn={signIn}
-            onDetails={(title, record) => navigator.record(title, record)}
-          />
-        );
-      default:
-        return (
-          <ProfileScreen
-            api={api}
-            auth={auth}
-            onProjects={onProjects}
-            onRequests={() => navigator.requests()}
-            onBrowse={() => explore('All')}
-            onSupport={() => navigator.support()}
-            onSignIn={signIn}
-            onSignUp={() => navigator.signUp()}
-            onDeleteAccount={(email) => navigator.deleteAccount(email)}
-          />
-        );
-    }
-  };
-
   const look = useAppTheme();
   return (
     <View style={[styles.shell, { backgroundColor: look.colors.background }]}>
       <View key={state.userId === null ? 'signed-out' : `user:${state.userId}`} style={styles.stack}>
-        {shellTabs.map((tab, index) =>
-          built.has(index) ? (
-            <TabSlot key={tab.label} active={index === selected}>
-              {screen(index)}
+        {tabs.map((tab) =>
+          state.built.has(tab.key) ? (
+            <TabSlot key={tab.key} active={tab.key === selected}>
+              <ScreenFocus inView={tab.key === selected}>
+                {tab.render({ ...context, active: tab.key === selected, selectedCategory })}
+              </ScreenFocus>
             </TabSlot>
           ) : null,
         )}
       </View>
-      <NavigationBar selected={selected} onSelect={(index) => index !== selected && select(index)} />
+      <NavigationBar tabs={tabs} selected={selected} onSelect={(key) => selectedTab.set(key)} />
     </View>
   );
 }
@@ -215,7 +110,15 @@ function TabSlot({ active, children }: { active: boolean; children: ReactNode })
   );
 }
 
-function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+function NavigationBar<K extends string>({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly Pick<ShellTab<K, never>, 'key' | 'label' | 'icon' | 'selectedIcon'>[];
+  selected: K;
+  onSelect: (key: K) => void;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -230,17 +133,17 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (in
         },
       ]}
     >
-      {shellTabs.map((tab, index) => {
-        const isSelected = index === selected;
+      {tabs.map((tab) => {
+        const isSelected = tab.key === selected;
         const color = isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
         return (
           <Pressable
-            key={tab.label}
+            key={tab.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
-            onPress={() => onSelect(index)}
+            onPress={() => onSelect(tab.key)}
             style={styles.item}
           >
             <View

@@ -2,35 +2,69 @@ import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
   NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { openingState } from './firstVisit';
 import { RootNavigator } from './RootNavigator';
+import type { PageName, RootStackParamList } from './pages';
 import { linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { Icon, iconFont, type IconName } from '@/components/Icon';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
+import { SkipLink } from '@/components/SkipLink';
 import { RootView } from '@/components/RootView';
 import { UpdateBanner } from '@/components/UpdateBanner';
 import type { Api } from '@/core/api';
 import type { AppUpdates } from '@/core/appUpdates';
 import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
+import { clearCustomerDataOnUserChange, createQueryClient } from '@/core/queryClient';
+import { keepLongEnough, persistOptions } from '@/core/queryPersistence';
+import type { KeyValueStore } from '@/core/stores';
 import { AppTheme, type AppThemeData } from '@/core/theme';
 import type { ThemeController, ThemeMode } from '@/core/themeController';
 
 export interface VantrelProps {
   api: Api;
   auth: AuthController;
-  theme: ThemeController;
+  themeMode: ThemeController;
+  /** The cache of backend data; a fresh one when absent. */
+  queryClient?: QueryClient;
+  /** Where public data is kept for an offline start; nothing is kept when absent. */
+  cache?: KeyValueStore;
   /** A newer web build waiting to take over, where there is a service worker. */
   updates?: AppUpdates | null;
+}
+
+/** The data layer around the app: with a store, the public reads come back from the last visit. */
+function DataLayer({
+  client,
+  cache,
+  children,
+}: {
+  client: QueryClient;
+  cache?: KeyValueStore;
+  children: ReactNode;
+}) {
+  const [options] = useState(() => (cache ? persistOptions(cache) : null));
+  if (!options) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (
+    <PersistQueryClientProvider client={client} persistOptions={options}>
+      {children}
+    </PersistQueryClientProvider>
+  );
 }
 
 /** Whether the dark look is in force for a mode and the platform's current brightness. */
@@ -38,33 +72,41 @@ export function isDark(mode: ThemeMode, platform: string | null | undefined): bo
   return mode === 'dark' || (mode === 'system' && platform === 'dark');
 }
 
-function navigationTheme(look: AppThemeData): NavigationTheme {
-  const base = look.dark ? NavigationDark : NavigationLight;
+function navigationTheme(theme: AppThemeData): NavigationTheme {
+  const base = theme.dark ? NavigationDark : NavigationLight;
   return {
     ...base,
-    dark: look.dark,
+    dark: theme.dark,
     colors: {
       ...base.colors,
-      primary: look.colors.primary,
-      background: look.colors.background,
-      card: look.app.appBar,
-      text: look.app.appBarForeground,
-      border: look.app.divider,
-      notification: look.colors.error,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.app.appBar,
+      text: theme.app.appBarForeground,
+      border: theme.app.divider,
+      notification: theme.colors.error,
     },
   };
 }
 
 /** The application root: themes, named routes and the error boundary around them. */
-export function Vantrel({ api, auth, theme, updates = null }: VantrelProps) {
+export function Vantrel({ api, auth, themeMode, queryClient, cache, updates = null }: VantrelProps) {
+  const [client] = useState(() => {
+    const made = queryClient ?? createQueryClient();
+    if (cache) keepLongEnough(made);
+    return made;
+  });
+  useEffect(() => clearCustomerDataOnUserChange(auth, client), [auth, client]);
   // Any change of either controller rebuilds the root; screens that care about the session
   // listen to it themselves.
-  useListenable(theme, auth);
+  useListenable(themeMode, auth);
   const platform = useColorScheme();
-  const dark = isDark(theme.mode, platform);
-  const look = dark ? AppTheme.dark : AppTheme.light;
-  const navTheme = useMemo(() => navigationTheme(look), [look]);
+  const dark = isDark(themeMode.mode, platform);
+  const theme = dark ? AppTheme.dark : AppTheme.light;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const [restarts, setRestarts] = useState(0);
+  const [opening] = useState(openingState);
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
 
   // Started with the app and never awaited: the splash keeps its own timing, and the icon font
   // is there by the time the shell draws its icons. A failed load is left to the icons, which
@@ -75,25 +117,39 @@ export function Vantrel({ api, auth, theme, updates = null }: VantrelProps) {
 
   return (
     <RootView>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={look} settings={paperSettings}>
-          <StatusBar style={dark ? 'light' : 'dark'} />
-          <OverlayHost>
-            <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
-              <NavigationContainer
-                key={restarts}
-                theme={navTheme}
-                linking={linking}
-                documentTitle={{ formatter: () => 'Vantrel' }}
-                initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : undefined}
-              >
-                <RootNavigator api={api} auth={auth} theme={theme} />
-              </NavigationContainer>
-            </ErrorBoundary>
-            <UpdateBanner updates={updates} />
-          </OverlayHost>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <DataLayer client={client} cache={cache}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <StatusBar style={dark ? 'light' : 'dark'} />
+            <SkipLink />
+            <OverlayHost>
+              <ErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
+                <NavigationContainer
+                  key={restarts}
+                  ref={navigation}
+                  theme={navTheme}
+                  linking={linking}
+                  documentTitle={{ formatter: () => 'Vantrel' }}
+                  initialState={restarts > 0 ? { routes: [{ name: '/app' }] } : opening.state}
+                  onReady={() => {
+                    if (restarts > 0 || opening.then === undefined) return;
+                    const pages = opening.then;
+                    // After the address of the first state is written, so that each page adds its own.
+                    setTimeout(() => {
+                      for (const { name, params } of pages)
+                        navigation.dispatch(StackActions.push(name as PageName, params));
+                    }, 0);
+                  }}
+                >
+                  <RootNavigator api={api} auth={auth} themeMode={themeMode} />
+                </NavigationContainer>
+              </ErrorBoundary>
+              <OfflineBanner />
+              <UpdateBanner updates={updates} />
+            </OverlayHost>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </DataLayer>
     </RootView>
   );
 }

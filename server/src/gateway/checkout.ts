@@ -12,6 +12,7 @@ import {
   paymentByCheckoutId,
   type PaymentRow,
 } from '../routes/payments';
+import { allowReturnScript, sendScript } from '../routes/paymentReturn';
 import { packageLabel } from '../routes/records';
 import { escapeHtml, naira, sendPage } from '../routes/website';
 
@@ -19,7 +20,7 @@ import { escapeHtml, naira, sendPage } from '../routes/website';
 // paying for and pays, pays after a 3-D Secure step in a pop-up window, has the card declined,
 // or cancels. It walks the same kinds of road a real hosted checkout does (redirect chains, a
 // pop-up, a slow step), so the app's navigation rules meet each of them. Nothing here takes card
-// details, and no page runs a script.
+// details, and only the bank's answer page runs a script (its own, from this origin).
 
 const params = z.object({ id: z.string().min(1).max(100) });
 const form = z.object({ nonce: z.string().max(200).optional() });
@@ -84,6 +85,40 @@ function challengePage(checkoutId: string, row: PaymentRow, nonce: string): stri
 <form class="inline" method="post" action="${action}/approve">${hidden}<button class="primary" type="submit">Approve</button></form>
 <form class="inline" method="post" action="${action}/reject">${hidden}<button class="secondary" type="submit">Reject</button></form>
 </div>`;
+}
+
+/**
+ * The bank's window closes itself once the customer has answered, as a bank's own page does: the
+ * checkout goes on in the window that opened it. Where the bank's page was shown in the checkout's
+ * own view (a phone's web view keeps pop-ups in one window), that view cannot close, so the page
+ * goes on to `data-next` itself, if it has one.
+ */
+export const BANK_WINDOW_SCRIPT = `(function () {
+  var script = document.currentScript;
+  var next = script ? script.getAttribute('data-next') : null;
+  window.close();
+  if (!next) return;
+  // A window that accepted the close is gone well before this runs.
+  setTimeout(function () {
+    window.location.replace(next);
+  }, window.closed ? 2000 : 0);
+})();
+`;
+
+const BANK_WINDOW_PATH = '/gateway/bank-window.js';
+
+function bankWindowTag(next?: string): string {
+  const data = next ? ` data-next="${escapeHtml(next)}"` : '';
+  return `<script src="${BANK_WINDOW_PATH}"${data}></script>`;
+}
+
+function approvedPage(checkoutId: string): string {
+  const next = `/gateway/checkout/${encodeURIComponent(checkoutId)}/complete`;
+  return `
+<h1>Payment approved</h1>
+<div class="card"><p>Your bank has approved the payment. This window closes by itself and the checkout goes on.</p>
+<p><a href="${escapeHtml(next)}">Continue</a></p></div>
+${bankWindowTag(next)}`;
 }
 
 /** How long the last step before the return takes, like a gateway settling a payment. */
@@ -182,7 +217,7 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
         return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
       }
       if (!formNonceOk(parsed.data.id, request.body)) return sendPage(reply, 403, 'Checkout', EXPIRED);
-      const paid = confirmPayment(db, row.id, ctx.now());
+      const paid = confirmPayment(ctx, row.id);
       if (paid?.status !== 'successful')
         return sendPage(reply, 409, 'Checkout', `<h1>This payment was cancelled</h1>${summary(row)}`);
       return reply.redirect(callbackPath('successful', row.tx_ref), 303);
@@ -222,21 +257,31 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
       return sendPage(reply, 200, 'Bank verification', challengePage(parsed.data.id, row, nonce));
     });
 
-    gateway.post('/gateway/checkout/:id/3ds/approve', async (request, reply) => {
-      const found = withNonce(request);
-      if ('page' in found) return sendPage(reply, found.status, 'Bank verification', found.page);
-      confirmPayment(db, found.row.id, ctx.now());
-      // Seen in the same view (a phone's web view keeps pop-ups in one window) this goes on to
-      // the return address; in a browser's pop-up it ends there while the checkout frame moves on.
-      return reply.redirect(`/gateway/checkout/${encodeURIComponent(found.checkoutId)}/complete`, 303);
-    });
+    gateway.get(BANK_WINDOW_PATH, async (_request, reply) => sendScript(reply, BANK_WINDOW_SCRIPT));
 
-    gateway.post('/gateway/checkout/:id/3ds/reject', async (request, reply) => {
-      const found = withNonce(request);
-      if ('page' in found) return sendPage(reply, found.status, 'Bank verification', found.page);
-      cancelPayment(db, found.row.id, ctx.now());
-      return sendPage(reply, 200, 'Card declined', DECLINED(found.checkoutId));
-    });
+    // In a browser's pop-up the answer page closes its window while the checkout moves on; seen
+    // in the checkout's own view it goes on to the return address.
+    gateway.post(
+      '/gateway/checkout/:id/3ds/approve',
+      { onSend: allowReturnScript },
+      async (request, reply) => {
+        const found = withNonce(request);
+        if ('page' in found) return sendPage(reply, found.status, 'Bank verification', found.page);
+        confirmPayment(ctx, found.row.id);
+        return sendPage(reply, 200, 'Payment approved', approvedPage(found.checkoutId));
+      },
+    );
+
+    gateway.post(
+      '/gateway/checkout/:id/3ds/reject',
+      { onSend: allowReturnScript },
+      async (request, reply) => {
+        const found = withNonce(request);
+        if ('page' in found) return sendPage(reply, found.status, 'Bank verification', found.page);
+        cancelPayment(db, found.row.id, ctx.now());
+        return sendPage(reply, 200, 'Card declined', `${DECLINED(found.checkoutId)}${bankWindowTag()}`);
+      },
+    );
 
     // The last hop of the redirect chain, slow on purpose.
     gateway.get('/gateway/checkout/:id/complete', async (request, reply) => {

@@ -1,5 +1,3 @@
-import crypto from 'node:crypto';
-
 /** Which simulated cloud a reading comes from; each delivers its own set of values. */
 export type Connector = 'vrm' | 'deyecloud' | 'shinemonitor';
 
@@ -31,9 +29,22 @@ const FULL_AT = 15;
 /** Noise changes every five minutes, so a reading is stable within a poll interval. */
 const SLOT_MS = 5 * 60 * 1000;
 
-/** A repeatable number in [0, 1) for the given key. */
+/**
+ * A repeatable number in [0, 1) for the given key: FNV-1a with a final mix, so that nearby keys
+ * spread well. Cheap, since history draws a year of five-minute readings from it.
+ */
 export function unit(key: string): number {
-  return crypto.createHash('sha256').update(key).digest().readUInt32BE(0) / 0x1_0000_0000;
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i += 1) {
+    h ^= key.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return (h >>> 0) / 0x1_0000_0000;
 }
 
 function round(value: number, digits = 0): number {

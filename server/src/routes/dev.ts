@@ -114,7 +114,7 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">Choose a new password</a></
             .get(parsed.data.ref) as PaymentRow | undefined)
         : undefined;
       if (!row) return sendPage(reply, 404, 'Bank transfers', '<h1>Payment not found</h1>');
-      confirmPayment(db, row.id, ctx.now());
+      confirmPayment(ctx, row.id);
       return reply.redirect('/dev/payments', 303);
     });
 

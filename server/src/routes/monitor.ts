@@ -1,13 +1,43 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
-import { z } from 'zod';
 
 import { recordActivity } from '../activity';
 import { bearerToken, type UserRow } from '../auth';
 import type { ServerContext } from '../context';
 import { fail, parse } from '../http';
-import { cloudAccepts, DATA_CENTERS, sitesFor, vrmAccepts, type CloudSite } from '../monitor/clouds';
-import { simulateReading, type Connector, type LiveSections, type SiteProfile } from '../monitor/simulator';
+import { cloudAccepts, sitesFor, vrmAccepts, type CloudSite } from '../monitor/clouds';
+import {
+  addSystemBody,
+  cleanReading,
+  CONNECTION_NOT_FOUND,
+  deyeBody,
+  historyQuery,
+  jsonWithin,
+  MAX_METADATA_CHARS,
+  MAX_METADATA_DEPTH,
+  registerBody,
+  shineBody,
+  readingTime,
+  systemParams,
+  telemetryBatch,
+  telemetryBody,
+  victronBody,
+} from '../monitor/schemas';
+import { simulateReading, type Connector } from '../monitor/simulator';
+import {
+  monitorStore,
+  readObject,
+  readProfile,
+  storedSites,
+  type ConnectionRow,
+  type ListedSystemRow,
+  type ProviderRow,
+  type SystemRow,
+} from '../monitor/store';
+import { alertStore } from '../monitor/alerts';
+import { historyAnswer, historyStore, type CloudSource } from '../monitor/history';
+import { CHECK_EVERY_MS, gatewayIngest, monitorWatch, type TimedReading } from '../monitor/watch';
+import { HOME_ZONE, knownTimeZone, localDate, parseDateKey } from '../monitor/zones';
 import { randomToken, sha256 } from '../security';
 
 export const TELEMETRY_PATH = '/auth/monitor/gateway/felicity/telemetry';
@@ -15,111 +45,14 @@ export const TELEMETRY_PATH = '/auth/monitor/gateway/felicity/telemetry';
 export const GATEWAY_STALE_MS = 5 * 60 * 1000;
 
 const SYSTEM_NOT_FOUND = 'That system was not found.';
-const CONNECTION_NOT_FOUND = 'That connection was not found.';
 const BAD_GATEWAY_TOKEN = 'That gateway token is not valid.';
 const METADATA_TOO_LARGE = 'The system details are too large.';
-const BAD_READING = 'Telemetry values must be numbers within their usual range.';
-const MAX_METADATA_CHARS = 4000;
-const MAX_METADATA_DEPTH = 16;
-
-/**
- * Whether a JSON value stays within the depth and the number of values that fit in `maxChars`,
- * walked without recursion: a value nested thousands deep would overflow the stack of
- * `JSON.stringify` before its size could be checked.
- */
-function jsonWithin(value: unknown, maxDepth: number, maxChars: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  let values = 0;
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop() as [unknown, number];
-    values += 1;
-    // Every value takes at least one character of the encoded text.
-    if (values > maxChars) return false;
-    if (item === null || typeof item !== 'object') continue;
-    if (depth > maxDepth) return false;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
-  }
-  return true;
-}
-
-interface ProviderRow {
-  id: string;
-  name: string;
-  status: string;
-  description: string | null;
-}
-
-interface ConnectionRow {
-  id: string;
-  user_id: number;
-  provider: string;
-  cloud: Connector;
-  account: string | null;
-  data_center: string | null;
-  sites: string;
-  created_at: string;
-}
-
-interface SystemRow {
-  id: string;
-  user_id: number;
-  provider: string;
-  name: string;
-  source: 'cloud' | 'gateway';
-  connection_id: string | null;
-  cloud: Connector | null;
-  external_site_id: string | null;
-  serial: string | null;
-  model: string | null;
-  site: string | null;
-  metadata: string | null;
-  profile: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-interface TelemetryRow {
-  reading: string;
-  received_at: string;
-}
 
 const CLOUD_NAMES: Record<Connector, string> = {
   vrm: 'Victron VRM',
   deyecloud: 'DeyeCloud',
   shinemonitor: 'ShineMonitor',
 };
-
-/** Stored JSON is read defensively: a damaged value shows as missing rather than failing the answer. */
-function readJson(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-function readObject(text: string | null): Record<string, unknown> | null {
-  const value = readJson(text);
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function readProfile(text: string | null): SiteProfile | null {
-  const value = readObject(text);
-  if (!value) return null;
-  const { pvKw, batteryKwh, baseLoadW, utcOffsetMinutes } = value;
-  if (
-    typeof pvKw !== 'number' ||
-    typeof batteryKwh !== 'number' ||
-    typeof baseLoadW !== 'number' ||
-    typeof utcOffsetMinutes !== 'number'
-  ) {
-    return null;
-  }
-  return { pvKw, batteryKwh, baseLoadW, utcOffsetMinutes };
-}
 
 function newId(prefix: string): string {
   return `${prefix}_${crypto.randomBytes(9).toString('base64url')}`;
@@ -144,204 +77,42 @@ function publicConnection(row: ConnectionRow, siteCount: number) {
   };
 }
 
+/** What the simulated cloud draws a site's figures from; null for a system without a usable profile. */
+function cloudSource(system: SystemRow): CloudSource | null {
+  const profile = readProfile(system.profile);
+  return profile && system.cloud
+    ? { connector: system.cloud, profile, seed: `${system.provider}:${system.external_site_id}` }
+    : null;
+}
+
 function publicSite(site: CloudSite) {
   return { externalSiteId: site.externalSiteId, name: site.name, metadata: site.metadata };
-}
-
-function storedSites(text: string): CloudSite[] {
-  const value = readJson(text);
-  return Array.isArray(value) ? (value as CloudSite[]) : [];
-}
-
-// Small bounded texts; a text of blanks counts as not given.
-const optionalText = (max: number, message: string) =>
-  z
-    .string({ error: message })
-    .trim()
-    .max(max, { error: message })
-    .optional()
-    .nullable()
-    .transform((v) => (v ? v : null));
-
-const victronBody = z.object({
-  accessToken: z
-    .string({ error: 'Enter your VRM access token.' })
-    .max(4096, { error: 'That access token is too long.' }),
-});
-
-const deyeBody = z.object({
-  email: z
-    .string({ error: 'Enter your DeyeCloud email and password.' })
-    .max(254, { error: 'That email is too long.' }),
-  password: z
-    .string({ error: 'Enter your DeyeCloud email and password.' })
-    .max(256, { error: 'That password is too long.' }),
-  dataCenter: z
-    .string()
-    .optional()
-    .nullable()
-    .transform((v) => (v ? v.trim().toLowerCase() : 'eu'))
-    .pipe(z.enum(DATA_CENTERS, { error: 'Choose a DeyeCloud data center.' })),
-});
-
-const shineBody = z.object({
-  provider: z
-    .string({ error: 'Choose Growatt or SRNE.' })
-    .trim()
-    .toLowerCase()
-    .max(40, { error: 'Choose Growatt or SRNE.' }),
-  username: z
-    .string({ error: 'Enter your ShineMonitor username and password.' })
-    .max(254, { error: 'That username is too long.' }),
-  password: z
-    .string({ error: 'Enter your ShineMonitor username and password.' })
-    .max(256, { error: 'That password is too long.' }),
-});
-
-const addSystemBody = z.object({
-  connectionId: z
-    .string({ error: 'Choose a connection.' })
-    .trim()
-    .min(1, { error: 'Choose a connection.' })
-    .max(64, { error: CONNECTION_NOT_FOUND }),
-  externalSiteId: z
-    .string({ error: 'Choose an installation.' })
-    .trim()
-    .min(1, { error: 'Choose an installation.' })
-    .max(128, { error: 'That installation is not part of this connection.' }),
-  name: optionalText(120, 'The system name must be 120 characters or fewer.'),
-  metadata: z
-    .record(z.string(), z.unknown(), { error: 'The system details must be an object.' })
-    .optional()
-    .nullable(),
-});
-
-const registerBody = z.object({
-  provider: z
-    .string({ error: 'Choose a manufacturer.' })
-    .trim()
-    .toLowerCase()
-    .min(1, { error: 'Choose a manufacturer.' })
-    .max(40, { error: 'Choose a manufacturer.' }),
-  serial: z
-    .string({ error: 'Enter the serial number or device ID.' })
-    .trim()
-    .min(1, { error: 'Enter the serial number or device ID.' })
-    .max(64, { error: 'The serial number must be 64 characters or fewer.' })
-    .regex(/^[^\p{Cc}]+$/u, { error: 'The serial number contains characters that are not allowed.' }),
-  name: optionalText(120, 'The system name must be 120 characters or fewer.'),
-  model: optionalText(80, 'The model must be 80 characters or fewer.'),
-  site: optionalText(160, 'The site must be 160 characters or fewer.'),
-});
-
-const systemParams = z.object({ id: z.string().min(1).max(64) });
-
-const reading = (min: number, max: number) =>
-  z
-    .number({ error: BAD_READING })
-    .min(min, { error: BAD_READING })
-    .max(max, { error: BAD_READING })
-    .nullable()
-    .optional();
-const section = <T extends z.ZodRawShape>(shape: T) =>
-  z.object(shape, { error: BAD_READING }).nullable().optional();
-const MAX_POWER = 1_000_000;
-
-/** What a Node-RED gateway posts: the same sections the app reads from live data. */
-const telemetryBody = z.object(
-  {
-    solar: section({ powerW: reading(0, MAX_POWER), voltageV: reading(0, 2000) }),
-    battery: section({
-      socPercent: reading(0, 100),
-      powerW: reading(-MAX_POWER, MAX_POWER),
-      voltageV: reading(0, 2000),
-      currentA: reading(-10_000, 10_000),
-    }),
-    load: section({ powerW: reading(0, MAX_POWER) }),
-    grid: section({
-      powerW: reading(-MAX_POWER, MAX_POWER),
-      voltageV: reading(0, 2000),
-      frequencyHz: reading(0, 100),
-    }),
-    inverter: section({ powerW: reading(-MAX_POWER, MAX_POWER), temperatureC: reading(-60, 150) }),
-  },
-  { error: 'Send the reading as a JSON object.' },
-);
-
-/** Keeps only the values that were sent, so the app shows the rest as absent. */
-function cleanReading(input: z.infer<typeof telemetryBody>): LiveSections {
-  const out: Record<string, Record<string, number>> = {};
-  for (const [name, values] of Object.entries(input)) {
-    if (!values) continue;
-    const kept: Record<string, number> = {};
-    for (const [key, value] of Object.entries(values)) {
-      if (typeof value === 'number') kept[key] = value;
-    }
-    if (Object.keys(kept).length > 0) out[name] = kept;
-  }
-  return out as LiveSections;
 }
 
 export default async function monitorRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
-  const listProviders = db.prepare(
-    'SELECT id, name, status, description FROM monitor_providers ORDER BY sort_order, id',
-  );
-  const providerById = db.prepare('SELECT id, name, status, description FROM monitor_providers WHERE id = ?');
-  const insertConnection = db.prepare(
-    `INSERT INTO monitor_connections (id, user_id, provider, cloud, account, data_center, credential_sealed, sites, created_at)
-     VALUES (@id, @user_id, @provider, @cloud, @account, @data_center, @credential_sealed, @sites, @created_at)`,
-  );
-  const connectionForUser = db.prepare('SELECT * FROM monitor_connections WHERE id = ? AND user_id = ?');
-  const listSystems = db.prepare(
-    `SELECT s.*, t.received_at AS telemetry_at, p.name AS provider_name
-     FROM monitor_systems s
-     LEFT JOIN monitor_telemetry t ON t.system_id = s.id
-     LEFT JOIN monitor_providers p ON p.id = s.provider
-     WHERE s.user_id = ? ORDER BY s.created_at, s.rowid`,
-  );
-  const systemForUser = db.prepare('SELECT * FROM monitor_systems WHERE id = ? AND user_id = ?');
-  const cloudSystemBySite = db.prepare(
-    "SELECT * FROM monitor_systems WHERE user_id = ? AND provider = ? AND external_site_id = ? AND source = 'cloud'",
-  );
-  const gatewaySystemBySerial = db.prepare(
-    "SELECT * FROM monitor_systems WHERE user_id = ? AND provider = ? AND serial = ? AND source = 'gateway'",
-  );
-  const insertSystem = db.prepare(
-    `INSERT INTO monitor_systems (id, user_id, provider, name, source, connection_id, cloud, external_site_id, serial,
-       model, site, metadata, profile, created_at, updated_at)
-     VALUES (@id, @user_id, @provider, @name, @source, @connection_id, @cloud, @external_site_id, @serial,
-       @model, @site, @metadata, @profile, @created_at, @updated_at)`,
-  );
-  const relinkCloudSystem = db.prepare(
-    'UPDATE monitor_systems SET connection_id = ?, profile = ?, updated_at = ? WHERE id = ?',
-  );
-  const updateGatewaySystem = db.prepare(
-    'UPDATE monitor_systems SET name = ?, model = ?, site = ?, updated_at = ? WHERE id = ?',
-  );
-  const telemetryFor = db.prepare('SELECT reading, received_at FROM monitor_telemetry WHERE system_id = ?');
-  const revokeTokens = db.prepare(
-    'UPDATE monitor_gateway_tokens SET revoked_at = ? WHERE system_id = ? AND revoked_at IS NULL',
-  );
-  const insertToken = db.prepare(
-    'INSERT INTO monitor_gateway_tokens (token_hash, system_id, created_at) VALUES (?, ?, ?)',
-  );
-  const systemByToken = db.prepare(
-    `SELECT s.* FROM monitor_gateway_tokens g JOIN monitor_systems s ON s.id = g.system_id
-     WHERE g.token_hash = ? AND g.revoked_at IS NULL AND s.source = 'gateway'`,
-  );
-  const touchToken = db.prepare('UPDATE monitor_gateway_tokens SET last_used_at = ? WHERE token_hash = ?');
-  const upsertTelemetry = db.prepare(
-    `INSERT INTO monitor_telemetry (system_id, reading, received_at) VALUES (?, ?, ?)
-     ON CONFLICT (system_id) DO UPDATE SET reading = excluded.reading, received_at = excluded.received_at`,
-  );
+  const store = monitorStore(db);
+  const history = historyStore(db);
+  const alerts = alertStore(db);
+  const ingest = gatewayIngest(db, store);
+  const watch = monitorWatch(db, ctx.mailer);
+
+  const timer = setInterval(() => {
+    try {
+      watch.check(ctx.now());
+    } catch (error) {
+      app.log.error({ err: error }, 'monitor check failed');
+    }
+  }, CHECK_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 
   const signedIn = { preHandler: app.authenticate };
   const user = (request: FastifyRequest): UserRow => request.user as UserRow;
 
   function provider(id: string): ProviderRow | null {
-    return (providerById.get(id) as ProviderRow | undefined) ?? null;
+    return store.provider(id);
   }
 
   function requireConnector(id: string, status: string, unavailable: string): ProviderRow {
@@ -373,10 +144,25 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     };
   }
 
+  /** The PV output a system card shows: now, or null while a gateway is offline or sends none. */
+  function presentSolar(row: ListedSystemRow, now: Date): number | null {
+    let power: unknown;
+    if (row.source === 'cloud') {
+      const source = cloudSource(row);
+      power = source
+        ? simulateReading(source.connector, source.profile, source.seed, now).solar?.powerW
+        : null;
+    } else if (isFresh(row.telemetry_at, now)) {
+      const solar = readObject(row.telemetry_reading)?.solar;
+      power = solar !== null && typeof solar === 'object' ? (solar as { powerW?: unknown }).powerW : null;
+    }
+    return typeof power === 'number' ? power : null;
+  }
+
   function findSystem(request: FastifyRequest): SystemRow {
     const params = systemParams.safeParse(request.params);
     if (!params.success) fail(404, SYSTEM_NOT_FOUND);
-    const row = systemForUser.get(params.data.id, user(request).id) as SystemRow | undefined;
+    const row = store.systemForUser(params.data.id, user(request).id);
     if (!row) fail(404, SYSTEM_NOT_FOUND);
     return row;
   }
@@ -402,12 +188,12 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
       sites: JSON.stringify(sites),
       created_at: ctx.now().toISOString(),
     };
-    insertConnection.run(row);
+    store.insertConnection(row);
     return { connection: publicConnection(row, sites.length), sites: sites.map(publicSite) };
   }
 
   app.get('/auth/monitor/catalog', signedIn, async () => ({
-    providers: (listProviders.all() as ProviderRow[]).map((p) => ({
+    providers: store.providers().map((p) => ({
       id: p.id,
       name: p.name,
       status: p.status,
@@ -417,11 +203,16 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get('/auth/monitor/systems', signedIn, async (request) => {
     const now = ctx.now();
-    const rows = listSystems.all(user(request).id) as (SystemRow & {
-      telemetry_at: string | null;
-      provider_name: string | null;
-    })[];
-    return { systems: rows.map((row) => publicSystem(row, now)) };
+    const owner = user(request);
+    alerts.openOutages(now, owner.id);
+    const rows = store.systemsOf(owner.id);
+    return {
+      systems: rows.map((row) => ({
+        ...publicSystem(row, now),
+        solarPowerW: presentSolar(row, now),
+        openAlertCount: row.open_alerts,
+      })),
+    };
   });
 
   app.get('/auth/monitor/systems/:id/live', signedIn, async (request) => {
@@ -429,25 +220,24 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     const now = ctx.now();
     const base = { systemId: system.id, provider: system.provider, source: system.source };
     if (system.source === 'cloud') {
-      const profile = readProfile(system.profile);
-      const sections =
-        profile && system.cloud
-          ? simulateReading(system.cloud, profile, `${system.provider}:${system.external_site_id}`, now)
-          : {};
+      const source = cloudSource(system);
+      const sections = source ? simulateReading(source.connector, source.profile, source.seed, now) : {};
       return {
         system: publicSystem(system, now),
         live: { ...base, online: true, updatedAt: now.toISOString(), ...sections },
       };
     }
-    const telemetry = telemetryFor.get(system.id) as TelemetryRow | undefined;
+    const telemetry = store.telemetryFor(system.id);
     const sections = telemetry ? (readObject(telemetry.reading) ?? {}) : {};
     const online = isFresh(telemetry?.received_at ?? null, now);
+    // The time the figures were measured, which a backfilled or delayed reading carries.
+    const updatedAt = telemetry ? (telemetry.read_at ?? telemetry.received_at) : null;
     return {
       system: publicSystem({ ...system, telemetry_at: telemetry?.received_at ?? null }, now),
       live: {
         ...base,
         online,
-        updatedAt: telemetry?.received_at ?? null,
+        updatedAt,
         ...(telemetry ? {} : { message: 'Waiting for the first telemetry from the gateway.' }),
         ...sections,
       },
@@ -517,7 +307,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   app.post('/auth/monitor/systems', signedIn, async (request, reply) => {
     const body = parse(addSystemBody, request.body);
     const owner = user(request);
-    const connection = connectionForUser.get(body.connectionId, owner.id) as ConnectionRow | undefined;
+    const connection = store.connectionForUser(body.connectionId, owner.id);
     if (!connection) fail(404, CONNECTION_NOT_FOUND);
     const site = storedSites(connection.sites).find((s) => s.externalSiteId === body.externalSiteId);
     if (!site) fail(404, 'That installation is not part of this connection.');
@@ -529,13 +319,12 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
 
     const now = ctx.now();
     const at = now.toISOString();
-    const result = db.transaction(() => {
+    const result = store.transaction(() => {
       // Adding the same installation again keeps the one system and moves it to the newest connection.
-      const existing = cloudSystemBySite.get(owner.id, connection.provider, site.externalSiteId) as
-        SystemRow | undefined;
+      const existing = store.cloudSystemBySite(owner.id, connection.provider, site.externalSiteId);
       if (existing) {
-        relinkCloudSystem.run(connection.id, JSON.stringify(site.profile), at, existing.id);
-        return { created: false, row: systemForUser.get(existing.id, owner.id) as SystemRow };
+        store.relinkCloudSystem(existing.id, connection.id, JSON.stringify(site.profile), at);
+        return { created: false, row: store.systemForUser(existing.id, owner.id) as SystemRow };
       }
       const row: SystemRow = {
         id: newId('sys'),
@@ -554,7 +343,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
         created_at: at,
         updated_at: at,
       };
-      insertSystem.run(row);
+      store.insertSystem(row);
       recordActivity(
         db,
         owner.id,
@@ -567,7 +356,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
         now,
       );
       return { created: true, row };
-    })();
+    });
     return reply
       .code(result.created ? 201 : 200)
       .send({ created: result.created, system: publicSystem(result.row, now) });
@@ -582,12 +371,12 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
 
     const now = ctx.now();
     const at = now.toISOString();
-    const result = db.transaction(() => {
+    const result = store.transaction(() => {
       // Registering the same device again (say after a failed token request) updates it instead of duplicating it.
-      const existing = gatewaySystemBySerial.get(owner.id, maker.id, body.serial) as SystemRow | undefined;
+      const existing = store.gatewaySystemBySerial(owner.id, maker.id, body.serial);
       if (existing) {
-        updateGatewaySystem.run(name, body.model, body.site, at, existing.id);
-        return { created: false, row: systemForUser.get(existing.id, owner.id) as SystemRow };
+        store.updateGatewaySystem(existing.id, name, body.model, body.site, at);
+        return { created: false, row: store.systemForUser(existing.id, owner.id) as SystemRow };
       }
       const row: SystemRow = {
         id: newId('sys'),
@@ -606,7 +395,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
         created_at: at,
         updated_at: at,
       };
-      insertSystem.run(row);
+      store.insertSystem(row);
       recordActivity(
         db,
         owner.id,
@@ -619,7 +408,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
         now,
       );
       return { created: true, row };
-    })();
+    });
     return reply
       .code(result.created ? 201 : 200)
       .send({ created: result.created, system: publicSystem(result.row, now) });
@@ -630,11 +419,7 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     if (system.source !== 'gateway') fail(400, 'Gateway tokens are only for registered gateway systems.');
     const token = randomToken(32);
     const at = ctx.now().toISOString();
-    db.transaction(() => {
-      // Only the newest token works: a gateway set up with an older one must be given the new one.
-      revokeTokens.run(at, system.id);
-      insertToken.run(sha256(token), system.id, at);
-    })();
+    store.replaceToken(system.id, sha256(token), at);
     return reply
       .code(201)
       .header('cache-control', 'no-store')
@@ -650,16 +435,74 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   app.post(TELEMETRY_PATH, { bodyLimit: 64 * 1024 }, async (request) => {
     const token = bearerToken(request);
     if (!token) fail(401, 'A gateway token is required.');
-    const system =
-      token.length <= 200 ? (systemByToken.get(sha256(token)) as SystemRow | undefined) : undefined;
+    const tokenHash = sha256(token);
+    const system = token.length <= 200 ? store.systemByToken(tokenHash) : undefined;
     if (!system) fail(401, BAD_GATEWAY_TOKEN);
-    const values = cleanReading(parse(telemetryBody, request.body));
-    if (Object.keys(values).length === 0) fail(400, 'The reading holds no measurements.');
-    const at = ctx.now().toISOString();
-    db.transaction(() => {
-      upsertTelemetry.run(system.id, JSON.stringify(values), at);
-      touchToken.run(at, sha256(token));
-    })();
-    return { accepted: true, systemId: system.id, receivedAt: at };
+    const arrival = ctx.now();
+    const body = request.body;
+    const batch = body !== null && typeof body === 'object' && 'readings' in body;
+    const sent = batch ? parse(telemetryBatch, body).readings : [parse(telemetryBody, body)];
+    const readings: TimedReading[] = sent.map((r) => ({
+      values: cleanReading(r),
+      at: readingTime(r.at, arrival.getTime()),
+    }));
+    if (readings.some((r) => Object.keys(r.values).length === 0))
+      fail(
+        400,
+        batch ? 'A reading in the list holds no measurements.' : 'The reading holds no measurements.',
+      );
+    const { stored, readAt } = await ingest(system.id, tokenHash, readings, arrival);
+    const at = arrival.toISOString();
+    if (batch)
+      return {
+        accepted: true,
+        systemId: system.id,
+        receivedAt: at,
+        readings: readings.length,
+        stored,
+        readAt,
+      };
+    return { accepted: true, systemId: system.id, receivedAt: at, readAt };
+  });
+
+  app.get('/auth/monitor/systems/:id/history', signedIn, async (request) => {
+    const system = findSystem(request);
+    const query = parse(historyQuery, request.query);
+    const zone = query.timeZone === undefined ? HOME_ZONE : knownTimeZone(query.timeZone);
+    if (!zone) fail(400, 'That time zone is not known.');
+    const now = ctx.now();
+    const date = query.date === undefined ? localDate(zone, now.getTime()) : parseDateKey(query.date);
+    if (!date) fail(400, 'Choose a date as YYYY-MM-DD.');
+    if (date.year < 2000 || date.year > 2100) fail(400, 'Choose a date between 2000 and 2100.');
+    const range = { range: query.range, date, zone, now };
+    if (system.source === 'cloud') {
+      const source = cloudSource(system);
+      return { systemId: system.id, ...historyAnswer(range, source ?? { series: null, history }) };
+    }
+    return {
+      systemId: system.id,
+      ...historyAnswer(range, { series: history.seriesIfAny(system.id), history }),
+    };
+  });
+
+  app.get('/auth/monitor/systems/:id/alerts', signedIn, async (request) => {
+    const system = findSystem(request);
+    const now = ctx.now();
+    // Reads are current without waiting for the periodic check.
+    alerts.openOutages(now, user(request).id);
+    const list = alerts.recent(system.id, now);
+    return { systemId: system.id, openCount: list.filter((a) => a.open).length, alerts: list };
+  });
+
+  app.get('/auth/monitor/alerts', signedIn, async (request) => {
+    const owner = user(request);
+    const now = ctx.now();
+    alerts.openOutages(now, owner.id);
+    const open = alerts.openOfUser(owner.id);
+    const systems = store.systemsOf(owner.id).map((row) => {
+      const own = open.filter((a) => a.systemId === row.id);
+      return { systemId: row.id, name: row.name, openCount: own.length, open: own };
+    });
+    return { openCount: open.length, needsAttention: open.length > 0, systems };
   });
 }

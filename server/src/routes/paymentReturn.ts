@@ -20,7 +20,7 @@ export const RETURN_SCRIPT = `(function () {
 `;
 export const RETURN_TAG = '<script src="/api/payments/return.js"></script>';
 
-/** The return page's policy: the site's own, plus this one script from this origin. */
+/** The policy of a page that runs a script of this origin (the return pages, the bank's answer page). */
 export function allowReturnScript(
   _request: FastifyRequest,
   reply: FastifyReply,
@@ -34,4 +34,13 @@ export function allowReturnScript(
       policy.replace("default-src 'none'", "default-src 'none'; script-src 'self'"),
     );
   done(null, payload);
+}
+
+/** Sends one of this origin's page scripts. */
+export function sendScript(reply: FastifyReply, source: string): FastifyReply {
+  return reply
+    .header('content-type', 'text/javascript; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('x-content-type-options', 'nosniff')
+    .send(source);
 }

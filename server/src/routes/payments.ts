@@ -3,13 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { recordActivity } from '../activity';
+import type { UserRow } from '../auth';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { fail, parse, refuseWhileWaiting } from '../http';
 import { WindowLimiter } from '../ratelimit';
 import { randomToken, safeEqual, sha256 } from '../security';
 import { ensurePurchaseProject, packageLabel } from './records';
-import { allowReturnScript, RETURN_SCRIPT, RETURN_TAG } from './paymentReturn';
+import { allowReturnScript, RETURN_SCRIPT, RETURN_TAG, sendScript } from './paymentReturn';
+import { COMPANY_NAME, receipt, transferInstructions } from './purchaseMail';
 import { escapeHtml, naira, sendPage } from './website';
 
 export type PaymentStatus = 'pending' | 'successful' | 'cancelled';
@@ -38,6 +40,7 @@ export interface PaymentRow {
   created_at: string;
   updated_at: string;
   paid_at: string | null;
+  receipt_sent_at: string | null;
 }
 
 interface PricedProduct {
@@ -49,7 +52,7 @@ interface PricedProduct {
 }
 
 export const BANK_NAME = 'VANTREL Test Bank';
-export const ACCOUNT_NAME = 'VANTREL Energy Ltd';
+export const ACCOUNT_NAME = COMPANY_NAME;
 
 export function paymentByRef(db: Db, txRef: string): PaymentRow | null {
   return (db.prepare('SELECT * FROM payments WHERE tx_ref = ?').get(txRef) as PaymentRow | undefined) ?? null;
@@ -109,21 +112,50 @@ function settleProject(db: Db, row: PaymentRow, now: Date): void {
   }
 }
 
+const paymentById = (db: Db, id: number) =>
+  (db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined) ?? null;
+
+/**
+ * Everything a paid purchase leads to, each exactly once however often it is asked for: the
+ * project, then the receipt. The receipt is claimed by the same statement that marks it sent, in
+ * the transaction that queues the mail, so two confirmations at once still mail one receipt.
+ */
+function settlePaid(ctx: ServerContext, paymentId: number, now: Date): PaymentRow | null {
+  const { db } = ctx;
+  const before = paymentById(db, paymentId);
+  if (!before || before.status !== 'successful') return before;
+  settleProject(db, before, now);
+  const claimed = db
+    .prepare('UPDATE payments SET receipt_sent_at = ? WHERE id = ? AND receipt_sent_at IS NULL')
+    .run(now.toISOString(), paymentId);
+  const row = paymentById(db, paymentId) as PaymentRow;
+  if (claimed.changes === 1) ctx.mailer.send(receipt(row), now);
+  return row;
+}
+
 /**
  * Marks a pending payment as received: the simulator's pay step and the dev page's
  * "mark received" come here. Repeating it changes nothing; a cancelled payment stays cancelled.
  */
-export function confirmPayment(db: Db, paymentId: number, now: Date): PaymentRow | null {
-  return db.transaction(() => {
-    const at = now.toISOString();
-    db.prepare(
-      "UPDATE payments SET status = 'successful', paid_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-    ).run(at, at, paymentId);
-    const row = db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow | undefined;
-    if (!row) return null;
-    settleProject(db, row, now);
-    return db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow;
-  })();
+export function confirmPayment(ctx: ServerContext, paymentId: number): PaymentRow | null {
+  const now = ctx.now();
+  return ctx.db
+    .transaction(() => {
+      const at = now.toISOString();
+      ctx.db
+        .prepare(
+          "UPDATE payments SET status = 'successful', paid_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+        )
+        .run(at, at, paymentId);
+      return settlePaid(ctx, paymentId, now);
+    })
+    .immediate();
+}
+
+/** A paid purchase whose project or receipt is missing gets them; anything else is left alone. */
+function settleIfPaid(ctx: ServerContext, row: PaymentRow): PaymentRow {
+  if (row.status !== 'successful' || (row.project_id !== null && row.receipt_sent_at !== null)) return row;
+  return ctx.db.transaction(() => settlePaid(ctx, row.id, ctx.now()) as PaymentRow).immediate();
 }
 
 export function cancelPayment(db: Db, paymentId: number, now: Date): PaymentRow | null {
@@ -180,6 +212,35 @@ const callbackQuery = z.object({
   tx_ref: z.string().max(100).optional(),
 });
 
+/** How long a repeated bank-transfer checkout gets the same open transfer back. */
+const TRANSFER_REUSE_MS = 24 * 60 * 60 * 1000;
+
+/** What the initialisation and verification answers say about the purchase. */
+function purchaseFields(row: PaymentRow) {
+  return {
+    txRef: row.tx_ref,
+    amount: row.amount,
+    currency: row.currency,
+    productName: row.product_name,
+    packageOption: row.package_option,
+    paymentMethod: row.method,
+  };
+}
+
+/** A bank transfer's details, the same in the initialisation answer and the pending list. */
+function transferAnswer(row: PaymentRow) {
+  return {
+    status: 'pending' as const,
+    ...purchaseFields(row),
+    message: 'Transfer the amount to this account, then verify the payment.',
+    bankName: row.bank_name,
+    accountNumber: row.account_number,
+    accountName: row.account_name,
+  };
+}
+
+const PENDING_LIMIT = 50;
+
 const VERIFY_MESSAGES: Record<PaymentStatus, string> = {
   successful: 'Payment confirmed.',
   pending: 'We have not received this payment yet.',
@@ -213,104 +274,120 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
     const user = app.optionalUser(request);
 
     const now = started.toISOString();
-    const txRef = `VNT-${crypto.randomBytes(9).toString('hex').toUpperCase()}`;
-    const checkoutId = body.paymentMethod === 'card' ? randomToken(24) : null;
-    const accountNumber =
-      body.paymentMethod === 'banktransfer'
-        ? String(crypto.randomInt(0, 10_000_000_000)).padStart(10, '0')
-        : null;
-
-    db.prepare(
-      `INSERT INTO payments (tx_ref, checkout_hash, user_id, product_id, product_name, service, package_option, amount,
-                             method, customer_name, customer_email, customer_phone, bank_name, account_number,
-                             account_name, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-    ).run(
-      txRef,
-      checkoutId ? sha256(checkoutId) : null,
-      user?.id ?? null,
-      product.id,
-      product.name,
-      product.service,
-      body.packageOption,
-      amount,
-      body.paymentMethod,
-      body.customerName,
-      body.customerEmail,
-      body.customerPhone,
-      accountNumber ? BANK_NAME : null,
-      accountNumber,
-      accountNumber ? ACCOUNT_NAME : null,
-      now,
-      now,
-    );
-
-    const common = {
-      status: 'pending' as const,
-      txRef,
-      amount,
-      currency: 'NGN',
-      productName: product.name,
-      packageOption: body.packageOption,
-      paymentMethod: body.paymentMethod,
+    const record = (method: 'card' | 'banktransfer') => {
+      const txRef = `VNT-${crypto.randomBytes(9).toString('hex').toUpperCase()}`;
+      const checkoutId = method === 'card' ? randomToken(24) : null;
+      const accountNumber =
+        method === 'banktransfer' ? String(crypto.randomInt(0, 10_000_000_000)).padStart(10, '0') : null;
+      const result = db
+        .prepare(
+          `INSERT INTO payments (tx_ref, checkout_hash, user_id, product_id, product_name, service, package_option, amount,
+                                 method, customer_name, customer_email, customer_phone, bank_name, account_number,
+                                 account_name, status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+        )
+        .run(
+          txRef,
+          checkoutId ? sha256(checkoutId) : null,
+          user?.id ?? null,
+          product.id,
+          product.name,
+          product.service,
+          body.packageOption,
+          amount,
+          method,
+          body.customerName,
+          body.customerEmail,
+          body.customerPhone,
+          accountNumber ? BANK_NAME : null,
+          accountNumber,
+          accountNumber ? ACCOUNT_NAME : null,
+          now,
+          now,
+        );
+      return { row: paymentById(db, Number(result.lastInsertRowid)) as PaymentRow, checkoutId };
     };
-    if (checkoutId) {
+
+    if (body.paymentMethod === 'card') {
+      const { row, checkoutId } = record('card');
       return {
-        ...common,
+        status: 'pending' as const,
+        ...purchaseFields(row),
         message: 'Continue to the secure checkout to pay.',
         authorizationUrl: `${ctx.publicOrigin()}/gateway/checkout/${checkoutId}`,
       };
     }
-    return {
-      ...common,
-      message: 'Transfer the amount to this account, then verify the payment.',
-      bankName: BANK_NAME,
-      accountNumber,
-      accountName: ACCOUNT_NAME,
-    };
+
+    // Pressing "Continue to payment" again must not leave two transfers to pay for one package:
+    // the same customer's open transfer for it is handed back for a day. The customer is the
+    // session's account, or for a guest the purchase e-mail.
+    const transfer = db
+      .transaction(() => {
+        const since = new Date(started.getTime() - TRANSFER_REUSE_MS).toISOString();
+        const [customer, key] = user
+          ? ['user_id = ?', user.id]
+          : ['user_id IS NULL AND lower(customer_email) = lower(?)', body.customerEmail];
+        const open = db
+          .prepare(
+            `SELECT * FROM payments WHERE product_id = ? AND package_option = ? AND method = 'banktransfer'
+             AND status = 'pending' AND created_at > ? AND ${customer} ORDER BY id DESC LIMIT 1`,
+          )
+          .get(product.id, body.packageOption, since, key) as PaymentRow | undefined;
+        if (open) return open;
+        const { row } = record('banktransfer');
+        // The details go to the purchase e-mail at once, so they outlive the checkout page.
+        ctx.mailer.send(transferInstructions(row), started);
+        return row;
+      })
+      .immediate();
+    return transferAnswer(transfer);
   });
 
   app.post('/payments/verify', async (request) => {
     const { txRef } = parse(verifyBody, request.body);
-    let row = paymentByRef(db, txRef);
-    if (!row) fail(404, 'We couldn’t find that payment.');
-    // Only reads the recorded outcome; the project of a paid purchase already exists, and this
-    // puts it back if it was ever missing.
-    if (row.status === 'successful' && row.project_id === null) {
-      const paid = row;
-      db.transaction(() => settleProject(db, paid, ctx.now()))();
-      row = paymentByRef(db, txRef) as PaymentRow;
-    }
+    const found = paymentByRef(db, txRef);
+    if (!found) fail(404, 'We couldn’t find that payment.');
+    // Only reads the recorded outcome; the project and receipt of a paid purchase already exist,
+    // and this puts them back if they were ever missing.
+    const row = settleIfPaid(ctx, found);
     return {
       status: row.status,
       message: VERIFY_MESSAGES[row.status],
-      txRef: row.tx_ref,
-      amount: row.amount,
-      currency: row.currency,
-      productName: row.product_name,
-      packageOption: row.package_option,
-      paymentMethod: row.method,
+      ...purchaseFields(row),
       paidAt: row.paid_at,
       projectId: row.project_id === null ? null : String(row.project_id),
     };
   });
 
+  // The signed-in customer's transfers that are still waiting for their money, newest first, with
+  // the details to pay them; a paid or cancelled one leaves the list.
+  app.get('/auth/pending-transfers', { preHandler: app.authenticate }, async (request) => {
+    const user = request.user as UserRow;
+    const rows = db
+      .prepare(
+        `SELECT * FROM payments WHERE user_id = ? AND method = 'banktransfer' AND status = 'pending'
+         ORDER BY created_at DESC, id DESC LIMIT ${PENDING_LIMIT}`,
+      )
+      .all(user.id) as PaymentRow[];
+    return {
+      transfers: rows.map((row) => ({
+        ...transferAnswer(row),
+        customerEmail: row.customer_email,
+        createdAt: row.created_at,
+      })),
+    };
+  });
+
   // The return pages' one script (see paymentReturn.ts).
-  app.get('/payments/return.js', async (_request, reply) =>
-    reply
-      .header('content-type', 'text/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff')
-      .send(RETURN_SCRIPT),
-  );
+  app.get('/payments/return.js', async (_request, reply) => sendScript(reply, RETURN_SCRIPT));
 
   // Where the gateway sends the browser afterwards. It only shows what was recorded: the
   // query's status is the gateway's claim, never proof of payment.
   app.get('/payments/callback', { onSend: allowReturnScript }, async (request, reply) => {
     const query = callbackQuery.safeParse(request.query);
     const txRef = query.success ? (query.data.tx_ref ?? '') : '';
-    const row = txRef ? paymentByRef(db, txRef) : null;
-    if (!row) {
+    const found = txRef ? paymentByRef(db, txRef) : null;
+    if (!found) {
       return sendPage(
         reply,
         404,
@@ -318,6 +395,7 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
         '<h1>Payment not found</h1><div class="card"><p>We couldn’t find that payment. You can return to the app.</p></div>',
       );
     }
+    const row = settleIfPaid(ctx, found);
     const summary = `<p class="muted">${escapeHtml(row.product_name)} · ${escapeHtml(naira(row.amount))} · Reference ${escapeHtml(row.tx_ref)}</p>`;
     if (row.status === 'successful') {
       return sendPage(

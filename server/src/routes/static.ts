@@ -32,10 +32,13 @@ export function isHashedFile(urlPath: string): boolean {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** An address the app's router may own: no file extension in its last segment. */
+/**
+ * An address the app's router may own: no file extension in its last segment, or a product page,
+ * whose last segment is a package's slug and may hold a dot.
+ */
 function isAppRoute(urlPath: string): boolean {
   const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-  return !last.includes('.');
+  return !last.includes('.') || /^\/product\/[^/]+(\/checkout)?$/.test(urlPath);
 }
 
 export default async function staticRoutes(

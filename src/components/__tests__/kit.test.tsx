@@ -1,16 +1,20 @@
-import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
-import { renderWithTheme } from './renderWithTheme';
+import { deferred, hasIcon, renderWithTheme } from '@test/render';
 import { FilledButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { ErrorCard } from '@/components/ErrorCard';
 import { EmailField, PasswordField, PhoneField } from '@/components/fields';
+import { DialogFrame, FormDialog } from '@/components/FormDialog';
 import { IconButton } from '@/components/IconButton';
+import { ListRow } from '@/components/ListRow';
+import { LoadingBar } from '@/components/LoadingBar';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen, keyboardOverlap, tabEdges } from '@/components/Screen';
 import { SectionHead } from '@/components/SectionHead';
+import { SelectField } from '@/components/SelectField';
 
 /** The one host element of a kind (the native scroller, the modal window). */
 function host(type: 'RCTScrollView' | 'Modal') {
@@ -212,5 +216,130 @@ describe('field presets', () => {
       autoCorrect: false,
       spellCheck: false,
     });
+  });
+});
+
+describe('FormDialog', () => {
+  it('lets one submit run at a time, locking "Cancel" and the fields while it runs with a spinner', async () => {
+    const first = deferred<void>();
+    const onSubmit = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
+    const onDismiss = jest.fn();
+    await renderWithTheme(
+      <FormDialog
+        title="Register"
+        onDismiss={onDismiss}
+        submitLabel="Send"
+        onSubmit={onSubmit}
+        spinner
+        error="Try again"
+      >
+        {(busy) => <Text>{busy ? 'locked' : 'open'}</Text>}
+      </FormDialog>,
+    );
+    expect(screen.getByText('Register')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Try again');
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('locked')).toBeTruthy();
+    expect(screen.getByTestId('dialog-spinner')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+
+    // A failure lets go of the guard, so the form may be sent again.
+    await act(async () => first.reject(new Error('refused')));
+    expect(screen.getByText('open')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('without the spinner keeps "Cancel" open while it sends, and sends nothing while disabled', async () => {
+    const sending = deferred<void>();
+    const onSubmit = jest.fn(() => sending.promise);
+    const { rerender } = await renderWithTheme(
+      <FormDialog title="New" onDismiss={jest.fn()} submitLabel="Save" onSubmit={onSubmit} submitDisabled>
+        <Text>Fields</Text>
+      </FormDialog>,
+    );
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await rerender(
+      <FormDialog title="New" onDismiss={jest.fn()} submitLabel="Save" onSubmit={onSubmit}>
+        <Text>Fields</Text>
+      </FormDialog>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    expect(screen.queryByTestId('dialog-spinner')).toBeNull();
+    await act(async () => sending.resolve());
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it('is a modal dialog named by its title on the web', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await renderWithTheme(
+      <DialogFrame title="Felicity gateway token" onDismiss={jest.fn()}>
+        <Text>Token</Text>
+      </DialogFrame>,
+    );
+    const box = screen.container.queryAll((node) => node.props.role === 'dialog')[0];
+    expect(box.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Felicity gateway token' });
+    jest.restoreAllMocks();
+  });
+});
+
+describe('SelectField', () => {
+  const options = [
+    { value: 'eu', label: 'EU' },
+    { value: 'am', label: 'Americas' },
+  ];
+
+  it('shows the chosen entry, unfolds the choices as radio buttons and folds up on a choice', async () => {
+    const onChange = jest.fn();
+    await renderWithTheme(
+      <SelectField label="Data center" options={options} value="eu" onChange={onChange} />,
+    );
+    const field = screen.getByRole('button', { name: /^Data center\s*EU/ });
+    expect(field).toBeCollapsed();
+    expect(screen.queryByRole('radio')).toBeNull();
+    await fireEvent.press(field);
+    expect(screen.getByRole('button', { name: /^Data center/ })).toBeExpanded();
+    expect(screen.getByRole('radio', { name: 'EU' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Americas' })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Americas' }));
+    expect(onChange).toHaveBeenCalledWith('am');
+    expect(screen.queryByRole('radio')).toBeNull();
+  });
+
+  it('stays folded while disabled', async () => {
+    await renderWithTheme(
+      <SelectField label="Data center" options={options} value="eu" onChange={jest.fn()} disabled />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: /^Data center/ }));
+    expect(screen.queryByRole('radio')).toBeNull();
+  });
+});
+
+describe('ListRow and LoadingBar', () => {
+  it('ends a row that opens something with a chevron, and one that does not with nothing', async () => {
+    const onPress = jest.fn();
+    await renderWithTheme(
+      <>
+        <ListRow badge="layers-outline" title="Home Solar" subtitle="Project" onPress={onPress} />
+        <ListRow frame="plain" icon="bell-outline" title="Notifications" subtitle="Updates" />
+      </>,
+    );
+    const row = screen.getByRole('button', { name: /Home Solar/ });
+    expect([hasIcon(row, 'layers-outline'), hasIcon(row, 'chevron-right')]).toEqual([true, true]);
+    await fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: /Notifications/ })).toBeNull();
+    expect(hasIcon(screen.getByText('Notifications').parent!.parent!, 'chevron-right')).toBe(false);
+  });
+
+  it('keeps the loading bar in a box of fixed height, named by what loads', async () => {
+    await renderWithTheme(<LoadingBar label="Loading requests" />);
+    const bar = screen.getByLabelText('Loading requests');
+    expect(StyleSheet.flatten(bar.parent!.props.style)).toMatchObject({ height: 4, overflow: 'hidden' });
   });
 });

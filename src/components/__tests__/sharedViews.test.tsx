@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PixelRatio, Text, processColor } from 'react-native';
 
-import { renderWithTheme } from './renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import { BrandLogo } from '@/components/BrandLogo';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { config } from '@/config';

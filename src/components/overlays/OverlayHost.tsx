@@ -17,7 +17,7 @@ import {
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { OverlayStore, type Close, type Shown } from './overlayStore';
+import { OverlayStore, type Close, type FocusReturn, type Shown } from './overlayStore';
 import type { SheetOptions } from './sheetTypes';
 import { useListenable } from '@/core/hooks';
 
@@ -31,8 +31,15 @@ const OverlayContext = createContext<OverlayStore | null>(null);
 // first screens do without.
 const SheetLayer = lazy(() => import('./SheetLayer'));
 
+const webFocus: FocusReturn = {
+  current: () => document.activeElement,
+  restore: (target) => {
+    if (target instanceof HTMLElement && target.isConnected) target.focus();
+  },
+};
+
 export function OverlayHost({ children }: { children: ReactNode }) {
-  const [store] = useState(() => new OverlayStore());
+  const [store] = useState(() => new OverlayStore(Platform.OS === 'web' ? webFocus : undefined));
   useListenable(store);
   const { entries, message } = store;
   const open = entries.length > 0;

@@ -28,6 +28,17 @@ interface Live extends OverlayEntry {
   closing: boolean;
   value: unknown;
   resolve: (value: unknown) => void;
+  /** What had the focus when it opened. */
+  opener: unknown;
+}
+
+/**
+ * Where the focus is and how to put it back: on the web, closing a dialog or sheet returns the
+ * focus to the control that opened it, so a keyboard user goes on from there.
+ */
+export interface FocusReturn {
+  current(): unknown;
+  restore(target: unknown): void;
 }
 
 export interface Message {
@@ -52,6 +63,10 @@ export class OverlayStore extends ChangeNotifier {
     if (this.sheetsWanted) return;
     this.sheetsWanted = true;
     this.notifyListeners();
+  }
+
+  constructor(private readonly focus?: FocusReturn) {
+    super();
   }
 
   get entries(): readonly OverlayEntry[] {
@@ -85,6 +100,7 @@ export class OverlayStore extends ChangeNotifier {
         closing: false,
         value: undefined,
         resolve,
+        opener: this.focus?.current(),
       },
     ];
     this.notifyListeners();
@@ -111,6 +127,7 @@ export class OverlayStore extends ChangeNotifier {
     this.live = this.live.filter((e) => e !== entry);
     entry.resolve(entry.value);
     this.notifyListeners();
+    this.focus?.restore(entry.opener);
   }
 
   /** Dismisses the entry on top (the back action, Escape); false when there is none. */

@@ -3,8 +3,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import { useOverlays, type OverlayApi, type Shown } from '@/components/overlays/OverlayHost';
+import { loadBeforeTests } from '@test/onDemand';
+
+loadBeforeTests(() => import('./SheetLayer'));
 
 // A screen that asks a yes-or-no question in a dialog and shows what it heard.
 let overlays: OverlayApi;

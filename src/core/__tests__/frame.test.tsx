@@ -48,6 +48,15 @@ describe('AppTheme', () => {
     expect([AppTheme.light.dark, AppTheme.dark.dark]).toEqual([false, true]);
   });
 
+  it.each([
+    ['light', AppTheme.light, '#15803D'],
+    ['dark', AppTheme.dark, '#4ADE80'],
+  ] as const)('keeps the hand-picked colours of the %s theme', (_n, theme, icon) => {
+    expect(theme.app.success).toEqual({ text: '#16A34A', icon, dot: '#22C55E' });
+    expect([theme.app.onPhoto, theme.app.onBrand]).toEqual(['#FFFFFF', '#FFFFFF']);
+    expect(theme.app.muted).toBe(theme.colors.onSurfaceVariant);
+  });
+
   it.each(themes)(
     'derives the %s accents from the brand seed and keeps the blue recognisable',
     (_n, theme) => {

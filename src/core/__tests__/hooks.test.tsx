@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred } from './deferred';
+import { deferred } from '@test/deferred';
 import { useBusyTask, useListener, useLoad, type BusyTask, type LoadState } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
 

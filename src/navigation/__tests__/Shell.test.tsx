@@ -1,164 +1,270 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
 import { ThemeController } from '@/core/themeController';
-import { User } from '@/models/models';
-import { Shell, type ShellNavigator } from '@/navigation/Shell';
-
-// Each tab screen reports when it is created and shows the props the shell mockHanded it.
-const mockEvents: string[] = [];
-const mockHanded: Record<string, Record<string, unknown>> = {};
-
-function mockTab(name: string) {
-  return function FakeTab(props: Record<string, unknown>) {
-    mockHanded[name] = props;
-    useEffect(() => {
-      mockEvents.push(`built ${name}`);
-    }, []);
-    return <Text>{`${name} tab${props.active === false ? ' (paused)' : ''}`}</Text>;
-  };
-}
-
-jest.mock('@/screens/home/HomeScreen', () => ({ HomeScreen: mockTab('Home') }));
-jest.mock('@/screens/catalogue/ExploreScreen', () => ({ ExploreScreen: mockTab('Explore') }));
-jest.mock('@/screens/monitor/MonitorScreen', () => ({ MonitorScreen: mockTab('Monitor') }));
-jest.mock('@/screens/records/ProjectsScreen', () => ({ ProjectsScreen: mockTab('Projects') }));
-jest.mock('@/screens/profile/ProfileScreen', () => ({ ProfileScreen: mockTab('Profile') }));
+import { Product, User } from '@/models/models';
+import { pages, tabs, type PageContext, type TabContext, type TabKey } from '@/navigation/pages';
+import { Shell, type ShellTab } from '@/navigation/Shell';
 
 function user(id: string, name = 'Ada'): User {
   return User.fromJson({ id, email: `${id}@example.com`, name });
 }
 
-function setup(selectedTab?: ValueNotifier<number>) {
-  mockEvents.length = 0;
+function fakeAuth(): AuthController {
   const api = {
     login: jest.fn(async (email: string) => user(email.split('@')[0])),
     updateProfile: jest.fn(async (name: string) => user('ada', name)),
     logout: jest.fn(async () => undefined),
   } as unknown as Api;
-  const auth = new AuthController(api);
-  const navigator: { [K in keyof ShellNavigator]: jest.Mock } = {
-    quote: jest.fn(),
-    product: jest.fn(),
-    activity: jest.fn(),
-    gallery: jest.fn(),
-    viewer: jest.fn(),
-    requests: jest.fn(),
-    support: jest.fn(),
-    signIn: jest.fn(),
-    signUp: jest.fn(),
-    record: jest.fn(),
-    deleteAccount: jest.fn(),
-  };
-  const view = renderWithTheme(
-    <Shell
-      api={api}
-      auth={auth}
-      theme={new ThemeController(async () => ({ getItem: async () => null, setItem: async () => undefined }))}
-      navigator={navigator}
-      selectedTab={selectedTab}
-    />,
-  );
-  return { auth, navigator, view };
+  return new AuthController(api);
 }
 
-const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
-
 describe('Shell', () => {
+  // Each tab reports when it is built, and shows whether it is the one shown.
+  const events: string[] = [];
+  function FakeTab({ name, active }: { name: string; active: boolean }) {
+    useEffect(() => {
+      events.push(`built ${name}`);
+    }, [name]);
+    return <Text>{`${name} tab${active ? '' : ' (paused)'}`}</Text>;
+  }
+  const table: ShellTab<TabKey, object>[] = (
+    ['home', 'explore', 'monitor', 'projects', 'profile'] as const
+  ).map((key) => {
+    const label = key[0].toUpperCase() + key.slice(1);
+    return {
+      key,
+      label,
+      icon: 'home-outline',
+      selectedIcon: 'home',
+      render: ({ active }) => <FakeTab name={label} active={active} />,
+    };
+  });
+
+  async function setup(selectedTab = new ValueNotifier<TabKey>('home')) {
+    events.length = 0;
+    const auth = fakeAuth();
+    await renderWithTheme(<Shell tabs={table} context={{}} auth={auth} selectedTab={selectedTab} />);
+    return { auth, selectedTab };
+  }
+
+  const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+
   // A tab that was just hidden freezes on the next frame; let that frame run inside act.
   afterEach(() => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))));
 
   it('builds a tab the first time it is selected and keeps built tabs alive', async () => {
-    const { view } = setup();
-    await view;
-    expect(mockEvents).toEqual(['built Home']);
+    await setup();
+    expect(events).toEqual(['built Home']);
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
 
     await tab('Explore');
-    expect(mockEvents).toEqual(['built Home', 'built Explore']);
+    expect(events).toEqual(['built Home', 'built Explore']);
     expect(screen.getByRole('tab', { name: 'Explore' })).toBeSelected();
     // Home is kept, with its animations paused.
     expect(screen.getByText('Home tab (paused)', { includeHiddenElements: true })).toBeTruthy();
 
     await tab('Home');
     await tab('Explore');
-    expect(mockEvents).toEqual(['built Home', 'built Explore']);
+    await tab('Explore');
+    expect(events).toEqual(['built Home', 'built Explore']);
     expect(screen.queryByText('Monitor tab', { includeHiddenElements: true })).toBeNull();
   });
 
+  it('starts with the tab it is given, building only that one', async () => {
+    await setup(new ValueNotifier<TabKey>('projects'));
+    expect(events).toEqual(['built Projects']);
+    expect(screen.getByRole('tab', { name: 'Projects' })).toBeSelected();
+  });
+
   it('starts the tabs afresh for a different user, keeping the selected tab', async () => {
-    const { auth, view } = setup();
-    await view;
+    const { auth } = await setup();
     await tab('Profile');
-    mockEvents.length = 0;
+    events.length = 0;
 
     await act(() => auth.signIn('ada@example.com', 'pw'));
     // Only the selected tab is built again at once; Home waits until it is selected.
-    expect(mockEvents).toEqual(['built Profile']);
+    expect(events).toEqual(['built Profile']);
     expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
     expect(screen.queryByText(/Home tab/, { includeHiddenElements: true })).toBeNull();
 
     await tab('Home');
-    expect(mockEvents).toEqual(['built Profile', 'built Home']);
+    expect(events).toEqual(['built Profile', 'built Home']);
   });
 
   it('keeps every tab when the same user changes their profile', async () => {
-    const { auth, view } = setup();
-    await view;
+    const { auth } = await setup();
     await act(() => auth.signIn('ada@example.com', 'pw'));
     await tab('Explore');
-    mockEvents.length = 0;
+    events.length = 0;
 
     await act(() => auth.update('Ada Lovelace', 'ada'));
-    expect(mockEvents).toEqual([]);
-  });
-
-  it('turns the tab screens’ callbacks into tab changes and pages', async () => {
-    const { auth, navigator, view } = setup();
-    await view;
-    const home = mockHanded.Home as {
-      onQuote: (p?: string, s?: string) => void;
-      onActivity: () => void;
-      onExplore: (text: string) => void;
-    };
-
-    home.onQuote();
-    expect(navigator.quote).toHaveBeenLastCalledWith('', 'Renewable Energy');
-
-    // Nobody signed in: the activity page asks for a sign-in first.
-    home.onActivity();
-    expect(navigator.signIn).toHaveBeenCalledTimes(1);
-    expect(navigator.activity).not.toHaveBeenCalled();
-
-    await act(async () => home.onExplore('CCTV Surveillance'));
-    expect(screen.getByRole('tab', { name: 'Explore' })).toBeSelected();
-    const explore = mockHanded.Explore as {
-      selectedCategory: ValueNotifier<string>;
-      onQuote: (s: string) => void;
-    };
-    expect(explore.selectedCategory.value).toBe('CCTV');
-    explore.onQuote('Automation');
-    expect(navigator.quote).toHaveBeenLastCalledWith('', 'Automation');
-
-    await act(() => auth.signIn('ada@example.com', 'pw'));
-    await tab('Home');
-    (mockHanded.Home as { onActivity: () => void }).onActivity();
-    expect(navigator.activity).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
   });
 
   it('follows its selected tab when a page above sets it, and the tab bar sets it too', async () => {
-    const selectedTab = new ValueNotifier(0);
-    const { view } = setup(selectedTab);
-    await view;
-    await act(async () => selectedTab.set(3));
+    const { selectedTab } = await setup();
+    await act(async () => selectedTab.set('projects'));
     expect(screen.getByRole('tab', { name: 'Projects' })).toBeSelected();
-    expect(mockEvents).toEqual(['built Home', 'built Projects']);
+    expect(events).toEqual(['built Home', 'built Projects']);
     await tab('Profile');
-    expect(selectedTab.value).toBe(4);
+    expect(selectedTab.value).toBe('profile');
+  });
+});
+
+describe('the tab and page tables', () => {
+  const product = Product.fromJson({ slug: 'hybrid-solar-5kva', name: '5 kVA Hybrid Solar Package' });
+  const record = { id: 7, status: 'Pending' };
+
+  function context(auth = fakeAuth()) {
+    return {
+      api: {} as Api,
+      auth,
+      themeMode: {} as ThemeController,
+      params: undefined,
+      open: jest.fn(async () => undefined),
+      close: jest.fn(),
+      replace: jest.fn(),
+      popToTop: jest.fn(),
+      selectedTab: new ValueNotifier<TabKey>('home'),
+      selectTab: jest.fn(),
+      isCurrent: () => true,
+      active: true,
+      selectedCategory: new ValueNotifier('All'),
+    };
+  }
+  type Ctx = ReturnType<typeof context>;
+  type Call = (props: Record<string, (...args: unknown[]) => unknown>) => unknown;
+
+  const tabProps = (key: TabKey, ctx: Ctx) =>
+    (tabs.find((t) => t.key === key)!.render(ctx as unknown as TabContext) as ReactElement).props as Record<
+      string,
+      (...args: unknown[]) => unknown
+    >;
+  const pageProps = (name: 'product' | 'checkout' | 'activity' | 'requests', ctx: Ctx, params?: object) =>
+    (
+      (pages[name].build as (page: PageContext<unknown, unknown>) => unknown)({
+        ...ctx,
+        params,
+      } as PageContext<unknown, unknown>) as ReactElement
+    ).props as Record<string, (...args: unknown[]) => unknown>;
+
+  it.each<[string, TabKey, Call, unknown[]]>([
+    [
+      'Home asks for a quote with the defaults',
+      'home',
+      (p) => p.onQuote(),
+      ['quote', { preferredPackage: '', service: 'Renewable Energy' }],
+    ],
+    ['Home opens a package', 'home', (p) => p.onProduct(product), ['product', { product }]],
+    ['Home opens the gallery', 'home', (p) => p.onGallery(), ['installations']],
+    [
+      'Home opens a photo',
+      'home',
+      (p) => p.onViewer([], 2),
+      ['installation-viewer', { items: [], index: 2 }],
+    ],
+    ['Home’s activity asks for a sign-in first', 'home', (p) => p.onActivity(), ['/sign-in']],
+    [
+      'Explore asks for a quote for its service',
+      'explore',
+      (p) => p.onQuote('Automation'),
+      ['quote', { preferredPackage: '', service: 'Automation' }],
+    ],
+    ['Explore opens a package', 'explore', (p) => p.onProduct(product), ['product', { product }]],
+    ['Monitor signs in', 'monitor', (p) => p.onSignIn(), ['/sign-in']],
+    [
+      'Projects opens a project',
+      'projects',
+      (p) => p.onDetails('Project details', record),
+      ['record', { title: 'Project details', record, list: 'projects' }],
+    ],
+    [
+      'Projects asks for a quote',
+      'projects',
+      (p) => p.onQuote(),
+      ['quote', { preferredPackage: '', service: 'Renewable Energy' }],
+    ],
+    ['Profile opens the requests', 'profile', (p) => p.onRequests(), ['requests']],
+    ['Profile opens support', 'profile', (p) => p.onSupport(), ['support']],
+    ['Profile signs up', 'profile', (p) => p.onSignUp(), ['/sign-up']],
+    [
+      'Profile asks to delete the account',
+      'profile',
+      (p) => p.onDeleteAccount('ada@example.com'),
+      ['delete-account', { accountEmail: 'ada@example.com' }],
+    ],
+  ])('%s', (_, key, call, opened) => {
+    const ctx = context();
+    call(tabProps(key, ctx));
+    expect(ctx.open).toHaveBeenCalledTimes(1);
+    expect(ctx.open).toHaveBeenCalledWith(...opened);
+  });
+
+  it('opens the activity page for a signed-in customer', async () => {
+    const auth = fakeAuth();
+    await auth.signIn('ada@example.com', 'pw');
+    const ctx = context(auth);
+    tabProps('home', ctx).onActivity();
+    expect(ctx.open).toHaveBeenCalledWith('activity');
+  });
+
+  it.each<[string, TabKey, Call, TabKey, string]>([
+    [
+      'Home’s service tile picks Explore’s category',
+      'home',
+      (p) => p.onExplore('CCTV Surveillance'),
+      'explore',
+      'CCTV',
+    ],
+    [
+      'a text with “cloud” and “security” is CCTV',
+      'home',
+      (p) => p.onExplore('cloud security'),
+      'explore',
+      'CCTV',
+    ],
+    ['Profile browses every package', 'profile', (p) => p.onBrowse(), 'explore', 'All'],
+    ['Home goes to the projects', 'home', (p) => p.onProjects(), 'projects', 'Renewable Energy'],
+    ['Home goes to the monitor', 'home', (p) => p.onMonitor(), 'monitor', 'Renewable Energy'],
+    ['Profile goes to the projects', 'profile', (p) => p.onProjects(), 'projects', 'Renewable Energy'],
+  ])('%s', (_, key, call, selected, category) => {
+    const ctx = context();
+    ctx.selectedCategory.set('Renewable Energy');
+    call(tabProps(key, ctx));
+    expect(ctx.selectTab).toHaveBeenCalledWith(selected);
+    expect(ctx.selectedCategory.value).toBe(category);
+    expect(ctx.open).not.toHaveBeenCalled();
+  });
+
+  it('wires the pages that open other pages', () => {
+    const ctx = context();
+    const productPage = pageProps('product', ctx, { product });
+    productPage.onBuy(product);
+    expect(ctx.open).toHaveBeenLastCalledWith('checkout', { product });
+    productPage.onQuote('5 kVA Hybrid Solar Package', 'Solar');
+    expect(ctx.open).toHaveBeenLastCalledWith('quote', {
+      preferredPackage: '5 kVA Hybrid Solar Package',
+      service: 'Solar',
+    });
+    productPage.onBrowse();
+    expect(ctx.selectTab).toHaveBeenLastCalledWith('explore');
+    expect(ctx.popToTop).toHaveBeenCalledTimes(1);
+
+    pageProps('checkout', ctx, { product }).onProjects();
+    expect(ctx.selectTab).toHaveBeenLastCalledWith('projects');
+    pageProps('activity', ctx).onDetails('Payment', record);
+    expect(ctx.open).toHaveBeenLastCalledWith('record', { title: 'Payment', record, list: 'activity' });
+    pageProps('requests', ctx).onDetails('Quotation details', record);
+    expect(ctx.open).toHaveBeenLastCalledWith('record', {
+      title: 'Quotation details',
+      record,
+      list: 'requests',
+    });
   });
 });

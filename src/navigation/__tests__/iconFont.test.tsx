@@ -20,12 +20,12 @@ jest.mock(
 describe('the icon font', () => {
   it('starts loading with the app, and the splash shows without waiting for it', async () => {
     const api = {} as Api;
-    const theme = new ThemeController(async () => ({
+    const themeMode = new ThemeController(async () => ({
       getItem: async () => null,
       setItem: async () => undefined,
     }));
 
-    await render(<Vantrel api={api} auth={new AuthController(api)} theme={theme} />);
+    await render(<Vantrel api={api} auth={new AuthController(api)} themeMode={themeMode} />);
 
     expect(Font.loadAsync).toHaveBeenCalledWith(iconFont);
     expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();

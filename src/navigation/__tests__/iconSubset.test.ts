@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { shellTabs } from '@/navigation/Shell';
+import { tabs } from '@/navigation/pages';
 
 // The glyph map a web release build ships (plain CommonJS, shared with metro.config.js).
 const { fullFontFile, namesUsed, writeIconSubset } = require('../../../scripts/lib/icon-subset.cjs');
@@ -34,7 +34,7 @@ describe('the icon subset of web release builds', () => {
     const target = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-icons-')), 'map.json');
     const { kept, of } = writeIconSubset(target);
     const subset = JSON.parse(fs.readFileSync(target, 'utf8'));
-    for (const tab of shellTabs) {
+    for (const tab of tabs) {
       expect(subset).toHaveProperty([tab.icon]);
       expect(subset).toHaveProperty([tab.selectedIcon]);
     }

@@ -1,12 +1,15 @@
 import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { useListenable } from '@/core/hooks';
+
+import { renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { ThemeController } from '@/core/themeController';
-import type { PageContext, PageDef } from '@/navigation/pages';
+import { later, type PageContext, type PageDef, type TabKey } from '@/navigation/pages';
 import { RootNavigator } from '@/navigation/RootNavigator';
 
 // The pages of these tests: a first page and a page that can open another like itself.
@@ -62,7 +65,7 @@ const navigation = createNavigationContainerRef();
 async function setup() {
   heard.length = 0;
   const api = {} as Api;
-  const theme = new ThemeController(async () => ({
+  const themeMode = new ThemeController(async () => ({
     getItem: async () => null,
     setItem: async () => undefined,
   }));
@@ -71,7 +74,7 @@ async function setup() {
       <RootNavigator
         api={api}
         auth={new AuthController(api)}
-        theme={theme}
+        themeMode={themeMode}
         override={{ table, initialRoute: 'start' }}
       />
     </NavigationContainer>,
@@ -130,5 +133,77 @@ describe('open', () => {
     await press('A+ closes with 42');
     expect(heard).toHaveLength(2);
     expect(routeNames()).toEqual(['start']);
+  });
+});
+
+describe('the tab in the address', () => {
+  function ShellStandIn({ page }: { page: PageContext<unknown, unknown> }) {
+    useListenable(page.selectedTab);
+    return (
+      <View>
+        <Text>{`showing ${page.selectedTab.value}`}</Text>
+        <Button label="monitor" onPress={() => page.selectTab('monitor')} />
+      </View>
+    );
+  }
+  const shellTable = {
+    '/app': { build: (page) => <ShellStandIn page={page} /> } as PageDef<unknown, unknown>,
+  } as unknown as Record<string, PageDef<never, never>>;
+  const shellParams = () => navigation.getRootState()!.routes[0].params as { tab?: TabKey } | undefined;
+
+  async function open(tab?: TabKey) {
+    const api = {} as Api;
+    await renderWithTheme(
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ routes: [{ name: '/app', params: tab === undefined ? undefined : { tab } }] }}
+      >
+        <RootNavigator
+          api={api}
+          auth={new AuthController(api)}
+          themeMode={
+            new ThemeController(async () => ({ getItem: async () => null, setItem: async () => undefined }))
+          }
+          override={{ table: shellTable, initialRoute: '/app' }}
+        />
+      </NavigationContainer>,
+    );
+  }
+
+  it('selects the tab the shell’s route names, from the first frame', async () => {
+    await open('projects');
+    expect(screen.getByText('showing projects')).toBeTruthy();
+  });
+
+  it('writes the selected tab into the shell’s route, and follows the route when it changes', async () => {
+    await open();
+    expect(screen.getByText('showing home')).toBeTruthy();
+    await press('monitor');
+    expect(shellParams()?.tab).toBe('monitor');
+
+    // A step through the browser's history puts back an earlier route.
+    await act(async () => {
+      const { key } = navigation.getRootState()!.routes[0];
+      navigation.dispatch({ ...CommonActions.setParams({ tab: 'explore' }), source: key });
+    });
+    expect(screen.getByText('showing explore')).toBeTruthy();
+    await act(async () => {
+      const { key } = navigation.getRootState()!.routes[0];
+      navigation.dispatch({ ...CommonActions.setParams({ tab: undefined }), source: key });
+    });
+    expect(screen.getByText('showing home')).toBeTruthy();
+  });
+});
+
+describe('later', () => {
+  it('draws a screen of the later module once it has loaded, with one component per screen', async () => {
+    expect(later.RecordDetailScreen).toBe(later.RecordDetailScreen);
+    expect(later.RecordDetailScreen).not.toBe(later.RequestsScreen);
+    await renderWithTheme(
+      <Suspense fallback={<Text>loading</Text>}>
+        <later.RecordDetailScreen title="Quotation details" record={{ status: 'Pending' }} />
+      </Suspense>,
+    );
+    expect(await screen.findByText('Pending')).toBeTruthy();
   });
 });

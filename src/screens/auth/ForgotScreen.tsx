@@ -5,8 +5,9 @@ import { authStyles as styles } from './authStyles';
 import { FilledButton } from '@/components/buttons';
 import { EmailField } from '@/components/fields';
 import { Screen } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
-import { useBusyTask } from '@/core/hooks';
+import { useSingleMutation } from '@/core/mutations';
 import { errorString } from '@/lib/errors';
 import { isJsonObject, present, textForm } from '@/lib/json';
 import { useAppTheme } from '@/core/theme';
@@ -17,25 +18,21 @@ export interface ForgotScreenProps {
 
 export function ForgotScreen({ api }: ForgotScreenProps) {
   const theme = useAppTheme();
-  const { busy, mounted, run } = useBusyTask();
+  const sending = useSingleMutation({ mutationFn: (address: string) => api.forgot(address) });
+  const busy = sending.isPending;
   const [email, setEmail] = useState('');
   const [result, setResult] = useState<string | null>(null);
 
   const send = () =>
-    run(async () => {
-      try {
-        const answer = await api.forgot(email.trim());
-        if (mounted()) {
-          setResult(
-            isJsonObject(answer) && present(answer, 'message')
-              ? textForm(answer.message)
-              : 'Check your email for reset instructions.',
-          );
-        }
-      } catch (e) {
-        // This page shows the failure's whole text form, "Exception: " included.
-        if (mounted()) setResult(errorString(e));
-      }
+    sending.start(email.trim(), {
+      onSuccess: (answer) =>
+        setResult(
+          isJsonObject(answer) && present(answer, 'message')
+            ? textForm(answer.message)
+            : 'Check your email for reset instructions.',
+        ),
+      // This page shows the failure's whole text form, "Exception: " included.
+      onError: (e) => setResult(errorString(e)),
     });
 
   return (
@@ -43,9 +40,7 @@ export function ForgotScreen({ api }: ForgotScreenProps) {
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
         Reset password
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        We’ll send recovery instructions to your email.
-      </Text>
+      <MutedText variant="bodyMedium">We’ll send recovery instructions to your email.</MutedText>
       <EmailField
         label="Email address"
         value={email}

@@ -7,8 +7,9 @@ import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton, LinkButton, OutlinedButton } from '@/components/buttons';
 import { EmailField, PasswordField } from '@/components/fields';
 import { Screen } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { AuthController } from '@/core/authController';
-import { useBusyTask } from '@/core/hooks';
+import { useSingleMutation } from '@/core/mutations';
 import { errorText } from '@/lib/errors';
 import { useAppTheme } from '@/core/theme';
 
@@ -24,20 +25,20 @@ export interface SignInScreenProps {
 
 export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignInScreenProps) {
   const theme = useAppTheme();
-  const { busy, mounted, run } = useBusyTask();
+  const signingIn = useSingleMutation({
+    mutationFn: (form: { email: string; password: string }) => auth.signIn(form.email, form.password),
+  });
+  const busy = signingIn.isPending;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
 
+  // An earlier error stays until the answer replaces it, or the page closes.
   const signIn = () =>
-    run(async () => {
-      try {
-        await auth.signIn(email.trim(), password);
-        if (mounted()) onDone();
-      } catch (e) {
-        if (mounted()) setError(errorText(e));
-      }
-    });
+    signingIn.start(
+      { email: email.trim(), password },
+      { onSuccess: () => onDone(), onError: (e) => setError(errorText(e)) },
+    );
 
   return (
     <Screen gap="m" contentStyle={styles.content}>
@@ -47,9 +48,9 @@ export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignIn
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.headline}>
         Welcome back
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Sign in to manage quotations, projects, payments and support.
-      </Text>
+      </MutedText>
       <EmailField label="Email" icon="email-outline" value={email} onChangeText={setEmail} />
       <PasswordField
         label="Password"

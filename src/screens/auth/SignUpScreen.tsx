@@ -9,10 +9,10 @@ import { EmailField, PasswordField, PhoneField } from '@/components/fields';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import type { AuthController } from '@/core/authController';
-import { useBusyTask } from '@/core/hooks';
 import { errorText } from '@/lib/errors';
 import type { JsonObject } from '@/lib/json';
 import { LegalLinks } from '@/core/legal';
+import { useSingleMutation } from '@/core/mutations';
 import { useAppTheme } from '@/core/theme';
 
 export interface SignUpScreenProps {
@@ -23,7 +23,8 @@ export interface SignUpScreenProps {
 
 export function SignUpScreen({ auth, onDone }: SignUpScreenProps) {
   const theme = useAppTheme();
-  const { busy, mounted, run } = useBusyTask();
+  const registering = useSingleMutation({ mutationFn: (body: JsonObject) => auth.register(body) });
+  const busy = registering.isPending;
   const [name, setName] = useState('');
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
@@ -46,13 +47,9 @@ export function SignUpScreen({ auth, onDone }: SignUpScreenProps) {
       password,
       captchaToken: '',
     };
-    return run(async () => {
-      try {
-        await auth.register(body);
-        if (mounted()) onDone();
-      } catch (e) {
-        if (mounted()) setError(errorText(e));
-      }
+    return registering.start(body, {
+      onSuccess: () => onDone(),
+      onError: (e) => setError(errorText(e)),
     });
   };
 

@@ -5,20 +5,23 @@ import { Text } from 'react-native-paper';
 
 import { cardPriceText, indexCatalogue, listedProducts } from './catalogueRules';
 import { BrandLogo } from '@/components/BrandLogo';
-import { Card } from '@/components/Card';
-import { ChoiceChip } from '@/components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon, type IconName } from '@/components/Icon';
+import { ListRow } from '@/components/ListRow';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { BundledImage } from '@/components/BundledImage';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { MutedText } from '@/components/MutedText';
 import { config } from '@/config';
 import type { Api } from '@/core/api';
-import { useListenable, useLoad } from '@/core/hooks';
+import { useListenable } from '@/core/hooks';
 import type { ValueNotifier } from '@/core/observable';
-import { spaceScale as space, useAppTheme } from '@/core/theme';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
+import { onPhoto, spaceScale as space, useAppTheme } from '@/core/theme';
 import { categoryKeys } from '@/lib/categories';
 import type { Product } from '@/models/models';
 
@@ -32,8 +35,6 @@ export interface ExploreScreenProps {
 
 const cctvPicture = require('../../../assets/home/hero-cctv.png');
 
-/** The white of the category titles over their darkened photos. */
-const onPhoto = '#FFFFFF';
 const photoShade = ['rgba(0, 0, 0, 0.05)', 'rgba(0, 0, 0, 0.72)'] as const;
 
 interface CategoryCardDef {
@@ -45,10 +46,11 @@ interface CategoryCardDef {
 }
 
 const photos = config.categoryPhotos;
+const noProducts: Product[] = [];
 
 const categoryCards: readonly CategoryCardDef[] = [
   { key: 'Renewable Energy', title: 'Renewable Energy', icon: 'solar-power-variant', photo: photos[0] ?? '' },
-  { key: 'CCTV', title: 'CCTV Surveillance', icon: 'cctv', photo: null },
+  { key: 'CCTV', title: 'CCTV Surveillance', icon: 'video-outline', photo: null },
   { key: 'Automation', title: 'Automation', icon: 'hub-outline', photo: photos[1] ?? '' },
   { key: 'Cloud', title: 'Cloud', icon: 'cloud-sync-outline', photo: photos[2] ?? '' },
   { key: 'Software', title: 'Software', icon: 'console', photo: photos[3] ?? '' },
@@ -58,8 +60,9 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
   useListenable(selectedCategory);
   const category = selectedCategory.value;
   const [search, setSearch] = useState('');
-  // A failed load is not shown: the empty state with its quote button stays.
-  const { data: products } = useLoad(() => api.products(), { initial: [] as Product[] });
+  // A failed load is not shown: the empty state with its quote button stays (or, after a failed
+  // refresh, the catalogue last loaded).
+  const { data: products = noProducts } = useScreenQuery(queries.products(api));
 
   const index = useMemo(() => indexCatalogue(products), [products]);
   const listed = useMemo(() => listedProducts(index, category, search), [index, category, search]);
@@ -133,9 +136,7 @@ const ExploreHeader = memo(function ExploreHeader({
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
           Find your solution
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          Choose a service and browse only what you need.
-        </Text>
+        <MutedText variant="bodySmall">Choose a service and browse only what you need.</MutedText>
       </View>
       <SearchField onSearch={onSearch} />
       <ScrollView
@@ -149,17 +150,19 @@ const ExploreHeader = memo(function ExploreHeader({
           <CategoryCard key={card.key} card={card} selected={card.key === category} onPress={onCategory} />
         ))}
       </ScrollView>
-      <ScrollView
-        {...scrollProps}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chipRow}
-        style={styles.bleed}
-      >
-        {categoryKeys.map((key) => (
-          <ChoiceChip key={key} label={key} selected={key === category} onPress={() => onCategory(key)} />
-        ))}
-      </ScrollView>
+      <ChoiceGroup label="Category">
+        <ScrollView
+          {...scrollProps}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipRow}
+          style={styles.bleed}
+        >
+          {categoryKeys.map((key) => (
+            <ChoiceChip key={key} label={key} selected={key === category} onPress={() => onCategory(key)} />
+          ))}
+        </ScrollView>
+      </ChoiceGroup>
     </View>
   );
 });
@@ -249,26 +252,27 @@ const ProductCard = memo(function ProductCard({
   const theme = useAppTheme();
   const maker = product.manufacturer;
   return (
-    <Card onPress={() => onProduct(product)} padding="s" style={styles.productCard}>
-      <View style={styles.thumb}>
-        <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
-        <View style={styles.thumbBadge}>
-          <ManufacturerBadge name={maker ?? product.name} size={30} compact />
+    <ListRow
+      padding="s"
+      leading={
+        <View style={styles.thumb}>
+          <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
+          <View style={styles.thumbBadge}>
+            {/* The maker is named in the text beside it. */}
+            <ManufacturerBadge name={maker ?? product.name} size={30} compact decorative />
+          </View>
         </View>
-      </View>
-      <View style={styles.productText}>
-        <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
-          {product.name}
-        </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-          {maker ?? 'VANTREL package'}
-        </Text>
+      }
+      title={product.name}
+      subtitle={maker ?? 'VANTREL package'}
+      subtitleLines={1}
+      detail={
         <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.primary }]}>
           {cardPriceText(product)}
         </Text>
-      </View>
-      <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-    </Card>
+      }
+      onPress={() => onProduct(product)}
+    />
   );
 });
 
@@ -320,8 +324,6 @@ const styles = StyleSheet.create({
   badge: { minWidth: 28, paddingHorizontal: space.s, height: 24, borderRadius: 12, justifyContent: 'center' },
   badgeText: { textAlign: 'center', fontWeight: '800' },
   separator: { height: space.s },
-  productCard: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   thumb: { width: 72, height: 72, borderRadius: 14, overflow: 'hidden' },
   thumbBadge: { position: 'absolute', top: space.xs, left: space.xs },
-  productText: { flex: 1, gap: space.xs },
 });

@@ -7,9 +7,11 @@ import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useLoad } from '@/core/hooks';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import type { Product } from '@/models/models';
 
@@ -26,11 +28,9 @@ export interface ProductDetailScreenProps {
 export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDetailScreenProps) {
   const theme = useAppTheme();
   const slug = product.slug.trim();
-  // The package as listed stays on the page when the refresh fails, silently.
-  const { data: p } = useLoad(() => api.product(product.slug), {
-    initial: product,
-    enabled: slug !== '',
-  });
+  // The package as listed stays on the page until the refresh is in, and when it fails, silently.
+  const { data: loaded } = useScreenQuery({ ...queries.product(api, product.slug), enabled: slug !== '' });
+  const p = loaded ?? product;
 
   return (
     <Screen gap="m">
@@ -46,9 +46,9 @@ export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDet
       <Text variant="titleLarge" style={[styles.heaviest, { color: theme.colors.primary }]}>
         {detailPriceText(p)}
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         {p.description ?? 'A professionally configured VANTREL solution designed around your requirements.'}
-      </Text>
+      </MutedText>
       {p.components.length > 0 ? (
         <Card gap="s">
           <Text variant="titleMedium" accessibilityRole="header" style={styles.heaviest}>

@@ -1,5 +1,5 @@
 // Which packages Explore lists, and the price texts of the catalogue.
-import { money } from '@/lib/money';
+import { money, wholeNumber } from '@/lib/money';
 import type { Product } from '@/models/models';
 
 const categoryWords: Readonly<Record<string, readonly string[]>> = {
@@ -54,10 +54,10 @@ export function listedProducts(index: CatalogueIndex, key: string, search: strin
   return listed;
 }
 
-/** The price on an Explore card: rounded, without grouping. */
+/** The price on an Explore card: the whole number in full digits, without grouping. */
 export function cardPriceText(product: Product): string {
   if (product.price !== null) return product.price;
-  if (product.amount !== null) return `₦${Math.round(product.amount).toFixed(0)}`;
+  if (product.amount !== null) return `₦${wholeNumber(product.amount)}`;
   return 'View details';
 }
 

@@ -4,7 +4,9 @@ import { Text } from 'react-native-paper';
 import { requestStages, requestStatus, requestTitle, stageOf } from './homeRules';
 import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
+import { ListRow } from '@/components/ListRow';
 import { OverlineText } from '@/components/OverlineText';
+import { MutedText } from '@/components/MutedText';
 import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 import type { JsonValue } from '@/lib/records';
 
@@ -22,18 +24,16 @@ export function AccountOverview({ requests, installations }: { requests: number;
       <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
         Everything in one place
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Your projects, connected systems and installation updates stay with your account.
-      </Text>
+      </MutedText>
       <View style={styles.columns}>
         {columns.map(([value, label]) => (
           <View key={label} style={[styles.column, { backgroundColor: theme.app.card }]}>
             <Text variant="titleMedium" numberOfLines={1} style={styles.bold}>
               {value}
             </Text>
-            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {label}
-            </Text>
+            <MutedText variant="labelMedium">{label}</MutedText>
           </View>
         ))}
       </View>
@@ -45,20 +45,18 @@ export function AccountOverview({ requests, installations }: { requests: number;
 export function MonitorCard({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <Card onPress={onPress} padding="l" style={styles.row}>
-      <View style={[styles.iconWell, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
-        <Icon name="heart-pulse" size={24} color={theme.colors.primary} />
-      </View>
-      <View style={styles.grow}>
-        <Text variant="titleSmall" style={styles.bold}>
-          Monitor your energy
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          Open live systems, alerts and device status.
-        </Text>
-      </View>
-      <Icon name="arrow-right" size={22} color={theme.colors.onSurfaceVariant} />
-    </Card>
+    <ListRow
+      leading={
+        <View style={[styles.iconWell, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
+          <Icon name="heart-pulse" size={24} color={theme.colors.primary} />
+        </View>
+      }
+      title="Monitor your energy"
+      subtitle="Open live systems, alerts and device status."
+      titleLines={0}
+      end={<Icon name="arrow-right" size={22} color={theme.colors.onSurfaceVariant} />}
+      onPress={onPress}
+    />
   );
 }
 

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
+import { onBrand, spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 
 export interface GlowServiceProps {
   title: string;
@@ -14,7 +14,6 @@ export interface GlowServiceProps {
 }
 
 export const glowServiceHeight = 116;
-const iconInk = '#FFFFFF';
 
 /** A service tile: a gradient rim from the accent into the brand colour, glowing softly below. */
 export function GlowService({ title, icon, accent, onPress }: GlowServiceProps) {
@@ -44,7 +43,7 @@ export function GlowService({ title, icon, accent, onPress }: GlowServiceProps) 
       >
         <View style={[styles.inner, { backgroundColor: theme.app.card }]}>
           <View style={[styles.square, { backgroundColor: accent }]}>
-            <Icon name={icon} size={22} color={iconInk} />
+            <Icon name={icon} size={22} color={onBrand} />
           </View>
           <Text numberOfLines={2} style={[styles.title, { color: theme.colors.onSurface }]}>
             {title}

@@ -24,12 +24,11 @@ import { BundledImage } from '@/components/BundledImage';
 import { Icon } from '@/components/Icon';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
-import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
+import { onPhoto as white, spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 
 export const heroInterval = 4500;
 export const heroSlideDuration = 650;
 const dotDuration = 250;
-const white = '#FFFFFF';
 // The dots not in view: grey on the light page, a soft white on the dark one.
 const dotGrey = '#9CA3AF';
 // Darkens the picture towards the bottom, where the white lettering sits.

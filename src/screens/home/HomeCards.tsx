@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { featuredPriceText, tileCaption } from './homeRules';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { RemoteImage } from '@/components/RemoteImage';
-import { spaceScale, useAppTheme } from '@/core/theme';
+import { onPhoto, spaceScale, useAppTheme } from '@/core/theme';
 import type { Installation, Product } from '@/models/models';
 
 export const featuredCardWidth = 158;
@@ -13,7 +13,6 @@ export const featuredRowHeight = 186;
 export const installationTileWidth = 205;
 export const installationRowHeight = 150;
 
-const captionInk = '#FFFFFF';
 // Darkens a photo towards its caption.
 export const photoShade = ['rgba(2, 8, 23, 0)', 'rgba(2, 8, 23, 0.2)', 'rgba(2, 8, 23, 0.82)'] as const;
 
@@ -62,8 +61,7 @@ export function InstallationTile({
   onPress: () => void;
   style?: object;
 }) {
-  const caption = tileCaption(item, fallback);
-  const [title, place] = caption.split('\n');
+  const { title, place } = tileCaption(item, fallback);
   return (
     <Pressable
       accessibilityRole="button"
@@ -77,7 +75,7 @@ export function InstallationTile({
         <Text numberOfLines={2} style={styles.captionTitle}>
           {title}
         </Text>
-        {place !== undefined ? (
+        {place !== null ? (
           <Text numberOfLines={1} style={styles.captionPlace}>
             {place}
           </Text>
@@ -102,7 +100,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 13, fontWeight: '800' },
   tile: { borderRadius: 20, overflow: 'hidden', justifyContent: 'flex-end' },
   caption: { padding: spaceScale.m, gap: spaceScale.xxs },
-  captionTitle: { color: captionInk, fontWeight: '800', fontSize: 13, lineHeight: 17 },
-  captionPlace: { color: captionInk, fontWeight: '700', fontSize: 12, lineHeight: 16, opacity: 0.9 },
+  captionTitle: { color: onPhoto, fontWeight: '800', fontSize: 13, lineHeight: 17 },
+  captionPlace: { color: onPhoto, fontWeight: '700', fontSize: 12, lineHeight: 16, opacity: 0.9 },
   pressed: { opacity: 0.88 },
 });

@@ -11,8 +11,9 @@ import {
   installationRowHeight,
   installationTileWidth,
 } from './HomeCards';
-import { firstNameOf, greetingFor, installedCount, loadFeatured, viewerStart, withPhotos } from './homeRules';
+import { firstNameOf, greetingFor, installedCount, viewerStart, withPhotos } from './homeRules';
 import { services } from './services';
+import { useHomeData } from './useHomeData';
 import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton, TonalButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
@@ -21,18 +22,18 @@ import { IconButton } from '@/components/IconButton';
 import { NearViewport } from '@/components/NearViewport';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { SectionHead } from '@/components/SectionHead';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useLoad } from '@/core/hooks';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
-import type { JsonValue } from '@/lib/records';
 import type { Installation, Product, User } from '@/models/models';
 
 export interface HomeScreenProps {
   api: Api;
   auth: AuthController;
-  theme: ThemeController;
+  /** Target of the light/dark switch. */
+  themeMode: ThemeController;
   /** True while Home is the selected tab. */
   active: boolean;
   onQuote: (preferredPackage?: string, service?: string) => void;
@@ -49,22 +50,25 @@ export interface HomeScreenProps {
 }
 
 const alwaysCurrent = () => true;
-const noRecords: JsonValue[] = [];
 
 /** The header row of the home tab: the mark, the theme switch and the account entry. */
-function HomeHeader({ auth, theme, onActivity }: Pick<HomeScreenProps, 'auth' | 'theme' | 'onActivity'>) {
-  const look = useAppTheme();
+function HomeHeader({
+  auth,
+  themeMode,
+  onActivity,
+}: Pick<HomeScreenProps, 'auth' | 'themeMode' | 'onActivity'>) {
+  const theme = useAppTheme();
   // The switch flips what the customer sees, whatever the stored mode is.
-  const dark = look.dark;
+  const dark = theme.dark;
   return (
     <View style={styles.header}>
       <BrandLogo size={30} />
-      <Text style={[styles.word, { color: look.colors.onBackground }]}>VANTREL</Text>
+      <Text style={[styles.word, { color: theme.colors.onBackground }]}>VANTREL</Text>
       <View style={styles.spacer} />
       <IconButton
         label={dark ? 'Use light mode' : 'Use dark mode'}
         icon={dark ? 'white-balance-sunny' : 'weather-night'}
-        onPress={() => void theme.setDark(!dark)}
+        onPress={() => void themeMode.setDark(!dark)}
       />
       {auth.user == null ? (
         <TonalButton compact onPress={() => void onActivity()}>
@@ -88,15 +92,8 @@ export function HomeScreen(props: HomeScreenProps) {
   const user = auth.user;
   const signedIn = user != null;
 
-  const featured = useLoad(() => loadFeatured(api), { initial: [] as Product[] });
-  const installations = useLoad(async () => withPhotos(await api.installations()), {
-    initial: [] as Installation[],
-  });
-  // The two account lists arrive independently; each shows as soon as it is in.
-  const requests = useLoad(() => api.requests(), { initial: noRecords, enabled: signedIn });
-  const projects = useLoad(() => api.projects(), { initial: noRecords, enabled: signedIn });
+  const { featured, installations: photos, requests, projects } = useHomeData(api, user?.id ?? null);
 
-  const photos = installations.data;
   const openViewer = (item: Installation) => {
     const list = withPhotos(photos);
     void onViewer(list, viewerStart(list, item));
@@ -104,7 +101,7 @@ export function HomeScreen(props: HomeScreenProps) {
 
   return (
     <Screen edges={tabEdges} gap="xl" contentStyle={styles.content}>
-      <HomeHeader auth={auth} theme={props.theme} onActivity={props.onActivity} />
+      <HomeHeader auth={auth} themeMode={props.themeMode} onActivity={props.onActivity} />
       <View style={styles.intro}>
         <Text
           variant="headlineSmall"
@@ -114,9 +111,7 @@ export function HomeScreen(props: HomeScreenProps) {
         >
           {greetingLine(user)}
         </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          Clean energy. Smarter systems. Brighter lives.
-        </Text>
+        <MutedText variant="bodyMedium">Clean energy. Smarter systems. Brighter lives.</MutedText>
       </View>
 
       <HeroCarousel active={active} isCurrent={isCurrent} onExplore={onExplore} />
@@ -130,23 +125,23 @@ export function HomeScreen(props: HomeScreenProps) {
           Request quote
         </FilledButton>
         {!signedIn ? (
-          <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+          <MutedText variant="bodySmall" style={styles.note}>
             No account needed
-          </Text>
+          </MutedText>
         ) : null}
       </View>
 
       {signedIn ? (
         <View style={styles.accountCards}>
-          <AccountOverview requests={requests.data.length} installations={installedCount(projects.data)} />
+          <AccountOverview requests={requests.length} installations={installedCount(projects)} />
           <MonitorCard onPress={() => void props.onMonitor()} />
         </View>
       ) : null}
 
-      {signedIn && requests.data.length > 0 ? (
+      {signedIn && requests.length > 0 ? (
         <View style={styles.section}>
           <SectionHead title="Your latest" action="View all" onAction={() => void onProjects()} />
-          <LatestRequestCard request={requests.data[0]} onPress={() => void onProjects()} />
+          <LatestRequestCard request={requests[0]} onPress={() => void onProjects()} />
         </View>
       ) : null}
 
@@ -155,7 +150,7 @@ export function HomeScreen(props: HomeScreenProps) {
         <ServiceGrid onExplore={onExplore} />
       </View>
 
-      {featured.data.length > 0 ? (
+      {featured.length > 0 ? (
         <View style={styles.section}>
           <SectionHead
             title="Featured packages"
@@ -166,7 +161,7 @@ export function HomeScreen(props: HomeScreenProps) {
             <FlatList
               {...scrollProps}
               horizontal
-              data={featured.data}
+              data={featured}
               keyExtractor={(item, index) => `${item.id}:${index}`}
               renderItem={({ item }) => <FeaturedCard product={item} onPress={() => void onProduct(item)} />}
               showsHorizontalScrollIndicator={false}
@@ -208,9 +203,9 @@ export function HomeScreen(props: HomeScreenProps) {
         ) : (
           <Card style={styles.placeholder}>
             <Icon name="image-multiple-outline" size={28} color={theme.colors.primary} />
-            <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
+            <MutedText variant="bodyMedium" style={styles.grow}>
               Completed project photos will appear here as they are published.
-            </Text>
+            </MutedText>
           </Card>
         )}
       </View>

@@ -1,12 +1,14 @@
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { InstallationTile } from './HomeCards';
 import { withPhotos } from './homeRules';
 import { Screen, scrollProps } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
-import { useLoad } from '@/core/hooks';
-import { spaceScale, useAppTheme } from '@/core/theme';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
+import { spaceScale } from '@/core/theme';
 import type { Installation } from '@/models/models';
 
 export interface InstallationGalleryScreenProps {
@@ -19,14 +21,15 @@ const columns = 2;
 /** Tile width over tile height. */
 const tileAspect = 0.82;
 const maxWidth = 720;
+const none: Installation[] = [];
 
 /** Every published installation photo, two to a row. */
 export function InstallationGalleryScreen({ api, onViewer }: InstallationGalleryScreenProps) {
-  const theme = useAppTheme();
   const window = useWindowDimensions();
-  // A failed load shows the same as an empty one.
-  const { data: items, loading } = useLoad(async () => withPhotos(await api.installations()), {
-    initial: [] as Installation[],
+  // A failed load shows the same as an empty one; a failed refresh keeps the photos shown.
+  const { data: items = none, isPending: loading } = useScreenQuery({
+    ...queries.installations(api),
+    select: withPhotos,
   });
 
   if (loading || items.length === 0) {
@@ -36,9 +39,7 @@ export function InstallationGalleryScreen({ api, onViewer }: InstallationGallery
           {loading ? (
             <ActivityIndicator accessibilityLabel="Loading installations" />
           ) : (
-            <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-              No published installations yet.
-            </Text>
+            <MutedText variant="bodyLarge">No published installations yet.</MutedText>
           )}
         </View>
       </Screen>

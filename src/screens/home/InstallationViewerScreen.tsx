@@ -14,7 +14,7 @@ import { viewerCaption } from './homeRules';
 import { AppIconButton } from '@/components/buttons';
 import { RemoteImage } from '@/components/RemoteImage';
 import { scrollProps } from '@/components/scroll';
-import { spaceScale, withOpacity } from '@/core/theme';
+import { onPhoto as white, spaceScale, withOpacity } from '@/core/theme';
 import type { Installation } from '@/models/models';
 
 // Gestures and their animation library load with the first photo, not with the app.
@@ -28,7 +28,6 @@ export interface InstallationViewerScreenProps {
 }
 
 const black = '#000000';
-const white = '#FFFFFF';
 const topBarHeight = 56;
 /** The published photos are 3:2. */
 const photoAspect = 3 / 2;

@@ -1,6 +1,8 @@
 // The home tab's rules, kept apart from the views so each can be tested on its own.
 
-import type { Api } from '@/core/api';
+import type { QueryObserverResult } from '@tanstack/react-query';
+
+import { wholeNumber } from '@/lib/money';
 import {
   isJsonObject,
   objectOf,
@@ -32,8 +34,7 @@ export function featuredPriceText(product: Pick<Product, 'price' | 'amount'>): s
   if (product.price !== null) return product.price;
   const amount = product.amount;
   if (amount !== null && Number.isFinite(amount) && amount > 0) {
-    // Whole naira, written out in full digits (no grouping, never an exponent).
-    return `₦${BigInt(Math.round(amount)).toString()}`;
+    return `₦${wholeNumber(amount)}`;
   }
   return 'View details';
 }
@@ -41,22 +42,27 @@ export function featuredPriceText(product: Pick<Product, 'price' | 'amount'>): s
 /** How many packages the home tab features. */
 export const featuredLimit = 5;
 
-/** The featured packages, or the start of the catalogue when there are none; never fails. */
-export async function loadFeatured(api: Pick<Api, 'featured' | 'products'>): Promise<Product[]> {
-  let list: Product[] = [];
-  try {
-    list = await api.featured();
-  } catch {
-    // the catalogue below stands in
-  }
-  if (list.length === 0) {
-    try {
-      list = await api.products();
-    } catch {
-      // no featured section then
-    }
-  }
-  return list.slice(0, featuredLimit);
+/** Where a read stands and what it holds (the data is kept when a later fetch fails). */
+type ReadState<T> = Pick<QueryObserverResult<T>, 'status' | 'data'>;
+
+/**
+ * Whether the catalogue stands in for the featured packages: the featured read has ended (failed
+ * or answered) and holds none.
+ */
+export function needsCatalogue(featured: ReadState<readonly Product[]>): boolean {
+  return featured.status !== 'pending' && (featured.data ?? []).length === 0;
+}
+
+/**
+ * The featured row: the featured packages, or the start of the catalogue when there are none;
+ * nothing while the featured read is still out (the catalogue is not shown only to be replaced).
+ */
+export function featuredList(
+  featured: ReadState<readonly Product[]>,
+  catalogue: readonly Product[] | undefined,
+): Product[] {
+  const list = needsCatalogue(featured) ? catalogue : featured.data;
+  return (list ?? []).slice(0, featuredLimit);
 }
 
 /** Installations that have a photo to show, in the order received. */
@@ -140,11 +146,12 @@ export function placeOf(item: Installation): string | null {
   return item.location !== null && item.location.trim() !== '' ? item.location : null;
 }
 
-/** A tile's caption: the title (or the fallback), and the place on a line of its own. */
-export function tileCaption(item: Installation, fallback: string): string {
-  const place = placeOf(item);
-  const title = item.title ?? fallback;
-  return place !== null ? `${title}\n${place}` : title;
+/**
+ * A tile's caption: the title (or the fallback), and the place on a line of its own. Kept as two
+ * parts, since a title may hold line breaks of its own.
+ */
+export function tileCaption(item: Installation, fallback: string): { title: string; place: string | null } {
+  return { title: item.title ?? fallback, place: placeOf(item) };
 }
 
 /** The viewer's caption, or null when the item has neither a title nor (failing that) a place. */

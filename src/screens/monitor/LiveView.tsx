@@ -6,14 +6,12 @@ import { Text } from 'react-native-paper';
 
 import { Card } from '@/components/Card';
 import { Icon, type IconName } from '@/components/Icon';
+import { MutedText } from '@/components/MutedText';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '@/lib/records';
 
 import { TwoColumnGrid } from './TwoColumnGrid';
-import { format, liveValue } from './readings';
-
-// The online mark is the one green of the monitor; it stays readable on both backgrounds.
-const onlineGreen = { light: '#15803D', dark: '#4ADE80' } as const;
+import { format, liveValue } from './monitorRules';
 
 interface Measure {
   label: string;
@@ -71,14 +69,12 @@ export function LiveHeader({ title, live }: { title: string; live: JsonObject })
         <Text variant="headlineSmall" accessibilityRole="header" style={{ color: theme.colors.onSurface }}>
           {title}
         </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {`${source} • ${online ? 'Online' : 'Offline'}`}
-        </Text>
+        <MutedText variant="bodyMedium">{`${source} • ${online ? 'Online' : 'Offline'}`}</MutedText>
       </View>
       <Icon
         name={online ? 'cloud-check-outline' : 'cloud-off-outline'}
         size={30}
-        color={online ? onlineGreen[theme.dark ? 'dark' : 'light'] : theme.colors.error}
+        color={online ? theme.app.success.icon : theme.colors.error}
         testID={online ? 'live-online' : 'live-offline'}
       />
     </View>
@@ -123,9 +119,9 @@ export function FlowNode({
   return (
     <View style={[styles.node, inRow && styles.rowNode]} accessible accessibilityLabel={`${label} ${value}`}>
       <Icon name={icon} size={26} color={theme.colors.primary} />
-      <Text variant="labelSmall" style={[styles.nodeLabel, { color: theme.colors.onSurfaceVariant }]}>
+      <MutedText variant="labelSmall" style={styles.nodeLabel}>
         {label}
-      </Text>
+      </MutedText>
       <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
         {value}
       </Text>
@@ -134,14 +130,13 @@ export function FlowNode({
 }
 
 export function TelemetryGrid({ live }: { live: JsonObject }) {
-  const theme = useAppTheme();
   const cards = gridMeasures.filter((m) => present(live, m) !== undefined);
   if (cards.length === 0) {
     return (
       <Card padding="l">
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        <MutedText variant="bodyMedium">
           Live measurements are not available from this connector right now.
-        </Text>
+        </MutedText>
       </Card>
     );
   }
@@ -169,9 +164,7 @@ export function MetricCard({ icon, label, value }: { icon: IconName; label: stri
           >
             {value}
           </Text>
-          <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
+          <MutedText variant="labelMedium">{label}</MutedText>
         </View>
       </View>
     </Card>
@@ -200,9 +193,7 @@ export function Reading({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.reading}>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {label}
-      </Text>
+      <MutedText variant="bodyMedium">{label}</MutedText>
       <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
         {value}
       </Text>

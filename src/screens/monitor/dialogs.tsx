@@ -3,75 +3,25 @@
 // overlay host and closes with its outcome; the screen awaits them step by step.
 
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { FilledButton, LinkButton } from '@/components/buttons';
-import { Icon } from '@/components/Icon';
+import { DialogFrame, FormDialog } from '@/components/FormDialog';
 import type { Close } from '@/components/overlays/OverlayHost';
 import { EmailField, PasswordField } from '@/components/fields';
+import { SelectField } from '@/components/SelectField';
 import { TextField } from '@/components/TextField';
-import { useBusyTask } from '@/core/hooks';
+import { MutedText } from '@/components/MutedText';
+import { useMounted } from '@/core/hooks';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import { textOf, type JsonObject } from '@/lib/records';
 
-import type { RegistrationFields } from './readings';
-
-interface DialogFrameProps {
-  title: string;
-  close: () => void;
-  busy: boolean;
-  error: string | null;
-  submitLabel: string;
-  onSubmit: () => void;
-  children: ReactNode;
-}
-
-/** Title, scrolling content with the error line, and "Cancel" beside the filled submit action. */
-function DialogFrame({ title, close, busy, error, submitLabel, onSubmit, children }: DialogFrameProps) {
-  const theme = useAppTheme();
-  return (
-    <Dialog visible onDismiss={close} style={styles.dialog}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-          {error !== null ? (
-            <Text variant="bodyMedium" accessibilityRole="alert" style={{ color: theme.colors.error }}>
-              {error}
-            </Text>
-          ) : null}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button disabled={busy} onPress={close}>
-          Cancel
-        </Button>
-        <FilledButton
-          accessibilityLabel={submitLabel}
-          disabled={busy}
-          onPress={onSubmit}
-          contentStyle={styles.submit}
-        >
-          {busy ? (
-            <ActivityIndicator testID="dialog-spinner" size={18} color={theme.colors.onSurfaceDisabled} />
-          ) : (
-            submitLabel
-          )}
-        </FilledButton>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
+import type { RegistrationFields } from './monitorRules';
 
 function Explanation({ children }: { children: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-      {children}
-    </Text>
-  );
+  return <MutedText variant="bodyMedium">{children}</MutedText>;
 }
 
 interface ConnectFrameProps {
@@ -91,30 +41,36 @@ interface ConnectFrameProps {
  */
 function ConnectFrame({ title, explanation, close, connect, validate, children }: ConnectFrameProps) {
   const [error, setError] = useState<string | null>(null);
-  const { busy, mounted, run } = useBusyTask({ onError: (e) => setError(errorText(e)) });
-  const submit = () => {
+  const mounted = useMounted();
+  const submit = async () => {
     const problem = validate?.() ?? null;
     if (problem !== null) {
       setError(problem);
       return;
     }
-    void run(async () => {
+    try {
       const result = await connect();
       if (mounted()) close(result);
-    });
+    } catch (e) {
+      if (mounted()) setError(errorText(e));
+    }
   };
   return (
-    <DialogFrame
+    <FormDialog
       title={title}
-      close={() => close()}
-      busy={busy}
+      onDismiss={() => close()}
+      spinner
       error={error}
       submitLabel="Connect"
       onSubmit={submit}
     >
-      <Explanation>{explanation}</Explanation>
-      {children(busy)}
-    </DialogFrame>
+      {(busy) => (
+        <>
+          <Explanation>{explanation}</Explanation>
+          {children(busy)}
+        </>
+      )}
+    </FormDialog>
   );
 }
 
@@ -166,22 +122,24 @@ export function VictronHelpDialog({ close, portalUrl }: { close: () => void; por
     if (await Linking.canOpenURL(portalUrl)) await Linking.openURL(portalUrl);
   };
   return (
-    <Dialog visible onDismiss={close} style={styles.dialog}>
-      <Dialog.Title>Victron VRM access token</Dialog.Title>
-      <Dialog.Content>
-        <Explanation>
-          Open VRM Portal, sign in to your Victron account, then create/copy an access token from your account
-          access preferences. Return here and paste the token. VANTREL sends it directly to the backend for
-          encrypted storage.
-        </Explanation>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={close}>Close</Button>
-        <FilledButton icon="open-in-new" onPress={() => void openPortal().catch(() => undefined)}>
-          Open VRM Portal
-        </FilledButton>
-      </Dialog.Actions>
-    </Dialog>
+    <DialogFrame
+      title="Victron VRM access token"
+      onDismiss={close}
+      actions={
+        <>
+          <LinkButton onPress={close}>Close</LinkButton>
+          <FilledButton icon="open-in-new" onPress={() => void openPortal().catch(() => undefined)}>
+            Open VRM Portal
+          </FilledButton>
+        </>
+      }
+    >
+      <Explanation>
+        Open VRM Portal, sign in to your Victron account, then create/copy an access token from your account
+        access preferences. Return here and paste the token. VANTREL sends it directly to the backend for
+        encrypted storage.
+      </Explanation>
+    </DialogFrame>
   );
 }
 
@@ -198,12 +156,9 @@ export function DeyeDialog({
   close: Close<JsonObject>;
   connect: (email: string, password: string, dataCenter: string) => Promise<JsonObject>;
 }) {
-  const theme = useAppTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [dataCenter, setDataCenter] = useState('eu');
-  const [choosing, setChoosing] = useState(false);
-  const shown = dataCentres.find((c) => c.value === dataCenter)?.shown ?? dataCenter;
+  const [dataCenter, setDataCenter] = useState<string>('eu');
   return (
     <ConnectFrame
       title="Connect DeyeCloud"
@@ -221,67 +176,13 @@ export function DeyeDialog({
             onChangeText={setPassword}
             disabled={busy}
           />
-          <Pressable
-            accessibilityRole="combobox"
-            accessibilityLabel={`DeyeCloud data center: ${shown}`}
-            accessibilityState={{ disabled: busy, expanded: choosing }}
+          <SelectField
+            label="DeyeCloud data center"
+            options={dataCentres.map((centre) => ({ value: centre.value, label: centre.shown }))}
+            value={dataCenter}
+            onChange={(value) => setDataCenter(value || 'eu')}
             disabled={busy}
-            onPress={() => setChoosing((open) => !open)}
-            style={[
-              styles.select,
-              {
-                backgroundColor: theme.app.fieldFill,
-                borderColor: choosing ? theme.app.fieldFocusBorder : theme.app.fieldBorder,
-                borderRadius: theme.app.radius.field,
-                opacity: busy ? 0.5 : 1,
-              },
-            ]}
-          >
-            <View style={styles.selectText}>
-              <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                DeyeCloud data center
-              </Text>
-              <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-                {shown}
-              </Text>
-            </View>
-            <Icon name={choosing ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
-          </Pressable>
-          {/* The choices open in place: a floating menu inside a dialog is clipped on some platforms. */}
-          {choosing && !busy ? (
-            <View
-              accessibilityRole="menu"
-              style={[
-                styles.options,
-                { borderColor: theme.app.fieldBorder, borderRadius: theme.app.radius.field },
-              ]}
-            >
-              {dataCentres.map((centre) => {
-                const selected = centre.value === dataCenter;
-                return (
-                  <Pressable
-                    key={centre.value}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={centre.shown}
-                    accessibilityState={{ selected }}
-                    onPress={() => {
-                      setDataCenter(centre.value || 'eu');
-                      setChoosing(false);
-                    }}
-                    style={({ pressed }) => [
-                      styles.option,
-                      (pressed || selected) && { backgroundColor: theme.app.surfaceContainerHigh },
-                    ]}
-                  >
-                    <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-                      {centre.shown}
-                    </Text>
-                    {selected ? <Icon name="check" size={20} color={theme.colors.primary} /> : null}
-                  </Pressable>
-                );
-              })}
-            </View>
-          ) : null}
+          />
         </>
       )}
     </ConnectFrame>
@@ -344,94 +245,81 @@ export function RegisterDialog({
 }) {
   const [fields, setFields] = useState<RegistrationFields>({ name: '', serial: '', model: '', site: '' });
   const [error, setError] = useState<string | null>(null);
-  const { busy, run } = useBusyTask({ onError: (e) => setError(errorText(e)) });
-  const field = (key: keyof RegistrationFields) => ({
+  const mounted = useMounted();
+  const field = (key: keyof RegistrationFields, busy: boolean) => ({
     value: fields[key],
     onChangeText: (text: string) => setFields((f) => ({ ...f, [key]: text })),
     disabled: busy,
   });
-  const submit = () => {
+  const submit = async () => {
     if (fields.serial.trim() === '') {
       setError('Enter the serial number or device ID.');
       return;
     }
-    void run(() => register(fields));
+    try {
+      await register(fields);
+    } catch (e) {
+      if (mounted()) setError(errorText(e));
+    }
   };
   return (
-    <DialogFrame
+    <FormDialog
       title={`Register ${textOf(provider, 'name', 'null')} system`}
-      close={close}
-      busy={busy}
+      onDismiss={close}
+      spinner
       error={error}
       submitLabel="Register"
       onSubmit={submit}
     >
-      <TextField label="System name" {...field('name')} />
-      <TextField
-        label="Serial number / device ID"
-        autoCapitalize="characters"
-        autoCorrect={false}
-        {...field('serial')}
-      />
-      <TextField label="Model (optional)" {...field('model')} />
-      <TextField label="Site / location (optional)" {...field('site')} />
-    </DialogFrame>
+      {(busy) => (
+        <>
+          <TextField label="System name" {...field('name', busy)} />
+          <TextField
+            label="Serial number / device ID"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            {...field('serial', busy)}
+          />
+          <TextField label="Model (optional)" {...field('model', busy)} />
+          <TextField label="Site / location (optional)" {...field('site', busy)} />
+        </>
+      )}
+    </FormDialog>
   );
 }
 
 export function GatewayTokenDialog({ text, close }: { text: string; close: () => void }) {
   const theme = useAppTheme();
   return (
-    <Dialog visible onDismiss={close} style={styles.dialog}>
-      <Dialog.Title>Felicity gateway token</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text selectable variant="bodyMedium" style={[styles.token, { color: theme.colors.onSurface }]}>
-            {text}
-          </Text>
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <FilledButton onPress={close}>Done</FilledButton>
-      </Dialog.Actions>
-    </Dialog>
+    <DialogFrame
+      title="Felicity gateway token"
+      onDismiss={close}
+      scroll
+      actions={<FilledButton onPress={close}>Done</FilledButton>}
+    >
+      <Text selectable variant="bodyMedium" style={[styles.token, { color: theme.colors.onSurface }]}>
+        {text}
+      </Text>
+    </DialogFrame>
   );
 }
 
 export function ProgressDialog() {
   return (
-    <Dialog visible dismissable={false} style={styles.progress}>
-      <Dialog.Content style={styles.progressContent}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading live data" />
-      </Dialog.Content>
-    </Dialog>
+    <DialogFrame
+      label="Loading live data"
+      dismissable={false}
+      style={styles.progress}
+      contentStyle={styles.progressContent}
+    >
+      <ActivityIndicator size="large" accessibilityLabel="Loading live data" />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 520, width: '90%', alignSelf: 'center' },
-  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
-  content: { paddingHorizontal: space.xxl, paddingVertical: space.xs, gap: space.m },
-  submit: { minWidth: 108 },
   left: { alignItems: 'flex-start' },
-  select: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minHeight: 56,
-  },
-  selectText: { flex: 1 },
-  options: { borderWidth: 1, overflow: 'hidden' },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    minHeight: 48,
-  },
   token: { fontFamily: 'monospace' },
-  progress: { alignSelf: 'center', width: 120 },
+  progress: { width: 120 },
   progressContent: { alignItems: 'center', paddingVertical: space.xxl },
 });

@@ -1,20 +1,21 @@
 // The monitor's bottom-sheet contents. On a phone they scroll through the sheet library's own
 // views (gesture-handler and reanimated come with it), so this module loads once a sheet opens.
 
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Card } from '@/components/Card';
+import { ListRow } from '@/components/ListRow';
 import { Icon } from '@/components/Icon';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
+import { MutedText } from '@/components/MutedText';
 import { useBusyTask } from '@/core/hooks';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { textOf, type JsonObject } from '@/lib/records';
 
 import { LiveView } from './LiveView';
 import { SheetScrollView } from './SheetScrollView';
-import { providerIsLive } from './readings';
+import { providerIsLive } from './monitorRules';
 
 export interface AddSystemSheetProps {
   providers: readonly JsonObject[];
@@ -36,9 +37,7 @@ export function AddSystemSheet({ providers, onProvider }: AddSystemSheetProps) {
       >
         Add a system
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        Choose your manufacturer to get started.
-      </Text>
+      <MutedText variant="bodyMedium">Choose your manufacturer to get started.</MutedText>
       {providers.map((provider, index) => (
         <ProviderTile
           key={`${textOf(provider, 'id', '')}:${index}`}
@@ -53,26 +52,23 @@ export function AddSystemSheet({ providers, onProvider }: AddSystemSheetProps) {
 function ProviderTile({ provider, onPress }: { provider: JsonObject; onPress: () => void }) {
   const theme = useAppTheme();
   const name = textOf(provider, 'name', 'null');
-  const description = textOf(provider, 'description', 'VANTREL Monitor');
   return (
-    <Card onPress={onPress} padding="m">
-      <View style={styles.tile}>
-        <ManufacturerBadge name={name} size={46} compact={false} decorative />
-        <View style={styles.tileText}>
-          <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
-            {name}
-          </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {description}
-          </Text>
-        </View>
+    <ListRow
+      size="large"
+      padding="m"
+      titleLines={0}
+      leading={<ManufacturerBadge name={name} size={46} compact={false} decorative />}
+      title={name}
+      subtitle={textOf(provider, 'description', 'VANTREL Monitor')}
+      end={
         <Icon
           name={providerIsLive(provider) ? 'cloud-check-outline' : 'plus-circle-outline'}
           size={26}
           color={theme.colors.primary}
         />
-      </View>
-    </Card>
+      }
+      onPress={onPress}
+    />
   );
 }
 
@@ -100,28 +96,19 @@ export function ChooseSiteSheet({ sites, onSite }: ChooseSiteSheetProps) {
         const name = textOf(site, 'name', 'Installation');
         const siteId = `Site ${textOf(site, 'externalSiteId', 'null')}`;
         return (
-          <Pressable
+          <ListRow
             key={index}
-            accessibilityRole="button"
+            frame="plain"
+            titleLines={0}
+            icon="map-marker-outline"
+            title={name}
+            subtitle={siteId}
             accessibilityLabel={`${name}, ${siteId}`}
-            accessibilityState={{ busy }}
+            busy={busy}
+            end={<Icon name="plus-circle-outline" size={24} color={theme.colors.primary} />}
             onPress={() => void run(() => onSite(site))}
-            style={({ pressed }) => [
-              styles.site,
-              { backgroundColor: pressed ? theme.app.surfaceContainerHigh : 'transparent' },
-            ]}
-          >
-            <Icon name="map-marker-outline" size={24} color={theme.colors.primary} />
-            <View style={styles.tileText}>
-              <Text variant="titleSmall" style={{ color: theme.colors.onSurface }}>
-                {name}
-              </Text>
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {siteId}
-              </Text>
-            </View>
-            <Icon name="plus-circle-outline" size={24} color={theme.colors.primary} />
-          </Pressable>
+            style={styles.site}
+          />
         );
       })}
     </SheetScrollView>
@@ -149,15 +136,5 @@ export function LiveSheet({ title, live }: LiveSheetProps) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: space.xl, paddingTop: space.xs, gap: space.m },
   bold: { fontWeight: '700' },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: space.m },
-  tileText: { flex: 1, gap: space.xxs },
-  site: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.m,
-    paddingVertical: space.m,
-    paddingHorizontal: space.s,
-    borderRadius: space.m,
-    minHeight: 56,
-  },
+  site: { paddingHorizontal: space.s, minHeight: 56 },
 });

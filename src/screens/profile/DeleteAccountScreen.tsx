@@ -6,6 +6,7 @@ import { deletionClipboardText, deletionMailto } from './deletionRequest';
 import { FilledButton, LinkButton } from '@/components/buttons';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import { Screen } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import { config } from '@/config';
 import { useBusyTask } from '@/core/hooks';
 import { LegalLinks } from '@/core/legal';
@@ -20,10 +21,11 @@ export interface DeleteAccountScreenProps {
 export function DeleteAccountScreen({ accountEmail }: DeleteAccountScreenProps) {
   const theme = useAppTheme();
   const { showMessage } = useOverlays();
-  // Only the page's liveness is needed: the launcher and the clipboard answer after it may have gone.
-  const { mounted, run } = useBusyTask({ onError: () => undefined });
-  const muted = { color: theme.colors.onSurfaceVariant };
-
+  // One guard per button, so that a mail app slow to answer does not swallow a press on "Copy";
+  // the launcher and the clipboard may answer after the page has gone.
+  const composeTask = useBusyTask({ onError: () => undefined });
+  const copyTask = useBusyTask({ onError: () => undefined });
+  const mounted = composeTask.mounted;
   const compose = async () => {
     let opened: unknown = false;
     try {
@@ -46,28 +48,28 @@ export function DeleteAccountScreen({ accountEmail }: DeleteAccountScreenProps) 
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
         Request account deletion
       </Text>
-      <Text variant="bodyMedium" style={muted}>
+      <MutedText variant="bodyMedium">
         You can request deletion of your VANTREL account and associated personal data through our customer
         service team. Send the request from your account email so the team can verify your identity.
-      </Text>
-      <Text variant="bodyMedium" style={muted}>
+      </MutedText>
+      <MutedText variant="bodyMedium">
         Some records may need to be retained for accounting, legal, security, warranty or dispute purposes as
         explained in our privacy policy. The team will explain any records retained when handling your
         request.
-      </Text>
+      </MutedText>
       <View style={[styles.address, { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder }]}>
         <Text variant="titleMedium" selectable style={[styles.bold, { color: theme.colors.primary }]}>
           {config.supportEmail}
         </Text>
       </View>
-      <FilledButton icon="email-outline" onPress={() => void run(compose)}>
+      <FilledButton icon="email-outline" onPress={() => void composeTask.run(compose)}>
         Compose deletion request
       </FilledButton>
-      <LinkButton onPress={() => void run(copy)}>Copy email and request</LinkButton>
-      <Text variant="bodySmall" style={muted}>
+      <LinkButton onPress={() => void copyTask.run(copy)}>Copy email and request</LinkButton>
+      <MutedText variant="bodySmall">
         Opening or copying this request does not submit it or delete your account. You will review and send
         the email yourself.
-      </Text>
+      </MutedText>
       <LegalLinks />
     </Screen>
   );

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
+import { FormDialog } from '@/components/FormDialog';
 import { TextField } from '@/components/TextField';
 import { AvatarView } from './profileParts';
 import type { AuthController } from '@/core/authController';
+import { useSingleMutation } from '@/core/mutations';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import { presetValues } from '@/lib/avatars';
 
@@ -24,78 +26,70 @@ export function ProfileEditor({ auth, close }: ProfileEditorProps) {
   // May be a value that is none of the presets; it is kept unless another is picked.
   const [selected, setSelected] = useState<string | null>(user?.avatar ?? null);
 
-  const save = async () => {
-    try {
-      await auth.update(name.trim(), username.trim().toLowerCase(), selected);
-    } catch {
-      // Stays open with what was typed; the customer may try again or cancel.
-      return;
-    }
-    close();
-  };
+  const update = useSingleMutation({
+    mutationFn: (fields: { name: string; username: string; avatar: string | null }) =>
+      auth.update(fields.name, fields.username, fields.avatar),
+  });
+
+  // Sent once however often "Save" is pressed. A failure shows nothing: the dialog stays open with
+  // what was typed, and the customer may try again or cancel.
+  const save = () =>
+    update.start(
+      { name: name.trim(), username: username.trim().toLowerCase(), avatar: selected },
+      { onSuccess: () => close() },
+    );
 
   return (
-    <Dialog visible onDismiss={() => close()} style={styles.dialog}>
-      <Dialog.Title>Edit profile</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text variant="titleSmall" style={styles.bold}>
-            Choose avatar
-          </Text>
-          <View style={styles.presets}>
-            {presetValues.map((value, index) => {
-              const isSelected = value === selected;
-              return (
-                <Pressable
-                  key={value}
-                  accessibilityRole="radio"
-                  accessibilityLabel={`Avatar ${index + 1}`}
-                  accessibilityState={{ selected: isSelected, checked: isSelected }}
-                  aria-checked={isSelected}
-                  onPress={() => setSelected(value)}
-                  style={[styles.frame, { borderColor: isSelected ? theme.colors.primary : 'transparent' }]}
-                >
-                  <AvatarView value={value} size={presetSize} />
-                </Pressable>
-              );
-            })}
-          </View>
-          <TextField label="Full name" value={name} onChangeText={setName} />
-          <TextInput
-            mode="outlined"
-            outlineColor={theme.app.fieldBorder}
-            activeOutlineColor={theme.app.fieldFocusBorder}
-            outlineStyle={{ borderRadius: theme.app.radius.field }}
-            style={{ backgroundColor: theme.app.fieldFill }}
-            label="Username"
-            accessibilityLabel="Username"
-            value={username}
-            onChangeText={setUsername}
-            maxLength={24}
-            autoCapitalize="none"
-            autoCorrect={false}
-            left={<TextInput.Affix text="@" />}
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button mode="contained" onPress={() => void save()}>
-          Save
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <FormDialog
+      title="Edit profile"
+      onDismiss={() => close()}
+      submitLabel="Save"
+      onSubmit={save}
+      contentStyle={styles.content}
+    >
+      <Text variant="titleSmall" style={styles.bold}>
+        Choose avatar
+      </Text>
+      <View style={styles.presets}>
+        {presetValues.map((value, index) => {
+          const isSelected = value === selected;
+          return (
+            <Pressable
+              key={value}
+              accessibilityRole="radio"
+              accessibilityLabel={`Avatar ${index + 1}`}
+              accessibilityState={{ selected: isSelected, checked: isSelected }}
+              aria-checked={isSelected}
+              onPress={() => setSelected(value)}
+              style={[styles.frame, { borderColor: isSelected ? theme.colors.primary : 'transparent' }]}
+            >
+              <AvatarView value={value} size={presetSize} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <TextField label="Full name" value={name} onChangeText={setName} />
+      <TextInput
+        mode="outlined"
+        outlineColor={theme.app.fieldBorder}
+        activeOutlineColor={theme.app.fieldFocusBorder}
+        outlineStyle={{ borderRadius: theme.app.radius.field }}
+        style={{ backgroundColor: theme.app.fieldFill }}
+        label="Username"
+        accessibilityLabel="Username"
+        value={username}
+        onChangeText={setUsername}
+        maxLength={24}
+        autoCapitalize="none"
+        autoCorrect={false}
+        left={<TextInput.Affix text="@" />}
+      />
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '88%' },
-  scrollArea: { paddingHorizontal: 0 },
-  content: {
-    paddingHorizontal: spaceScale.xl + spaceScale.xs,
-    paddingVertical: spaceScale.m,
-    gap: spaceScale.m,
-  },
+  content: { paddingVertical: spaceScale.m },
   bold: { fontWeight: '800' },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spaceScale.s },
   frame: { borderWidth: 2, borderRadius: presetSize, padding: 2 },

@@ -4,21 +4,24 @@ import { Divider, Text } from 'react-native-paper';
 
 import { ProfileEditor } from './ProfileEditor';
 import { AvatarView } from './profileParts';
+import { useProfileCounts } from './useProfileCounts';
 import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { Icon, type IconName } from '@/components/Icon';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import { IconButton } from '@/components/IconButton';
+import { ListRow } from '@/components/ListRow';
 import { OverlineText } from '@/components/OverlineText';
 import { Screen, tabEdges } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useBusyTask, useListenable, useLoad } from '@/core/hooks';
+import { useListenable } from '@/core/hooks';
 import { LegalLinks } from '@/core/legal';
+import { useSingleMutation } from '@/core/mutations';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
-import type { JsonValue } from '@/lib/records';
 
 export interface ProfileScreenProps {
   api: Api;
@@ -31,27 +34,6 @@ export interface ProfileScreenProps {
   onSignUp: () => void;
   /** Opens the account deletion request for the signed-in customer's e-mail. */
   onDeleteAccount: (accountEmail: string) => void;
-}
-
-interface Counts {
-  requests: number;
-  projects: number;
-  tickets: number;
-}
-
-const noCounts: Counts = { requests: 0, projects: 0, tickets: 0 };
-
-// The pencil badge on the avatar is white on the primary colour in both themes.
-const badgePencil = '#FFFFFF';
-
-/** A count that cannot be had is shown as 0, without a message. */
-function countOf(load: () => Promise<JsonValue[]>): Promise<number> {
-  return Promise.resolve()
-    .then(load)
-    .then(
-      (list) => list.length,
-      () => 0,
-    );
 }
 
 export function ProfileScreen({
@@ -69,32 +51,18 @@ export function ProfileScreen({
   const theme = useAppTheme();
   const { dialog } = useOverlays();
   const [error, setError] = useState<string | null>(null);
-  const signOutTask = useBusyTask({ onError: (e) => setError(errorText(e)) });
+  const signingOut = useSingleMutation({ mutationFn: () => auth.signOut() });
   const user = auth.user;
-  const userId = user?.id ?? null;
-  // The counts belong to one customer: loaded again only when a different one signs in.
-  const { data: counts } = useLoad(
-    async (): Promise<Counts> => {
-      const [requests, projects, tickets] = await Promise.all([
-        countOf(() => api.requests()),
-        countOf(() => api.projects()),
-        countOf(() => api.tickets()),
-      ]);
-      return { requests, projects, tickets };
-    },
-    { initial: noCounts, reloadOn: [userId], enabled: userId !== null },
-  );
+  // The counts belong to one customer: a profile update of the same one keeps them.
+  const counts = useProfileCounts(api, user?.id ?? null);
 
   const edit = () => {
     void dialog<void>((close) => <ProfileEditor auth={auth} close={() => close()} />);
   };
-  const signOut = () =>
-    signOutTask.run(async () => {
-      setError(null);
-      await auth.signOut();
-    });
-
-  const muted = { color: theme.colors.onSurfaceVariant };
+  const signOut = () => {
+    setError(null);
+    void signingOut.start(undefined, { onError: (e) => setError(errorText(e)) });
+  };
 
   return (
     <Screen edges={tabEdges} gap="m">
@@ -106,11 +74,11 @@ export function ProfileScreen({
       >
         {user != null ? 'Profile' : 'Welcome to VANTREL'}
       </Text>
-      <Text variant="bodyMedium" style={muted}>
+      <MutedText variant="bodyMedium">
         {user != null
           ? 'Your identity, activity and preferences in one place.'
           : 'Sign in to see quotations, projects, invoices, payments and support history.'}
-      </Text>
+      </MutedText>
 
       {user == null ? (
         <>
@@ -148,7 +116,7 @@ export function ProfileScreen({
                     },
                   ]}
                 >
-                  <Icon name="pencil" size={11} color={badgePencil} />
+                  <Icon name="pencil" size={11} color={theme.app.onBrand} />
                 </View>
               </Pressable>
               <View style={styles.flex}>
@@ -158,9 +126,9 @@ export function ProfileScreen({
                 <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.primary }}>
                   {user.username ? `@${user.username}` : 'Add a username'}
                 </Text>
-                <Text variant="bodySmall" numberOfLines={1} style={muted}>
+                <MutedText variant="bodySmall" numberOfLines={1}>
                   {user.email}
-                </Text>
+                </MutedText>
               </View>
               <IconButton icon="pencil-outline" label="Edit profile" onPress={edit} />
             </View>
@@ -222,7 +190,7 @@ export function ProfileScreen({
               {error}
             </Text>
           ) : null}
-          <OutlinedButton icon="logout" disabled={signOutTask.busy} onPress={() => void signOut()}>
+          <OutlinedButton icon="logout" disabled={signingOut.isPending} onPress={signOut}>
             Sign out
           </OutlinedButton>
         </>
@@ -249,51 +217,17 @@ function Stat({ label, count, onPress }: { label: string; count: number; onPress
         {count}
       </Text>
       <View style={styles.statLabel}>
-        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+        <MutedText variant="bodySmall" numberOfLines={1}>
           {label}
-        </Text>
+        </MutedText>
         <Icon name="chevron-right" size={16} color={theme.colors.onSurfaceVariant} />
       </View>
     </Card>
   );
 }
 
-function Row({
-  icon,
-  title,
-  subtitle,
-  onPress,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  onPress?: () => void;
-}) {
-  const theme = useAppTheme();
-  const content = (
-    <>
-      <Icon name={icon} size={22} color={theme.colors.primary} />
-      <View style={styles.flex}>
-        <Text variant="titleSmall" style={styles.bold}>
-          {title}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {subtitle}
-        </Text>
-      </View>
-      {onPress != null ? <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
-    </>
-  );
-  if (onPress == null) return <View style={styles.row}>{content}</View>;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void onPress()}
-      style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}
-    >
-      {content}
-    </Pressable>
-  );
+function Row(props: { icon: IconName; title: string; subtitle: string; onPress?: () => void }) {
+  return <ListRow frame="plain" titleLines={0} {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -323,11 +257,4 @@ const styles = StyleSheet.create({
   stat: { flex: 1 },
   statLabel: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rows: { paddingVertical: spaceScale.xs },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spaceScale.m,
-    paddingVertical: spaceScale.m,
-    minHeight: 44,
-  },
 });

@@ -5,12 +5,13 @@ import { Divider, Text } from 'react-native-paper';
 import { isHostedCheckout } from './paymentNavigation';
 import { FilledButton, LinkButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
-import { ChoiceChip } from '@/components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmailField, PhoneField } from '@/components/fields';
 import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask } from '@/core/hooks';
@@ -195,7 +196,7 @@ export function CheckoutScreen({
         <Text variant="titleMedium" style={styles.heavy}>
           Payment method
         </Text>
-        <View style={styles.chips}>
+        <ChoiceGroup label="Payment method" style={styles.chips}>
           <Choice
             label="Card"
             icon="credit-card-outline"
@@ -208,7 +209,7 @@ export function CheckoutScreen({
             selected={paymentMethod === 'banktransfer'}
             onPress={() => setPaymentMethod('banktransfer')}
           />
-        </View>
+        </ChoiceGroup>
       </Card>
       {message !== null ? (
         <Text variant="bodyMedium" style={styles.message} accessibilityLiveRegion="polite" role="status">
@@ -223,10 +224,10 @@ export function CheckoutScreen({
           Verify payment
         </LinkButton>
       ) : null}
-      <Text variant="bodySmall" style={[styles.footnote, { color: theme.colors.onSurfaceVariant }]}>
+      <MutedText variant="bodySmall" style={styles.footnote}>
         Direct package purchases use the existing Flutterwave flow. Project invoices remain controlled by the
         project workflow.
-      </Text>
+      </MutedText>
       <ProgressOverlay visible={busy && !paying} text="Preparing secure payment…" />
     </Screen>
   );

@@ -2,9 +2,10 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { LoadingBar, PageBar } from './PageBar';
+import { PageBar } from './PageBar';
 import { decideNavigation, paymentPageTexts, useCloseOnce } from './paymentPage';
 import { LinkButton } from '@/components/buttons';
+import { LoadingBar } from '@/components/LoadingBar';
 import { Screen } from '@/components/Screen';
 import { useMounted } from '@/core/hooks';
 
@@ -58,7 +59,7 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
           onLoadStart={() => mounted() && setLoading(true)}
           onLoadEnd={() => mounted() && setLoading(false)}
         />
-        {loading ? <LoadingBar /> : null}
+        {loading ? <LoadingBar floating /> : null}
       </View>
     </Screen>
   );

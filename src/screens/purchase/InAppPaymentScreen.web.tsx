@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LoadingBar, PageBar } from './PageBar';
+import { PageBar } from './PageBar';
 import { isReturnMessage, paymentPageTexts, useCloseOnce } from './paymentPage';
 import { isPaymentReturn } from './paymentNavigation';
 import {
@@ -19,6 +19,7 @@ import {
 } from './paymentPopup';
 import { FilledButton, LinkButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
+import { LoadingBar } from '@/components/LoadingBar';
 import { Screen } from '@/components/Screen';
 import { spaceScale as space } from '@/core/theme';
 
@@ -154,7 +155,7 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
                 style={frameStyle}
                 allow="payment"
               />
-              {loading ? <LoadingBar /> : null}
+              {loading ? <LoadingBar floating /> : null}
             </View>
             {judgeable ? null : (
               <View style={styles.fallback}>

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -5,18 +6,21 @@ import { Text } from 'react-native-paper';
 import { propertyTypes, quoteBody, quoteServices, quoteTexts, norm, residentialTypes } from './quoteForm';
 import { FilledButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
-import { ChoiceChip } from '@/components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmailField, PhoneField } from '@/components/fields';
 import { Icon, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useBusyTask } from '@/core/hooks';
 import { LegalLinks } from '@/core/legal';
+import { useSingleMutation } from '@/core/mutations';
+import { invalidate } from '@/core/queries';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
+import type { JsonObject } from '@/lib/records';
 
 export interface QuoteRequestScreenProps {
   api: Api;
@@ -26,9 +30,6 @@ export interface QuoteRequestScreenProps {
   service: string;
 }
 
-/** The green of a sent request's confirmation line. */
-const sentGreen = '#16A34A';
-
 export function QuoteRequestScreen({
   api,
   auth,
@@ -36,7 +37,15 @@ export function QuoteRequestScreen({
   service: initialService,
 }: QuoteRequestScreenProps) {
   const theme = useAppTheme();
-  const { busy, mounted, run } = useBusyTask();
+  const client = useQueryClient();
+  const sending = useSingleMutation({
+    mutationFn: ({ body }: { body: JsonObject; userId: string | null }) => api.quote(body),
+    // The request is on the sender's lists from now on, whether or not this page is still open.
+    onSuccess: (_, { userId }) => {
+      if (userId !== null) void invalidate.afterQuote(client, userId);
+    },
+  });
+  const busy = sending.isPending;
   const [user] = useState(() => auth.user);
   const [name, setName] = useState(user?.name ?? '');
   const [phone, setPhone] = useState(user?.phone ?? '');
@@ -49,38 +58,44 @@ export function QuoteRequestScreen({
   const [propertySubtype, setPropertySubtype] = useState('Duplex');
   const [message, setMessage] = useState<string | null>(null);
 
-  const send = () =>
-    void run(async () => {
-      const body = quoteBody({
-        name,
-        phone,
-        email,
-        address,
-        state: region,
-        notes,
-        service,
-        propertyType,
-        propertySubtype,
-        preferredPackage,
-      });
-      try {
-        await api.quote(body);
-        if (mounted()) setMessage(quoteTexts.sent);
-      } catch (e) {
-        if (mounted()) setMessage(errorText(e));
-      }
+  const send = () => {
+    const body = quoteBody({
+      name,
+      phone,
+      email,
+      address,
+      state: region,
+      notes,
+      service,
+      propertyType,
+      propertySubtype,
+      preferredPackage,
     });
+    // The earlier message stays until the answer replaces it.
+    void sending.start(
+      { body, userId: auth.user?.id ?? null },
+      {
+        onSuccess: () => setMessage(quoteTexts.sent),
+        onError: (e) => setMessage(errorText(e)),
+      },
+    );
+  };
 
   return (
     <Screen>
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.heaviest}>
         Tell us what you need
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Share a few details and our team will shape the right solution for you.
-      </Text>
+      </MutedText>
       <FormCard title="What can we help with?" icon="creation">
-        <Choices options={quoteServices} value={service} onChange={setService} />
+        <Choices
+          label="What can we help with?"
+          options={quoteServices}
+          value={service}
+          onChange={setService}
+        />
       </FormCard>
       <FormCard title="Your details" icon="account-outline">
         <TextField label="Full name" value={name} onChangeText={setName} autoComplete="name" />
@@ -92,13 +107,23 @@ export function QuoteRequestScreen({
         <TextField label="State" value={region} onChangeText={setRegion} />
       </FormCard>
       <FormCard title="Property type" icon="home-city-outline">
-        <Choices options={propertyTypes} value={propertyType} onChange={setPropertyType} />
+        <Choices
+          label="Property type"
+          options={propertyTypes}
+          value={propertyType}
+          onChange={setPropertyType}
+        />
         {propertyType === 'Residential' ? (
           <>
             <Text variant="bodyMedium" style={styles.bold}>
               Residential type
             </Text>
-            <Choices options={residentialTypes} value={propertySubtype} onChange={setPropertySubtype} />
+            <Choices
+              label="Residential type"
+              options={residentialTypes}
+              value={propertySubtype}
+              onChange={setPropertySubtype}
+            />
           </>
         ) : null}
       </FormCard>
@@ -120,7 +145,7 @@ export function QuoteRequestScreen({
           accessibilityLiveRegion="polite"
           style={[
             styles.bold,
-            { color: message.startsWith('Request sent') ? sentGreen : theme.colors.error },
+            { color: message.startsWith('Request sent') ? theme.app.success.text : theme.colors.error },
           ]}
         >
           {message}
@@ -154,13 +179,15 @@ function Choices({
   options,
   value,
   onChange,
+  label,
 }: {
+  label: string;
   options: readonly string[];
   value: string;
   onChange: (value: string) => void;
 }) {
   return (
-    <View style={styles.chips} role="radiogroup">
+    <ChoiceGroup label={label} style={styles.chips}>
       {options.map((option) => (
         <ChoiceChip
           key={option}
@@ -169,7 +196,7 @@ function Choices({
           onPress={() => onChange(option)}
         />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 

@@ -1,12 +1,14 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CardGap } from './parts';
 import { activityEntries, activityIcon, detailsTitle, type ActivitySources } from './recordRules';
-import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
+import { ListRow } from '@/components/ListRow';
 import { Screen, scrollProps } from '@/components/Screen';
+import { StatusChip } from '@/components/StatusChip';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
 import { spaceScale, useAppTheme } from '@/core/theme';
@@ -68,31 +70,25 @@ export function ActivityScreen({ api, onDetails }: ActivityScreenProps) {
             <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
               Your activity
             </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              Quotation, project and support updates in one place.
-            </Text>
+            <MutedText variant="bodyMedium">Quotation, project and support updates in one place.</MutedText>
           </View>
         }
         ListEmptyComponent={<EmptyState text="No account updates yet." />}
         ItemSeparatorComponent={CardGap}
         renderItem={({ item }) => (
-          <Card padding="l" onPress={() => onDetails(detailsTitle(item.kind), item.record)}>
-            <View style={styles.row}>
-              <Icon name={activityIcon(item.kind)} size={24} color={theme.colors.primary} />
-              <View style={styles.texts}>
-                <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
-                  {item.title}
-                </Text>
-                <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-                  {item.kind}
-                </Text>
-              </View>
-              <Chip compact style={styles.chip} textStyle={styles.chipText}>
-                {item.state}
-              </Chip>
-              <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </Card>
+          <ListRow
+            icon={activityIcon(item.kind)}
+            title={item.title}
+            subtitle={item.kind}
+            subtitleLines={1}
+            onPress={() => onDetails(detailsTitle(item.kind), item.record)}
+            end={
+              <>
+                <StatusChip>{item.state}</StatusChip>
+                <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+              </>
+            }
+          />
         )}
       />
     </Screen>
@@ -104,9 +100,4 @@ const styles = StyleSheet.create({
   content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
   header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
   heading: { fontWeight: '900' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
-  texts: { flex: 1, gap: 2 },
-  bold: { fontWeight: '800' },
-  chip: { maxWidth: 120 },
-  chipText: { fontSize: 12 },
 });

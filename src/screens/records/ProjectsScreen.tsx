@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CardGap, RecordRow } from './parts';
 import {
@@ -15,9 +15,11 @@ import {
 } from './recordRules';
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
+import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useListenable, useLoad } from '@/core/hooks';
@@ -61,9 +63,9 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
             Sign in to track projects
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <MutedText variant="bodyMedium">
             Your requests, quotations, invoices, payments and installation progress will appear here.
-          </Text>
+          </MutedText>
           <View style={styles.buttons}>
             <FilledButton style={styles.half} labelStyle={styles.pairLabel} onPress={() => void onSignIn()}>
               Sign in
@@ -85,42 +87,24 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           <Text variant="headlineMedium" accessibilityRole="header" style={styles.heavy}>
             My Activity
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Requests, quotations and project progress
-          </Text>
+          <MutedText variant="bodyMedium">Requests, quotations and project progress</MutedText>
         </View>
         <FilledButton compact icon="plus" contentStyle={styles.newButton} onPress={() => void onQuote()}>
           New
         </FilledButton>
       </View>
-      <ScrollView
-        {...scrollProps}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {projectFilters.map((chip) => (
-          <Chip
-            key={chip}
-            compact
-            accessibilityLabel={chip}
-            mode={chip === filter ? 'flat' : 'outlined'}
-            selected={chip === filter}
-            showSelectedCheck={false}
-            onPress={() => setFilter(chip)}
-            style={
-              chip === filter
-                ? { backgroundColor: theme.colors.primary }
-                : { borderColor: theme.app.fieldBorder }
-            }
-            textStyle={
-              chip === filter ? [styles.chipText, { color: theme.colors.onPrimary }] : styles.chipText
-            }
-          >
-            {chip}
-          </Chip>
-        ))}
-      </ScrollView>
+      <ChoiceGroup label="Project state">
+        <ScrollView
+          {...scrollProps}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {projectFilters.map((chip) => (
+            <ChoiceChip key={chip} label={chip} selected={chip === filter} onPress={() => setFilter(chip)} />
+          ))}
+        </ScrollView>
+      </ChoiceGroup>
     </View>
   );
 
@@ -185,7 +169,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   newButton: { minHeight: 40 },
   chips: { gap: spaceScale.s },
-  chipText: { fontWeight: '700' },
   heavy: { fontWeight: '900' },
   spinner: { marginTop: spaceScale.xl * 2 },
   texts: { flex: 1, gap: 2 },

@@ -5,7 +5,8 @@ import { CardGap } from './parts';
 import { recordHeading, shownFields } from './recordRules';
 import { Card } from '@/components/Card';
 import { Screen, scrollProps } from '@/components/Screen';
-import { spaceScale, useAppTheme } from '@/core/theme';
+import { MutedText } from '@/components/MutedText';
+import { spaceScale } from '@/core/theme';
 import type { JsonObject } from '@/lib/records';
 
 export interface RecordDetailScreenProps {
@@ -16,7 +17,6 @@ export interface RecordDetailScreenProps {
 
 /** Any customer record as labelled fields, in the order the backend sent them. */
 export function RecordDetailScreen({ title, record }: RecordDetailScreenProps) {
-  const theme = useAppTheme();
   const fields = shownFields(record);
   return (
     <Screen scroll={false}>
@@ -35,9 +35,9 @@ export function RecordDetailScreen({ title, record }: RecordDetailScreenProps) {
         ItemSeparatorComponent={CardGap}
         renderItem={({ item }) => (
           <Card padding="l">
-            <Text variant="labelSmall" style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+            <MutedText variant="labelSmall" style={styles.label}>
               {item.label}
-            </Text>
+            </MutedText>
             <Text variant="bodyLarge" style={styles.value} selectable>
               {item.value}
             </Text>

@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CardGap, RecordRow } from './parts';
 import { requestState, requestTitle } from './recordRules';
 import { EmptyState } from '@/components/EmptyState';
+import { LoadingBar } from '@/components/LoadingBar';
 import { AppRefreshControl, Screen, scrollProps } from '@/components/Screen';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import { useLoad } from '@/core/hooks';
-import { spaceScale, useAppTheme } from '@/core/theme';
+import { spaceScale } from '@/core/theme';
 import { recordsIn, type JsonObject } from '@/lib/records';
 
 export interface RequestsScreenProps {
@@ -21,7 +23,6 @@ const noRequests: JsonObject[] = [];
 
 /** The customer's quotation requests, newest as the backend orders them. */
 export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
-  const theme = useAppTheme();
   const {
     data: requests,
     loading,
@@ -42,14 +43,10 @@ export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
         Your enquiries
       </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <MutedText variant="bodyMedium">
         Review quotation requests separately from active projects and invoices.
-      </Text>
-      {loading && !refreshing ? (
-        <View style={styles.bar}>
-          <ProgressBar indeterminate accessibilityLabel="Loading requests" />
-        </View>
-      ) : null}
+      </MutedText>
+      {loading && !refreshing ? <LoadingBar label="Loading requests" style={styles.bar} /> : null}
     </View>
   );
 
@@ -90,5 +87,5 @@ const styles = StyleSheet.create({
   content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
   header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
   heading: { fontWeight: '900' },
-  bar: { height: 4, marginTop: spaceScale.m, overflow: 'hidden' },
+  bar: { marginTop: spaceScale.m },
 });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { Icon } from '@/components/Icon';
+import { FormDialog } from '@/components/FormDialog';
+import { SelectField } from '@/components/SelectField';
 import { TextField } from '@/components/TextField';
 import type { Api } from '@/core/api';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale } from '@/core/theme';
 import { textOf, type JsonObject } from '@/lib/records';
 
 export interface NewTicketDialogProps {
@@ -21,15 +22,12 @@ export function projectOption(project: JsonObject): { id: string | null; label: 
 
 /** "New support request": a project, a subject and a description, sent as they were typed. */
 export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) {
-  const theme = useAppTheme();
   const options = projects.map(projectOption);
   const [projectId, setProjectId] = useState<string | null>(options[0]?.id ?? null);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  // The project list unfolds under the field, inside the dialog.
-  const [listOpen, setListOpen] = useState(false);
-  const chosen = options.find((option) => option.id === projectId);
 
+  // Sent once however often "Send" is pressed: the dialog holds it until the answer is in.
   const send = async () => {
     if (projectId === null) return;
     try {
@@ -41,104 +39,37 @@ export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) 
   };
 
   return (
-    <Dialog visible onDismiss={() => close()}>
-      <Dialog.Title>New support request</Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        {options.length === 0 ? (
-          <Text variant="bodyMedium">A project is required before opening support.</Text>
-        ) : (
-          <View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ expanded: listOpen }}
-              onPress={() => setListOpen((open) => !open)}
-              style={[
-                styles.select,
-                {
-                  backgroundColor: theme.app.fieldFill,
-                  borderColor: listOpen ? theme.app.fieldFocusBorder : theme.app.fieldBorder,
-                  borderRadius: theme.app.radius.field,
-                },
-              ]}
-            >
-              <View style={styles.selectTexts}>
-                <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                  Project
-                </Text>
-                <Text variant="bodyLarge" numberOfLines={1}>
-                  {chosen?.label ?? ''}
-                </Text>
-              </View>
-              <Icon
-                name={listOpen ? 'menu-up' : 'menu-down'}
-                size={24}
-                color={theme.colors.onSurfaceVariant}
-              />
-            </Pressable>
-            {listOpen ? (
-              <ScrollView
-                nestedScrollEnabled
-                style={[
-                  styles.options,
-                  { borderColor: theme.app.fieldBorder, borderRadius: theme.app.radius.field },
-                ]}
-              >
-                {options.map((option, index) => (
-                  <Pressable
-                    key={`${index}:${option.id ?? ''}`}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={option.label}
-                    accessibilityState={{ selected: option.id === projectId }}
-                    onPress={() => {
-                      setProjectId(option.id);
-                      setListOpen(false);
-                    }}
-                    style={({ pressed }) => [
-                      styles.option,
-                      (pressed || option.id === projectId) && {
-                        backgroundColor: theme.app.navigationIndicator,
-                      },
-                    ]}
-                  >
-                    <Text variant="bodyMedium" numberOfLines={2}>
-                      {option.label}
-                    </Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
-            ) : null}
-          </View>
-        )}
-        <TextField label="Subject" value={subject} onChangeText={setSubject} />
-        <TextField
-          label="Description"
-          value={description}
-          onChangeText={setDescription}
-          multiline
-          numberOfLines={3}
+    <FormDialog
+      title="New support request"
+      onDismiss={() => close()}
+      submitLabel="Send"
+      submitDisabled={projectId === null}
+      onSubmit={send}
+      contentStyle={styles.content}
+    >
+      {options.length === 0 ? (
+        <Text variant="bodyMedium">A project is required before opening support.</Text>
+      ) : (
+        <SelectField
+          label="Project"
+          options={options.map((option) => ({ value: option.id, label: option.label }))}
+          value={projectId}
+          onChange={setProjectId}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button mode="contained" disabled={projectId === null} onPress={() => void send()}>
-          Send
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+      )}
+      <TextField label="Subject" value={subject} onChangeText={setSubject} />
+      <TextField
+        label="Description"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={3}
+      />
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 10 },
-  select: {
-    borderWidth: 1,
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  selectTexts: { flex: 1 },
-  options: { borderWidth: 1, maxHeight: 180, marginTop: 4 },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  // The fields stand 10 apart.
+  content: { gap: spaceScale.s + spaceScale.xxs },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { NewTicketDialog } from './NewTicketDialog';
 import { botReply, greeting, replyDelayMs, type ChatMessage } from './supportChat';
@@ -8,8 +8,12 @@ import { FilledButton, TonalButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
+import { IconButton } from '@/components/IconButton';
+import { LoadingBar } from '@/components/LoadingBar';
 import { useOverlays } from '@/components/overlays/OverlayHost';
 import { allEdges, Screen, scrollProps } from '@/components/Screen';
+import { StatusChip } from '@/components/StatusChip';
+import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { useBusyTask, useLoad } from '@/core/hooks';
@@ -25,9 +29,6 @@ export interface SupportScreenProps {
   onBack?: () => void;
 }
 
-// The "Online" dot is the usual presence green, in both themes.
-const onlineGreen = '#22C55E';
-const userText = '#FFFFFF';
 const noTickets: JsonObject[] = [];
 
 export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProps) {
@@ -89,18 +90,11 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
     }
   };
 
-  const muted = { color: theme.colors.onSurfaceVariant };
-
   return (
     <Screen edges={allEdges}>
       {/* Phones have the system back; the browser page gets a visible one. */}
       {onBack != null && Platform.OS === 'web' ? (
-        <IconButton
-          icon="arrow-left"
-          accessibilityLabel="Back"
-          onPress={() => onBack()}
-          style={styles.back}
-        />
+        <IconButton icon="arrow-left" label="Back" onPress={() => onBack()} style={styles.back} />
       ) : null}
       <View style={styles.header}>
         <View style={styles.flex}>
@@ -110,9 +104,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
             Help, without the runaround
           </Text>
-          <Text variant="bodyMedium" style={muted}>
-            Chat with support or continue a service conversation.
-          </Text>
+          <MutedText variant="bodyMedium">Chat with support or continue a service conversation.</MutedText>
         </View>
         <Icon name="face-agent" size={40} color={theme.colors.primary} />
       </View>
@@ -133,10 +125,8 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
               <Text variant="titleMedium" style={[styles.flex, styles.heaviest]}>
                 Support inbox
               </Text>
-              <View style={[styles.dot, { backgroundColor: onlineGreen }]} />
-              <Text variant="bodySmall" style={muted}>
-                Online
-              </Text>
+              <View style={[styles.dot, { backgroundColor: theme.app.success.dot }]} />
+              <MutedText variant="bodySmall">Online</MutedText>
             </View>
             <ScrollView
               {...scrollProps}
@@ -178,7 +168,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
               <IconButton
                 icon="send"
                 mode="contained"
-                accessibilityLabel="Send message"
+                label="Send message"
                 containerColor={theme.colors.primary}
                 iconColor={theme.colors.onPrimary}
                 size={22}
@@ -196,9 +186,7 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
             </TonalButton>
           </View>
           {loading && !reloaded ? (
-            <View style={styles.bar}>
-              <ProgressBar indeterminate accessibilityLabel="Loading conversations" />
-            </View>
+            <LoadingBar label="Loading conversations" />
           ) : tickets.length === 0 ? (
             <EmptyState text="Your support requests will appear here." />
           ) : (
@@ -209,13 +197,11 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
                   <Text variant="titleSmall" style={styles.bold}>
                     {textOf(ticket, 'subject', 'Support request')}
                   </Text>
-                  <Text variant="bodySmall" style={muted}>
+                  <MutedText variant="bodySmall">
                     {textOf(ticket, 'description', 'Support conversation')}
-                  </Text>
+                  </MutedText>
                 </View>
-                <Chip compact style={styles.chip}>
-                  {textOf(ticket, 'status', 'Open')}
-                </Chip>
+                <StatusChip>{textOf(ticket, 'status', 'Open')}</StatusChip>
               </Card>
             ))
           )}
@@ -238,7 +224,7 @@ function Bubble({ message }: { message: ChatMessage }) {
           : { alignSelf: 'flex-start', backgroundColor: withOpacity(theme.app.brand, 0.12) },
       ]}
     >
-      <Text variant="bodyMedium" style={{ color: mine ? userText : theme.colors.onSurface }}>
+      <Text variant="bodyMedium" style={{ color: mine ? theme.app.onBrand : theme.colors.onSurface }}>
         {message.text}
       </Text>
     </View>
@@ -265,7 +251,5 @@ const styles = StyleSheet.create({
   },
   compose: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
-  bar: { height: 4, overflow: 'hidden' },
   ticket: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
-  chip: { maxWidth: 110 },
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
-import { RequestError, type Api } from '@/core/api';
+import { fakeApi } from '@test/fakeApi';
+import { deferred, renderWithTheme } from '@test/render';
+import { RequestError } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import type { JsonObject, JsonValue } from '@/lib/json';
 import { ForgotScreen } from '@/screens/auth/ForgotScreen';
@@ -34,7 +35,7 @@ describe('SignInScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
 
     expect(auth.signIn).toHaveBeenCalledWith('ada@example.com', ' pass word ');
-    expect(screen.getByRole('button', { name: 'Signing in…' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'Signing in…' })).toBeDisabled();
 
     await act(async () => answer.resolve());
     expect(callbacks.onDone).toHaveBeenCalledTimes(1);
@@ -118,7 +119,7 @@ describe('SignUpScreen', () => {
       ['password', ' p4ss '],
       ['captchaToken', ''],
     ]);
-    expect(screen.getByRole('button', { name: 'Creating…' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'Creating…' })).toBeDisabled();
 
     await act(async () => answer.resolve());
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -150,8 +151,7 @@ describe('SignUpScreen', () => {
 });
 
 describe('ForgotScreen', () => {
-  const fakeApi = (forgot: (email: string) => Promise<JsonValue>) =>
-    ({ forgot: jest.fn(forgot) }) as unknown as Api & { forgot: jest.Mock };
+  const forgotApi = (forgot: (email: string) => Promise<JsonValue>) => fakeApi({ forgot });
 
   it.each([
     [
@@ -166,7 +166,7 @@ describe('ForgotScreen', () => {
       'Exception: No account uses that address.',
     ],
   ])('shows %s', async (_case, forgot, shown) => {
-    const api = fakeApi(forgot);
+    const api = forgotApi(forgot);
     await renderWithTheme(<ForgotScreen api={api} />);
     await fireEvent.changeText(screen.getByLabelText('Email address'), ' ada@example.com ');
     await fireEvent.press(screen.getByRole('button', { name: 'Send reset instructions' }));
@@ -176,11 +176,15 @@ describe('ForgotScreen', () => {
     expect(screen.getByRole('button', { name: 'Send reset instructions' })).toBeEnabled();
   });
 
-  it('shows "Sending…" while it waits', async () => {
+  it('shows "Sending…" while it waits, and sends once however often it is pressed', async () => {
     const answer = deferred<JsonValue>();
-    await renderWithTheme(<ForgotScreen api={fakeApi(() => answer.promise)} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Send reset instructions' }));
-    expect(screen.getByRole('button', { name: 'Sending…' })).toBeDisabled();
+    const api = forgotApi(() => answer.promise);
+    await renderWithTheme(<ForgotScreen api={api} />);
+    const button = screen.getByRole('button', { name: 'Send reset instructions' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(await screen.findByRole('button', { name: 'Sending…' })).toBeDisabled();
+    expect(api.forgot).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({}));
   });
 });

@@ -9,10 +9,11 @@ import {
 } from '../catalogueRules';
 import { ExploreScreen } from '../ExploreScreen';
 import { ProductDetailScreen } from '../ProductDetailScreen';
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
-import type { Api } from '@/core/api';
+import { fakeApi } from '@test/fakeApi';
+import { deferred, hasIcon, renderWithTheme, testQueryClient } from '@test/render';
 import type { AuthController } from '@/core/authController';
 import { ValueNotifier } from '@/core/observable';
+import { queryKeys } from '@/core/queries';
 import { parseJson, type JsonObject } from '@/lib/json';
 import { Product } from '@/models/models';
 
@@ -25,6 +26,41 @@ const app = product({ name: 'Shop app', service: 'Mobile apps' });
 const catalogue = [solarLamp, guard, cloudBackup, app];
 
 describe('category and search rules', () => {
+  // Every word of every key, each found in the category, the service or the name.
+  const wordsOf = {
+    'Renewable Energy': ['solar', 'inverter', 'battery'],
+    CCTV: ['cctv', 'surveillance', 'camera', 'security'],
+    Automation: ['automation', 'smart', 'security'],
+    Cloud: ['cloud'],
+    Software: ['software', 'web', 'mobile', 'api'],
+  } as const;
+  const allWords = [...new Set(Object.values(wordsOf).flat())];
+  const keys = Object.keys(wordsOf) as (keyof typeof wordsOf)[];
+
+  it.each(allWords)('files a package that mentions %j under its keys only', (word) => {
+    const upper = word.toUpperCase();
+    const holders = keys.filter((key) => (wordsOf[key] as readonly string[]).includes(word));
+    const places: JsonObject[] = [
+      { category: upper },
+      { service: `Our ${upper} line` },
+      { name: `X${upper}X` },
+    ];
+    for (const fields of places) {
+      const p = product({ name: 'Package', ...fields });
+      expect([word, keys.filter((key) => passesCategory(p, key))]).toEqual([word, holders]);
+      expect(passesCategory(p, 'Unknown')).toBe(holders.includes('Software'));
+    }
+    // The whole word is needed: one letter short matches nothing.
+    const short = product({ name: `Package ${upper.slice(0, -1)}` });
+    expect([word, keys.filter((key) => passesCategory(short, key))]).toEqual([word, []]);
+  });
+
+  it('files a package that mentions none of the words under no key but "All"', () => {
+    const p = product({ name: 'Generator service', category: 'Power', service: 'Maintenance' });
+    expect(keys.filter((key) => passesCategory(p, key))).toEqual([]);
+    expect(passesCategory(p, 'All')).toBe(true);
+  });
+
   it.each([
     ['All', ['Solar street lamp', 'Gate kit', 'Backup plan', 'Shop app']],
     ['Renewable Energy', ['Solar street lamp']],
@@ -54,6 +90,9 @@ describe('price texts', () => {
     [{ price: '₦1.2m', amount: 5 }, '₦1.2m', '₦1.2m'],
     [{ amount: 1234567.5 }, '₦1234568', '₦1,234,568'],
     [{ amount: 0 }, '₦0', '₦0'],
+    [{ amount: 1e21 }, '₦1000000000000000000000', '₦1,000,000,000,000,000,000,000'],
+    [{ amount: -2.5 }, '₦-3', '₦-3'],
+    [{ amount: 99.5 }, '₦100', '₦100'],
     [{}, 'View details', 'Pricing available on request'],
   ])('%j → card %j, page %j', (fields, card, page) => {
     const p = product({ name: 'P', ...(fields as JsonObject) });
@@ -70,9 +109,7 @@ describe('price texts', () => {
 /** Lets the list render its later batches, which it schedules on a timer. */
 const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-function exploreApi(products: Promise<Product[]>) {
-  return { products: jest.fn(() => products) } as unknown as Api;
-}
+const exploreApi = (products: Promise<Product[]>) => fakeApi({ products: () => products });
 
 describe('ExploreScreen', () => {
   it('lists the catalogue, follows the shared category and the search, and opens a package', async () => {
@@ -108,6 +145,29 @@ describe('ExploreScreen', () => {
     await settleList();
   });
 
+  it('shows the five category cards with their titles and icons', async () => {
+    await renderWithTheme(
+      <ExploreScreen
+        api={exploreApi(Promise.resolve([]))}
+        selectedCategory={new ValueNotifier('All')}
+        onProduct={jest.fn()}
+        onQuote={jest.fn()}
+      />,
+    );
+    const cards = [
+      ['Renewable Energy', 'solar-power-variant'],
+      ['CCTV Surveillance', 'video-outline'],
+      ['Automation', 'hub-outline'],
+      ['Cloud', 'cloud-sync-outline'],
+      ['Software', 'console'],
+    ] as const;
+    for (const [title, icon] of cards) {
+      // The card comes before the chip of the same name.
+      const card = (await screen.findAllByRole('button', { name: title }))[0];
+      expect([title, hasIcon(card, icon)]).toEqual([title, true]);
+    }
+  });
+
   it.each([
     ['All', 'Renewable Energy'],
     ['Cloud', 'Cloud'],
@@ -132,13 +192,36 @@ describe('ExploreScreen', () => {
   );
 });
 
+describe('ExploreScreen refreshes', () => {
+  it('keeps the catalogue it showed when a refresh fails', async () => {
+    const api = fakeApi({ products: async () => catalogue });
+    const client = testQueryClient();
+    await renderWithTheme(
+      <ExploreScreen
+        api={api}
+        selectedCategory={new ValueNotifier('All')}
+        onProduct={jest.fn()}
+        onQuote={jest.fn()}
+      />,
+      { queryClient: client },
+    );
+    expect(await screen.findByText('Shop app')).toBeTruthy();
+    api.products.mockRejectedValue(new Error('offline'));
+    await act(() => client.refetchQueries({ queryKey: queryKeys.products() }));
+    expect(api.products).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Shop app')).toBeTruthy();
+    expect(screen.queryByText('No published All package yet')).toBeNull();
+    await settleList();
+  });
+});
+
 describe('ProductDetailScreen', () => {
   const auth = {} as AuthController;
 
   it('shows the listed package, then the refreshed one, with the buy button once it has a price', async () => {
     const listed = product({ name: 'Home kit', slug: 'home-kit', category: 'Solar', components: [] });
     const loaded = deferred<Product>();
-    const api = { product: jest.fn(() => loaded.promise) } as unknown as Api;
+    const api = fakeApi({ product: () => loaded.promise });
     const onBuy = jest.fn();
     const onQuote = jest.fn();
     await renderWithTheme(
@@ -174,9 +257,12 @@ describe('ProductDetailScreen', () => {
     expect(onQuote).toHaveBeenCalledWith('Home kit', 'Solar power');
   });
 
-  it('keeps the listed package when the refresh fails, and falls back to "Solar"', async () => {
-    const listed = product({ name: 'Kit', slug: '', amount: 0 });
-    const api = { product: jest.fn(() => Promise.reject(new Error('no'))) } as unknown as Api;
+  it.each([
+    ['fails', 'kit'],
+    ['cannot be asked for, with no slug', ' '],
+  ])('keeps the listed package when the refresh %s, and falls back to "Solar"', async (_, slug) => {
+    const listed = product({ name: 'Kit', slug, amount: 0 });
+    const api = fakeApi({ product: () => Promise.reject(new Error('no')) });
     const onQuote = jest.fn();
     await renderWithTheme(
       <ProductDetailScreen
@@ -195,5 +281,7 @@ describe('ProductDetailScreen', () => {
     ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Request a quote' }));
     expect(onQuote).toHaveBeenCalledWith('Kit', 'Solar');
+    expect(api.product).toHaveBeenCalledTimes(slug.trim() === '' ? 0 : 1);
+    expect(screen.queryByText('no')).toBeNull();
   });
 });

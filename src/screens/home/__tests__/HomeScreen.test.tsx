@@ -1,14 +1,16 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, Dimensions, type AppStateStatus } from 'react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { fakeApi as scriptedApi, type FakeApi, type Script } from '@test/fakeApi';
+import { deferred, renderWithTheme, testQueryClient } from '@test/render';
+import type { QueryClient } from '@tanstack/react-query';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
+import { invalidate } from '@/core/queries';
 import { ThemeController } from '@/core/themeController';
 import { parseJson, type JsonValue } from '@/lib/json';
 import { Installation, Product, User } from '@/models/models';
 import { GlowService } from '@/screens/home/GlowService';
-import { heroInterval, heroSlideDuration } from '@/screens/home/HeroCarousel';
 import { HomeScreen, type HomeScreenProps } from '@/screens/home/HomeScreen';
 
 // Counts how often the service grid draws: a slide change must not redraw it.
@@ -21,22 +23,15 @@ const product = (name: string, extra = '') =>
   Product.fromJson(parseJson(`{"name":"${name}"${extra}}`) as never);
 const photo = (title: string, image: string) => Installation.fromJson({ title, image, location: 'Lagos' });
 
-function fakeApi(overrides: Partial<Record<keyof Api, jest.Mock>> = {}) {
-  return {
-    featured: jest.fn(async () => [
-      product('Starter', ',"price":"₦2,450,000"'),
-      product('Hybrid', ',"amount":99.5'),
-    ]),
-    products: jest.fn(async () => []),
-    installations: jest.fn(async () => [
-      photo('Roof', '/a.jpg'),
-      photo('Blank', '  '),
-      photo('Wall', '/b.jpg'),
-    ]),
-    requests: jest.fn(async (): Promise<JsonValue[]> => []),
-    projects: jest.fn(async (): Promise<JsonValue[]> => []),
+function fakeApi(overrides: Script = {}): FakeApi {
+  return scriptedApi({
+    featured: async () => [product('Starter', ',"price":"₦2,450,000"'), product('Hybrid', ',"amount":99.5')],
+    products: async () => [],
+    installations: async () => [photo('Roof', '/a.jpg'), photo('Blank', '  '), photo('Wall', '/b.jpg')],
+    requests: async (): Promise<JsonValue[]> => [],
+    projects: async (): Promise<JsonValue[]> => [],
     ...overrides,
-  } as unknown as Api & Record<string, jest.Mock>;
+  });
 }
 
 function signedIn(api: Api, fields: object = { name: 'Ada Obi' }): AuthController {
@@ -47,7 +42,10 @@ function signedIn(api: Api, fields: object = { name: 'Ada Obi' }): AuthControlle
   return auth;
 }
 
-async function renderHome(props: Partial<HomeScreenProps> & { api?: Api } = {}) {
+async function renderHome(
+  props: Partial<HomeScreenProps> & { api?: FakeApi } = {},
+  queryClient: QueryClient = testQueryClient(),
+) {
   const api = props.api ?? fakeApi();
   const callbacks = {
     onQuote: jest.fn(),
@@ -62,13 +60,16 @@ async function renderHome(props: Partial<HomeScreenProps> & { api?: Api } = {}) 
   const all: HomeScreenProps = {
     api,
     auth: new AuthController(api),
-    theme: new ThemeController(async () => ({ getItem: async () => null, setItem: async () => undefined })),
+    themeMode: new ThemeController(async () => ({
+      getItem: async () => null,
+      setItem: async () => undefined,
+    })),
     active: true,
     ...callbacks,
     ...props,
   };
-  const view = await renderWithTheme(<HomeScreen {...all} />);
-  return { view, api, props: all, ...callbacks };
+  const view = await renderWithTheme(<HomeScreen {...all} />, { queryClient });
+  return { view, api, props: all, queryClient, ...callbacks };
 }
 
 const slide = () => screen.getByLabelText(/^Slide \d of 5$/).props.accessibilityLabel as string;
@@ -85,6 +86,10 @@ async function swipeTo(page: number) {
     nativeEvent: { contentOffset: { x: page * 350, y: 0 } },
   });
 }
+
+// The carousel's times, written out: a tick every 4.5 s, each move taking 650 ms.
+const heroInterval = 4500;
+const heroSlideDuration = 650;
 
 // Time since the carousel's timer last started, so that each tick lands exactly on the timer.
 let phase = 0;
@@ -140,6 +145,21 @@ describe('HomeScreen signed out', () => {
     expect(onExplore.mock.calls).toEqual([['Renewable Energy'], ['CCTV Surveillance'], ['Cloud Computing']]);
   });
 
+  it('shows the five service tiles with their icons and accents, in order', async () => {
+    (GlowService as jest.Mock).mockClear();
+    await renderHome();
+    const tiles = (GlowService as jest.Mock).mock.calls
+      .slice(0, 5)
+      .map(([props]) => [props.title, props.icon, props.accent.toUpperCase()]);
+    expect(tiles).toEqual([
+      ['Renewable Energy', 'solar-power', '#0EA5E9'],
+      ['CCTV Surveillance', 'video-outline', '#8B5CF6'],
+      ['Automation', 'hub', '#14B8A6'],
+      ['Cloud Computing', 'cloud-sync-outline', '#F97316'],
+      ['Software Development', 'console', '#2563EB'],
+    ]);
+  });
+
   it('falls back to the catalogue, and shows the placeholder when no installation has a photo', async () => {
     const api = fakeApi({
       featured: jest.fn(async () => Promise.reject(new TypeError('The server’s "featured" is not a list.'))),
@@ -147,7 +167,7 @@ describe('HomeScreen signed out', () => {
       installations: jest.fn(async () => [photo('Blank', ' ')]),
     });
     await renderHome({ api });
-    expect(screen.getByText('P0')).toBeTruthy();
+    expect(await screen.findByText('P0')).toBeTruthy();
     expect(screen.queryByText('P5')).toBeNull();
     expect(screen.getByText('Completed project photos will appear here as they are published.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'View all' })).toBeNull();
@@ -202,7 +222,7 @@ describe('HomeScreen signed in', () => {
     expect(screen.getByText(/^Good (morning|afternoon|evening), Ada$/)).toBeTruthy();
     expect(screen.queryByText('No account needed')).toBeNull();
     expect(screen.getByText('YOUR VANTREL ACTIVITY')).toBeTruthy();
-    expect(screen.getByText('2')).toBeTruthy();
+    expect(await screen.findByText('2')).toBeTruthy();
     expect(screen.getByText('1')).toBeTruthy();
     expect(screen.getByText('Home Max')).toBeTruthy();
     expect(screen.getByText('Installing')).toBeTruthy();
@@ -225,8 +245,49 @@ describe('HomeScreen signed in', () => {
     });
     await renderHome({ api, auth: signedIn(api, { name: ' ', username: null }) });
     expect(screen.getByText(/, Customer$/)).toBeTruthy();
+    await waitFor(() => expect(api.projects).toHaveBeenCalled());
     expect(screen.getAllByText('0')).toHaveLength(2);
     expect(screen.queryByText('Your latest')).toBeNull();
+  });
+});
+
+describe('HomeScreen and changes made elsewhere', () => {
+  it('shows a purchase in the overview without a remount, and keeps it when a refresh fails', async () => {
+    let requests: JsonValue[] = [];
+    let projects: JsonValue[] = [];
+    const api = fakeApi({ requests: async () => requests, projects: async () => projects });
+    const { queryClient } = await renderHome({ api, auth: signedIn(api) });
+    await waitFor(() => expect(api.projects).toHaveBeenCalledTimes(1));
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.queryByText('Your latest')).toBeNull();
+
+    // The checkout, on another page, verified a payment.
+    requests = [parseJson('{"productName":"Home Max","status":"Paid"}')];
+    projects = [parseJson('{"status":"Installation scheduled"}')];
+    await act(() => invalidate.afterPurchase(queryClient, '7'));
+    expect(await screen.findByText('Home Max')).toBeTruthy();
+    expect(screen.getAllByText('1')).toHaveLength(2);
+
+    api.requests.mockRejectedValue(new Error('offline'));
+    api.projects.mockRejectedValue(new Error('offline'));
+    await act(() => invalidate.afterPurchase(queryClient, '7'));
+    expect(api.requests).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Home Max')).toBeTruthy();
+    expect(screen.getAllByText('1')).toHaveLength(2);
+    expect(screen.queryByText(/offline/)).toBeNull();
+  });
+
+  it('keeps the featured packages and photos it showed when a refresh fails', async () => {
+    const { api, queryClient } = await renderHome();
+    expect(await screen.findByText('Starter')).toBeTruthy();
+    api.featured.mockRejectedValue(new Error('down'));
+    api.installations.mockRejectedValue(new Error('down'));
+    await act(() => queryClient.refetchQueries());
+    expect(api.featured).toHaveBeenCalledTimes(2);
+    // The featured packages it had stay: the catalogue is not asked in their place.
+    expect(api.products).not.toHaveBeenCalled();
+    expect(screen.getByText('Starter')).toBeTruthy();
+    expect(screen.getByText('Roof')).toBeTruthy();
   });
 });
 
@@ -256,11 +317,18 @@ describe('hero carousel timer', () => {
   it('advances every 4.5 s, wraps from the fifth slide to the first, and redraws only the dots', async () => {
     await renderHome();
     await layOutHero();
+    // Counted once the loads are in: only a slide change must leave the grid alone.
+    await screen.findByText('Roof');
     const gridDraws = (GlowService as jest.Mock).mock.calls.length;
     expect(slide()).toBe('Slide 1 of 5');
     await wait(heroInterval - 10);
     expect(slide()).toBe('Slide 1 of 5');
-    await tick();
+    // The move itself: under way until its 650 ms are up.
+    await wait(10);
+    phase = 0;
+    await wait(heroSlideDuration - 40);
+    expect(slide()).toBe('Slide 1 of 5');
+    await wait(80);
     expect(slide()).toBe('Slide 2 of 5');
     await tick(3);
     expect(slide()).toBe('Slide 5 of 5');

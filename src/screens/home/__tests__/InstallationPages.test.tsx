@@ -1,11 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
-import type { Api } from '@/core/api';
+import { fakeApi } from '@test/fakeApi';
+import { deferred, renderWithTheme, testQueryClient } from '@test/render';
+
+import { queryKeys } from '@/core/queries';
 import { Installation } from '@/models/models';
 import { InstallationGalleryScreen } from '@/screens/home/InstallationGalleryScreen';
 import { InstallationViewerScreen } from '@/screens/home/InstallationViewerScreen';
+import { loadBeforeTests } from '@test/onDemand';
+
+loadBeforeTests(() => import('../ZoomView'));
 
 const item = (fields: object) => Installation.fromJson({ image: '/uploads/x.jpg', ...fields } as never);
 
@@ -60,7 +65,7 @@ describe('InstallationViewerScreen', () => {
 describe('InstallationGalleryScreen', () => {
   it('shows a spinner, then the photos with captions, and opens the viewer on the whole list', async () => {
     const load = deferred<Installation[]>();
-    const api = { installations: jest.fn(() => load.promise) } as unknown as Api;
+    const api = fakeApi({ installations: () => load.promise });
     const onViewer = jest.fn();
     await renderWithTheme(<InstallationGalleryScreen api={api} onViewer={onViewer} />);
     expect(screen.getByLabelText('Loading installations')).toBeTruthy();
@@ -69,13 +74,17 @@ describe('InstallationGalleryScreen', () => {
       item({ title: 'Rooftop array', location: 'Lekki' }),
       item({ image: ' ' }),
       item({ location: 'Ikeja' }),
+      item({ title: 'Roof and\nyard', location: 'Enugu' }),
     ]);
     expect(await screen.findByText('Rooftop array')).toBeTruthy();
     expect(screen.getByText('Installation')).toBeTruthy();
+    // A title with a line break of its own keeps its place line.
+    expect(screen.getByText('Roof and\nyard')).toBeTruthy();
+    expect(screen.getByText('Enugu')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Installation'));
     const [items, index] = onViewer.mock.calls[0];
-    expect(items).toHaveLength(2);
+    expect(items).toHaveLength(3);
     expect(index).toBe(1);
   });
 
@@ -83,8 +92,23 @@ describe('InstallationGalleryScreen', () => {
     ['fails', () => Promise.reject(new Error('down'))],
     ['has no photos', async () => [item({ image: '  ' }), item({ image: null })]],
   ])('says so when the load %s', async (_case, installations) => {
-    const api = { installations: jest.fn(installations) } as unknown as Api;
+    const api = fakeApi({ installations });
     await renderWithTheme(<InstallationGalleryScreen api={api} onViewer={jest.fn()} />);
     expect(await screen.findByText('No published installations yet.')).toBeTruthy();
+  });
+
+  it('keeps the photos shown when a later refresh fails', async () => {
+    const api = fakeApi({ installations: async () => [item({ title: 'Rooftop array' })] });
+    const client = testQueryClient();
+    await renderWithTheme(<InstallationGalleryScreen api={api} onViewer={jest.fn()} />, {
+      queryClient: client,
+    });
+    expect(await screen.findByText('Rooftop array')).toBeTruthy();
+
+    api.installations.mockRejectedValue(new Error('down'));
+    await act(() => client.refetchQueries({ queryKey: queryKeys.installations() }));
+    expect(api.installations).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Rooftop array')).toBeTruthy();
+    expect(screen.queryByText('No published installations yet.')).toBeNull();
   });
 });

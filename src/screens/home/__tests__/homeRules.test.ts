@@ -7,7 +7,8 @@ import {
   heroHeight,
   installedCount,
   isInstalledProject,
-  loadFeatured,
+  featuredList,
+  needsCatalogue,
   requestStatus,
   requestTitle,
   stageOf,
@@ -67,22 +68,27 @@ describe('featured packages', () => {
 
   const catalogue = (n: number) => Array.from({ length: n }, (_, i) => product(`{"name":"P${i}"}`));
 
-  it('falls back to the start of the catalogue when there are no featured packages', async () => {
-    const cases: [() => Promise<Product[]>, () => Promise<Product[]>, string[]][] = [
-      [async () => catalogue(2), async () => catalogue(9), ['P0', 'P1']],
-      [async () => [], async () => catalogue(10_000), ['P0', 'P1', 'P2', 'P3', 'P4']],
-      [async () => Promise.reject(new TypeError('not a list')), async () => catalogue(3), ['P0', 'P1', 'P2']],
-      [async () => Promise.reject(new Error('down')), async () => Promise.reject(new Error('down')), []],
-      [
-        async () => catalogue(8),
-        async () => Promise.reject(new Error('unused')),
-        ['P0', 'P1', 'P2', 'P3', 'P4'],
-      ],
-    ];
-    for (const [featured, products, names] of cases) {
-      const api = { featured: jest.fn(featured), products: jest.fn(products) };
-      expect((await loadFeatured(api)).map((p) => p.name)).toEqual(names);
-    }
+  type Read = Parameters<typeof featuredList>[0];
+  const done = (data: Product[] | undefined, status: Read['status'] = 'success'): Read => ({ status, data });
+  const names = (list: Product[]) => list.map((p) => p.name);
+
+  it.each<[string, Read, Product[] | undefined, string[]]>([
+    ['a few featured', done(catalogue(2)), catalogue(9), ['P0', 'P1']],
+    ['more than five featured', done(catalogue(8)), undefined, ['P0', 'P1', 'P2', 'P3', 'P4']],
+    ['none featured', done([]), catalogue(10_000), ['P0', 'P1', 'P2', 'P3', 'P4']],
+    ['a failed featured read', done(undefined, 'error'), catalogue(3), ['P0', 'P1', 'P2']],
+    ['both reads failed', done(undefined, 'error'), undefined, []],
+    ['a failed refresh of what was featured', done(catalogue(1), 'error'), catalogue(3), ['P0']],
+    ['the featured read still out', done(undefined, 'pending'), catalogue(3), []],
+  ])('with %s shows %j', (_, featured, products, shown) => {
+    expect(names(featuredList(featured, products))).toEqual(shown);
+  });
+
+  it('asks the catalogue only once the featured read has ended with none', () => {
+    expect(needsCatalogue(done(undefined, 'pending'))).toBe(false);
+    expect(needsCatalogue(done(catalogue(1)))).toBe(false);
+    expect(needsCatalogue(done([]))).toBe(true);
+    expect(needsCatalogue(done(undefined, 'error'))).toBe(true);
   });
 });
 
@@ -100,19 +106,20 @@ describe('installations', () => {
   });
 
   it.each([
-    [{ title: 'Rooftop', location: 'Lekki' }, 'Rooftop\nLekki', 'Rooftop • Lekki'],
-    [{ location: 'Lekki' }, 'VANTREL Installation\nLekki', 'VANTREL Installation • Lekki'],
-    [{ title: 'Rooftop' }, 'Rooftop', 'Rooftop'],
-    [{}, 'VANTREL Installation', null],
-    [{ title: '', location: 'Lekki' }, '\nLekki', null],
-  ])('%j: tile %j, viewer caption %j', (fields, tile, caption) => {
+    [{ title: 'Rooftop', location: 'Lekki' }, ['Rooftop', 'Lekki'], 'Rooftop • Lekki'],
+    [{ location: 'Lekki' }, ['VANTREL Installation', 'Lekki'], 'VANTREL Installation • Lekki'],
+    [{ title: 'Rooftop' }, ['Rooftop', null], 'Rooftop'],
+    [{}, ['VANTREL Installation', null], null],
+    [{ title: '', location: 'Lekki' }, ['', 'Lekki'], null],
+    [{ title: 'Roof\nand yard', location: 'Lekki' }, ['Roof\nand yard', 'Lekki'], 'Roof\nand yard • Lekki'],
+  ])('%j: tile %j, viewer caption %j', (fields, [title, place], caption) => {
     const item = installation({ image: '/x.jpg', ...fields });
-    expect(tileCaption(item, 'VANTREL Installation')).toBe(tile);
+    expect(tileCaption(item, 'VANTREL Installation')).toEqual({ title, place });
     expect(viewerCaption(item)).toBe(caption);
   });
 
   it('names an untitled photo "Installation" in the gallery', () => {
-    expect(tileCaption(installation({ image: '/x.jpg' }), 'Installation')).toBe('Installation');
+    expect(tileCaption(installation({ image: '/x.jpg' }), 'Installation').title).toBe('Installation');
   });
 });
 

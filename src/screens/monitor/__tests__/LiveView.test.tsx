@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import { parseJson, type JsonObject } from '@/lib/json';
 
 import { LiveView } from '../LiveView';

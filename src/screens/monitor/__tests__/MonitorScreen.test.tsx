@@ -1,15 +1,25 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, hasIcon, renderWithTheme, testQueryClient } from '@test/render';
+
 import { config } from '@/config';
-import { RequestError, type Api } from '@/core/api';
+import { RequestError } from '@/core/api';
+import { invalidate } from '@/core/queries';
 import type { AuthController } from '@/core/authController';
+import { AppTheme } from '@/core/theme';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
 
 import { MonitorScreen } from '../MonitorScreen';
+import { fakeApi as sharedFakeApi, type FakeApi, type Script } from '@test/fakeApi';
+import { loadBeforeTests } from '@test/onDemand';
 
-const catalog = {
+loadBeforeTests(
+  () => import('@/components/overlays/SheetLayer'),
+  () => import('../sheets'),
+);
+
+const catalog: JsonObject = {
   providers: [
     { id: 'victron', name: 'Victron Energy', status: 'live', description: 'VRM portal' },
     { id: 'deye', name: 'Deye', status: 'configured', description: 'DeyeCloud' },
@@ -19,27 +29,21 @@ const catalog = {
   ],
 };
 
-type FakeApi = { [K in keyof Api]: jest.Mock };
-
-function fakeApi(overrides: Partial<Record<keyof Api, jest.Mock>> = {}): FakeApi {
-  return {
-    monitorSystems: jest.fn(async (): Promise<JsonValue[]> => []),
-    monitorCatalog: jest.fn(async () => catalog),
-    monitorLive: jest.fn(async () => ({ live: {} })),
-    connectVictron: jest.fn(),
-    connectDeye: jest.fn(),
-    connectShineMonitor: jest.fn(),
-    addMonitorSystem: jest.fn(async () => ({})),
-    registerMonitorSystem: jest.fn(async () => ({})),
-    createFelicityGatewayToken: jest.fn(),
+function fakeApi(overrides: Script = {}): FakeApi {
+  return sharedFakeApi({
+    monitorSystems: async (): Promise<JsonValue[]> => [],
+    monitorCatalog: async () => catalog,
+    monitorLive: async () => ({ live: {} }),
+    addMonitorSystem: async () => ({}),
+    registerMonitorSystem: async () => ({}),
     ...overrides,
-  } as unknown as FakeApi;
+  });
 }
 
-async function renderMonitor(api: FakeApi, signedIn = true) {
-  const auth = { api, user: signedIn ? { id: 'u1' } : null } as unknown as AuthController;
+async function renderMonitor(api: FakeApi, signedIn = true, queryClient = testQueryClient()) {
+  const auth = { user: signedIn ? { id: 'u1' } : null } as unknown as AuthController;
   const onSignIn = jest.fn();
-  await renderWithTheme(<MonitorScreen auth={auth} onSignIn={onSignIn} />);
+  await renderWithTheme(<MonitorScreen api={api} auth={auth} onSignIn={onSignIn} />, { queryClient });
   return { onSignIn };
 }
 
@@ -82,10 +86,27 @@ describe('MonitorScreen loading', () => {
     const api = fakeApi();
     await renderMonitor(api);
     expect(await screen.findByText('Connect your first system')).toBeTruthy();
+    // Its border has a colour of its own (without one it is black, invisible in dark).
+    expect(StyleSheet.flatten(screen.getByTestId('first-system').props.style)).toMatchObject({
+      borderWidth: 1,
+      borderColor: AppTheme.light.app.cardBorder,
+    });
     expect(screen.queryByRole('button', { name: 'Add another system' })).toBeNull();
     expect(tileValues()).toEqual(['Solar —', 'Battery —', 'Load —', 'Grid —']);
     expect(screen.getAllByText('Connect a system')).toHaveLength(4);
     expect(api.monitorLive).not.toHaveBeenCalled();
+  });
+
+  it('lists a system linked elsewhere as soon as the change is announced', async () => {
+    const systems: JsonValue[] = [];
+    const api = fakeApi({ monitorSystems: jest.fn(async () => [...systems]) });
+    const client = testQueryClient();
+    await renderMonitor(api, true, client);
+    expect(await screen.findByText('Connect your first system')).toBeTruthy();
+    systems.push({ id: 3, name: 'Farm house', provider: 'victron' });
+    await act(() => invalidate.afterMonitorChange(client, 'u1'));
+    expect(await screen.findByText('Farm house')).toBeTruthy();
+    expect(screen.queryByText('Connect your first system')).toBeNull();
   });
 
   it('reads the first system only, and the whole answer when it has no "live" key', async () => {
@@ -101,9 +122,12 @@ describe('MonitorScreen loading', () => {
     });
     await renderMonitor(api);
     expect(await screen.findByText('Roof')).toBeTruthy();
+    // The tiles follow the list once the first system's figures are in.
+    await waitFor(() =>
+      expect(tileValues()).toEqual(['Solar 1200.0 W', 'Battery 0 %', 'Load —', 'Grid -350 W']),
+    );
     expect(api.monitorLive).toHaveBeenCalledTimes(1);
     expect(api.monitorLive).toHaveBeenCalledWith('7');
-    expect(tileValues()).toEqual(['Solar 1200.0 W', 'Battery 0 %', 'Load —', 'Grid -350 W']);
     expect(screen.getByText('Generating')).toBeTruthy();
     expect(screen.getAllByText('Energy system')).toHaveLength(2);
     expect(screen.getByText('DEYE')).toBeTruthy();
@@ -153,6 +177,18 @@ describe('adding a system', () => {
     expect(await screen.findByText('Victron Energy')).toBeTruthy();
     expect(screen.getAllByText('VANTREL Monitor')).toHaveLength(2); // no description given
     expect(api.monitorCatalog).toHaveBeenCalledTimes(2);
+    // A cloud with a tick for "live" and "configured"; a plus in a circle for any other status.
+    const iconOf = (name: string) => {
+      const tile = screen.getByRole('button', { name: new RegExp(`^${name} `) });
+      return [name, hasIcon(tile, 'cloud-check-outline'), hasIcon(tile, 'plus-circle-outline')];
+    };
+    expect(['Victron Energy', 'Deye', 'Growatt', 'Felicity', 'Sunsynk'].map(iconOf)).toEqual([
+      ['Victron Energy', true, false],
+      ['Deye', true, false],
+      ['Growatt', false, true],
+      ['Felicity', false, true],
+      ['Sunsynk', false, true],
+    ]);
   });
 
   it('checks the VRM token, sends it trimmed and shows the backend sentence in the error line', async () => {

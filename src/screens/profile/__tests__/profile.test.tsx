@@ -5,9 +5,10 @@ import { Linking } from 'react-native';
 import { DeleteAccountScreen } from '../DeleteAccountScreen';
 import { deletionClipboardText, deletionMailto } from '../deletionRequest';
 import { ProfileScreen } from '../ProfileScreen';
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
-import type { Api } from '@/core/api';
+import { fakeApi as scriptedApi } from '@test/fakeApi';
+import { deferred, renderWithTheme, testQueryClient } from '@test/render';
 import { AuthController } from '@/core/authController';
+import { invalidate } from '@/core/queries';
 import { presetValues } from '@/lib/avatars';
 import { User } from '@/models/models';
 
@@ -18,33 +19,34 @@ type Fields = Partial<{ id: string; name: string | null; username: string; phone
 function fakeApi(first: Fields = {}) {
   const userOf = (fields: Fields) =>
     User.fromJson({ id: 'u1', email: 'ada@x.com', name: 'Ada Obi', ...fields });
-  return {
-    login: jest.fn(async (email: string) => userOf({ ...first, id: email })),
-    logout: jest.fn(async () => undefined),
-    updateProfile: jest.fn(async (name: string, username: string, avatar?: string | null) =>
+  return scriptedApi({
+    login: async (email: string) => userOf({ ...first, id: email }),
+    logout: async () => undefined,
+    updateProfile: async (name: string, username: string, avatar?: string | null) =>
       userOf({ id: 'first', name, username, ...(avatar ? { avatar } : {}) }),
-    ),
-    requests: jest.fn(async () => [{}, {}]),
-    projects: jest.fn(async () => [{}]),
-    tickets: jest.fn(async () => Promise.reject(new Error('offline'))),
-  };
+    requests: async () => [{}, {}],
+    projects: async () => [{}],
+    tickets: async () => Promise.reject(new Error('offline')),
+  });
 }
 
-async function setup(first: Fields = {}, signIn = true) {
+const callbacks = () => ({
+  onProjects: jest.fn(),
+  onRequests: jest.fn(),
+  onBrowse: jest.fn(),
+  onSupport: jest.fn(),
+  onSignIn: jest.fn(),
+  onSignUp: jest.fn(),
+  onDeleteAccount: jest.fn(),
+});
+
+async function setup(first: Fields = {}, signIn = true, queryClient = testQueryClient()) {
   const api = fakeApi(first);
-  const auth = new AuthController(api as unknown as Api);
+  const auth = new AuthController(api);
   if (signIn) await auth.signIn('first', 'pw');
-  const props = {
-    onProjects: jest.fn(),
-    onRequests: jest.fn(),
-    onBrowse: jest.fn(),
-    onSupport: jest.fn(),
-    onSignIn: jest.fn(),
-    onSignUp: jest.fn(),
-    onDeleteAccount: jest.fn(),
-  };
-  await renderWithTheme(<ProfileScreen api={api as unknown as Api} auth={auth} {...props} />);
-  return { api, auth, props };
+  const props = callbacks();
+  await renderWithTheme(<ProfileScreen api={api} auth={auth} {...props} />, { queryClient });
+  return { api, auth, props, queryClient };
 }
 
 describe('ProfileScreen', () => {
@@ -107,16 +109,72 @@ describe('ProfileScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Username'), ' Ada_OK ');
     const failure = deferred<User>();
     api.updateProfile.mockImplementationOnce(() => failure.promise);
-    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    // However often "Save" is pressed, one update goes out while it runs.
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
     await act(async () => failure.reject(new Error('taken')));
     expect(screen.getByText('Edit profile')).toBeTruthy();
     expect(screen.queryByText('taken')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(api.updateProfile).toHaveBeenCalledTimes(2);
     expect(api.updateProfile).toHaveBeenLastCalledWith('Ada Okafor', 'ada_ok', presetValues[2]);
     await waitFor(() => expect(screen.queryByText('Choose avatar')).toBeNull());
     expect(screen.getByText('@ada_ok')).toBeTruthy();
     expect(presetValues[2]).not.toBe(presetValues[10]);
+  });
+});
+
+describe('ProfileScreen and changes made elsewhere', () => {
+  it('counts a purchase and a new ticket without a remount, and keeps the counts when a refresh fails', async () => {
+    const { api, queryClient } = await setup();
+    expect(await screen.findByRole('button', { name: /^2\s*Requests/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^0\s*Support/ })).toBeTruthy();
+
+    api.requests.mockResolvedValue([{}, {}, {}]);
+    api.projects.mockResolvedValue([{}, {}]);
+    await act(() => invalidate.afterPurchase(queryClient, 'first'));
+    expect(await screen.findByRole('button', { name: /^2\s*Projects/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^3\s*Requests/ })).toBeTruthy();
+
+    api.tickets.mockResolvedValue([{}]);
+    await act(() => invalidate.afterTicket(queryClient, 'first'));
+    expect(await screen.findByRole('button', { name: /^1\s*Support/ })).toBeTruthy();
+
+    api.projects.mockRejectedValue(new Error('offline'));
+    await act(() => invalidate.afterPurchase(queryClient, 'first'));
+    expect(api.projects).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('button', { name: /^2\s*Projects/ })).toBeTruthy();
+    expect(screen.queryByText('offline')).toBeNull();
+  });
+
+  it('changes the three counters together on the first load', async () => {
+    const tickets = deferred<never[]>();
+    const api = fakeApi();
+    api.tickets.mockImplementation(() => tickets.promise);
+    const auth = new AuthController(api);
+    await auth.signIn('first', 'pw');
+    await renderWithTheme(<ProfileScreen api={api} auth={auth} {...callbacks()} />);
+    await waitFor(() => expect(api.projects).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: /^0\s*Requests/ })).toBeTruthy();
+    await act(async () => tickets.resolve([]));
+    expect(await screen.findByRole('button', { name: /^2\s*Requests/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^1\s*Projects/ })).toBeTruthy();
+  });
+
+  it('saves once however often "Save" is pressed', async () => {
+    const { api } = await setup();
+    const answer = deferred<User>();
+    api.updateProfile.mockImplementation(() => answer.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit profile' }));
+    const save = screen.getByRole('button', { name: 'Save' });
+    await fireEvent.press(save);
+    await fireEvent.press(save);
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(User.fromJson({ id: 'first', email: 'ada@x.com', name: 'Ada' })));
+    await waitFor(() => expect(screen.queryByText('Choose avatar')).toBeNull());
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -151,5 +209,21 @@ describe('DeleteAccountScreen', () => {
       deletionClipboardText('support@vantrel.example', 'ada@x.com'),
     );
     expect(await screen.findByText('Request copied. Send it to customer service to submit.')).toBeTruthy();
+  });
+
+  it('copies while the mail app has not answered yet', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockClear();
+    const answer = deferred<true>();
+    const open = jest.spyOn(Linking, 'openURL');
+    open.mockClear().mockReturnValueOnce(answer.promise);
+    await renderWithTheme(<DeleteAccountScreen accountEmail="ada@x.com" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Compose deletion request' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy email and request' }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Request copied. Send it to customer service to submit.')).toBeTruthy();
+    // A second press on "Compose" while the first waits opens nothing more.
+    await fireEvent.press(screen.getByRole('button', { name: 'Compose deletion request' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(true));
   });
 });

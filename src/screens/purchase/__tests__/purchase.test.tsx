@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CheckoutScreen } from '../CheckoutScreen';
 import { InAppPaymentScreen } from '../InAppPaymentScreen';
 import { decideNavigation, isReturnMessage, returnMessageType } from '../paymentPage';
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { RequestError } from '@/lib/errors';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { InAppPaymentScreen } from '../InAppPaymentScreen.web';
 import { returnMessageType } from '../paymentPage';
 import { frameRefused, nextPaymentWindow, popupAddress, type PaymentWindow } from '../paymentPopup';
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 
 // The default settings: gateway, backend and website all on localhost, no development origin.
 const checkoutUrl = 'https://checkout.localhost/pay/abc';

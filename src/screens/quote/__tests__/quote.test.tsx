@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { norm } from '../quoteForm';
 import { QuoteRequestScreen } from '../QuoteRequestScreen';
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
-import type { Api } from '@/core/api';
+import { fakeApi } from '@test/fakeApi';
+import { deferred, renderWithTheme, testQueryClient } from '@test/render';
 import type { AuthController } from '@/core/authController';
+import { queryKeys } from '@/core/queries';
 import { AppTheme } from '@/core/theme';
 import { RequestError } from '@/lib/errors';
+import type { JsonValue } from '@/lib/records';
 import { User } from '@/models/models';
 
 describe('norm', () => {
@@ -27,9 +29,8 @@ const signedIn = {
 } as unknown as AuthController;
 const signedOut = { user: null } as unknown as AuthController;
 
-function quoteApi(answer: () => Promise<unknown> = async () => ({ ok: true })) {
-  return { quote: jest.fn(answer) } as unknown as Api & { quote: jest.Mock };
-}
+const quoteApi = (answer: () => Promise<JsonValue> = async () => ({ ok: true })) =>
+  fakeApi({ quote: answer });
 
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send quote request' }));
 
@@ -124,11 +125,11 @@ describe('QuoteRequestScreen', () => {
   });
 
   it('shows "Sending…" and the overlay, then the backend’s refusal in the error colour', async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<JsonValue>();
     const api = quoteApi(() => answer.promise);
     await renderWithTheme(<QuoteRequestScreen api={api} auth={signedOut} preferredPackage="" service="x" />);
     await send();
-    expect(screen.getByRole('progressbar', { name: 'Sending your request…' })).toBeTruthy();
+    expect(await screen.findByRole('progressbar', { name: 'Sending your request…' })).toBeTruthy();
     expect(screen.getByText('Sending…', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => answer.reject(new RequestError('Please enter your full name.')));
     expect(screen.getByText('Please enter your full name.')).toHaveStyle({
@@ -136,5 +137,36 @@ describe('QuoteRequestScreen', () => {
     });
     expect(screen.queryByRole('progressbar', { name: 'Sending your request…' })).toBeNull();
     expect(screen.getByText('Send quote request')).toBeTruthy();
+  });
+
+  it('sends once however often it is pressed, and drops the answer once the page is gone', async () => {
+    const answer = deferred<JsonValue>();
+    const api = quoteApi(() => answer.promise);
+    const view = await renderWithTheme(
+      <QuoteRequestScreen api={api} auth={signedOut} preferredPackage="" service="x" />,
+    );
+    const button = screen.getByRole('button', { name: 'Send quote request' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(api.quote).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    await act(async () => answer.resolve({ ok: true }));
+  });
+
+  it.each([
+    ['a signed-in customer’s request is on their lists', signedIn, true],
+    ['a visitor’s request changes no list', signedOut, false],
+  ])('once sent, %s', async (_, auth, refreshed) => {
+    const client = testQueryClient();
+    client.setQueryData(queryKeys.requests('1'), []);
+    await renderWithTheme(
+      <QuoteRequestScreen api={quoteApi()} auth={auth} preferredPackage="" service="x" />,
+      {
+        queryClient: client,
+      },
+    );
+    await send();
+    await screen.findByText('Request sent successfully. Our team can now prepare your quotation.');
+    expect(client.getQueryState(queryKeys.requests('1'))?.isInvalidated).toBe(refreshed);
   });
 });

@@ -4,7 +4,7 @@ import { ActivityScreen } from '../ActivityScreen';
 import { ProjectsScreen } from '../ProjectsScreen';
 import { RecordDetailScreen } from '../RecordDetailScreen';
 import { RequestsScreen } from '../RequestsScreen';
-import { deferred, renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, hasIcon, renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
@@ -81,17 +81,18 @@ describe('ProjectsScreen', () => {
     const row = await screen.findByRole('button', { name: /CCTV/ });
     expect(within(row).getByText('Accepted')).toBeTruthy();
     expect(within(row).getByText('Project  •  #2')).toBeTruthy();
+    expect([hasIcon(row, 'layers-outline'), hasIcon(row, 'chevron-right')]).toEqual([true, true]);
     expect(within(screen.getByRole('button', { name: /Inverter swap/ })).getByText('Project')).toBeTruthy();
     expect(api.requests).toHaveBeenCalledTimes(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Ongoing' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ongoing' }));
     expect(screen.getByRole('button', { name: /Home Solar/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /CCTV/ })).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancelled' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Cancelled' }));
     expect(screen.getByText('No cancelled yet')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     await fireEvent.press(screen.getByRole('button', { name: /Home Solar/ }));
     expect(onDetails).toHaveBeenCalledWith('Project details', projects[0]);
   });
@@ -129,6 +130,10 @@ describe('RequestsScreen and ActivityScreen', () => {
     await renderWithTheme(<RequestsScreen api={api as unknown as Api} onDetails={onDetails} />);
     const card = await screen.findByRole('button', { name: /Quotation request/ });
     expect(within(card).getByText('Pending')).toBeTruthy();
+    expect([hasIcon(card, 'file-document-edit-outline'), hasIcon(card, 'chevron-right')]).toEqual([
+      true,
+      true,
+    ]);
     await fireEvent.press(card);
     expect(onDetails).toHaveBeenCalledWith('Quotation details', request[0]);
   });
@@ -169,6 +174,36 @@ describe('RequestsScreen and ActivityScreen', () => {
     expect(within(screen.getByRole('button', { name: /Support request/ })).getByText('Open')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: /Payment received/ }));
     expect(onDetails).toHaveBeenCalledWith('Payment details', expect.objectContaining({ type: 'Payment' }));
+  });
+
+  it('marks each entry by its kind: a document, stacked layers or a chat bubble', async () => {
+    const api = fakeApi({
+      requests: jest.fn(async () => json('[{"serviceNeed":"Solar quote"}]')),
+      projects: jest.fn(async () => json('[{"title":"Roof job"}]')),
+      tickets: jest.fn(async () => json('[{"subject":"Inverter noise"}]')),
+      activity: jest.fn(async () =>
+        json(
+          '[{"type":"Project","title":"Install booked"},{"type":"Payment","title":"Paid"},{"title":"Hello"}]',
+        ),
+      ),
+    });
+    await renderWithTheme(<ActivityScreen api={api as unknown as Api} onDetails={jest.fn()} />);
+    await screen.findByRole('button', { name: /Solar quote/ });
+    const icons = ['file-document-outline', 'layers-outline', 'chat-outline'] as const;
+    const shown = (title: string) => {
+      const card = screen.getByRole('button', { name: new RegExp(title) });
+      return [title, icons.filter((icon) => hasIcon(card, icon)), hasIcon(card, 'chevron-right')];
+    };
+    expect(
+      ['Solar quote', 'Roof job', 'Inverter noise', 'Install booked', 'Paid', 'Hello'].map(shown),
+    ).toEqual([
+      ['Solar quote', ['file-document-outline'], true],
+      ['Roof job', ['layers-outline'], true],
+      ['Inverter noise', ['chat-outline'], true],
+      ['Install booked', ['layers-outline'], true],
+      ['Paid', ['chat-outline'], true],
+      ['Hello', ['chat-outline'], true],
+    ]);
   });
 
   it('says so when every source fails', async () => {

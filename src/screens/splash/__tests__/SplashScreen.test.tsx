@@ -1,16 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { renderWithTheme } from '@test/render';
 import { progressArcPath } from '@/screens/splash/painters';
-import {
-  SplashScreen,
-  splashDurationMs,
-  splashFrame,
-  splashHandOverMs,
-  windowProgress,
-} from '@/screens/splash/SplashScreen';
+import { SplashScreen, splashFrame, windowProgress } from '@/screens/splash/SplashScreen';
 import { setSvgAttributes } from '@/screens/splash/svgProps';
 
 // Counts how often the splash draws its painters and logo, which it does only when it re-renders
@@ -23,6 +17,10 @@ function mockCounted<P extends object>(Inner: ComponentType<P>, key: keyof typeo
     return createElement(Inner, props);
   };
 }
+// The run's times, written out: a test that read them from the screen could not catch a wrong one.
+const animationMs = 2200;
+const handOverMs = 2400;
+
 jest.mock('@/screens/splash/painters', () => {
   const actual = jest.requireActual('@/screens/splash/painters');
   return {
@@ -105,15 +103,22 @@ describe('splash timeline', () => {
 });
 
 describe('SplashScreen', () => {
-  it('hands over once when its timer fires', async () => {
+  it('runs its animation for 2200 ms and hands over once at 2400 ms', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
     const onDone = jest.fn();
     await renderWithTheme(<SplashScreen onDone={onDone} />);
-    await act(async () => jest.advanceTimersByTime(splashHandOverMs - 100));
-    expect(onDone).not.toHaveBeenCalled();
+    // The run starts on the first frame, a frame (16 ms) after the screen is put up.
+    await act(async () => jest.advanceTimersByTime(handOverMs - 40));
+    // The one run of the timeline from 0 to 1 (the kit's pieces animate on their own too).
+    const runs = timing.mock.calls.filter(([, c]) => c.toValue === 1 && c.easing?.(0.5) === 0.5);
+    expect(runs.map(([, c]) => c.duration)).toEqual([animationMs]);
     expect(screen.getByText('SYSTEM ONLINE')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
+    expect(onDone).not.toHaveBeenCalled();
 
-    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(60));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(5000));
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -137,7 +142,7 @@ describe('SplashScreen', () => {
     mockShown.length = 0;
     drawn.mockClear();
 
-    await act(async () => jest.advanceTimersByTime(splashDurationMs + 100));
+    await act(async () => jest.advanceTimersByTime(animationMs + 100));
 
     expect(mockRenders).toEqual(before);
     const texts = mockShown.filter((v): v is string => typeof v === 'string');
@@ -170,7 +175,7 @@ describe('SplashScreen', () => {
     expect(screen.getByText('100%')).toBeTruthy();
     expect(onDone).not.toHaveBeenCalled();
 
-    await act(async () => jest.advanceTimersByTime(splashHandOverMs));
+    await act(async () => jest.advanceTimersByTime(handOverMs));
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -181,7 +186,7 @@ describe('SplashScreen', () => {
     await unmount();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(onDone).not.toHaveBeenCalled();
-    expect(setTimeoutSpy.mock.calls.some(([, ms]) => ms === splashHandOverMs)).toBe(false);
+    expect(setTimeoutSpy.mock.calls.some(([, ms]) => ms === handOverMs)).toBe(false);
     setTimeoutSpy.mockRestore();
   });
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SupportScreen } from '../SupportScreen';
-import { renderWithTheme } from '@/components/__tests__/renderWithTheme';
+import { deferred, renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
-import { parseJson, type JsonValue } from '@/lib/json';
+import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
 import { User } from '@/models/models';
 
 const json = (text: string) => parseJson(text) as JsonValue[];
@@ -20,7 +20,7 @@ function fakeApi() {
     projects: jest.fn(async () =>
       json('[{"id":7,"title":"Home Solar"},{"id":8,"serviceNeed":"CCTV"},{"id":9}]'),
     ),
-    createSupport: jest.fn(async () => ({})),
+    createSupport: jest.fn(async (): Promise<JsonObject> => ({})),
   };
 }
 
@@ -85,15 +85,22 @@ describe('SupportScreen', () => {
     const { api } = await setup();
     await screen.findByText('Inverter beeps');
     await fireEvent.press(screen.getByRole('button', { name: 'New request' }));
-    const project = await screen.findByRole('button', { name: /Project\s*Home Solar/ });
+    const project = await screen.findByRole('button', { name: /^Project\s*Home Solar/ });
     await fireEvent.press(project);
-    expect(screen.getByRole('menuitem', { name: 'CCTV' })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Project' }));
-    expect(screen.getByRole('button', { name: /Project\s*Project/ })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Home Solar' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'CCTV' })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Project' }));
+    expect(screen.queryByRole('radio', { name: 'CCTV' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Project\s*Project/ })).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Subject'), ' No power ');
     await fireEvent.changeText(screen.getByLabelText('Description'), '');
-    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    const sent = deferred<JsonObject>();
+    api.createSupport.mockImplementationOnce(() => sent.promise);
+    // However often "Send" is pressed, one ticket goes out while it is sent.
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(api.createSupport).toHaveBeenCalledTimes(1);
     expect(api.createSupport).toHaveBeenCalledWith('9', ' No power ', '');
+    await act(async () => sent.resolve({}));
     await waitFor(() => expect(api.tickets).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('New support request')).toBeNull();
   });

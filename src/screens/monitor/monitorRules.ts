@@ -86,8 +86,3 @@ export function gatewayTokenText(tokenResult: JsonObject, apiBase: string): stri
     'Keep the token private. Live monitoring begins when Node-RED sends verified telemetry.',
   ].join('\n');
 }
-
-/** A system's card title, and the live sheet's. */
-export function systemName(system: JsonObject, fallback: 'Energy system' | 'System'): string {
-  return textOf(system, 'name', fallback);
-}

@@ -1,6 +1,6 @@
 import { parseJson, type JsonObject } from '@/lib/json';
 
-import { connectorFor, format, gatewayTokenText, liveValue, registrationBody } from '../readings';
+import { connectorFor, format, gatewayTokenText, liveValue, registrationBody } from '../monitorRules';
 
 const read = (text: string) => parseJson(text) as JsonObject;
 

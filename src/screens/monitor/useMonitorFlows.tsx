@@ -1,0 +1,254 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { useOverlays, type Close } from '@/components/overlays/OverlayHost';
+import { config } from '@/config';
+import type { Api } from '@/core/api';
+import { useMounted } from '@/core/hooks';
+import { invalidate, queries, queryKeys } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
+import { errorText } from '@/lib/errors';
+import {
+  isJsonObject,
+  listOf,
+  objectOf,
+  recordsIn,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '@/lib/records';
+
+import {
+  DeyeDialog,
+  GatewayTokenDialog,
+  ProgressDialog,
+  RegisterDialog,
+  ShineMonitorDialog,
+  VictronDialog,
+  VictronHelpDialog,
+} from './dialogs';
+import { AddSystemSheetLazy, ChooseSiteSheetLazy, LiveSheetLazy } from './lazySheets';
+import { liveObjectOf } from './LiveView';
+import { connectorFor, gatewayTokenText, registrationBody, type RegistrationFields } from './monitorRules';
+
+/** The providers of a catalogue answer; a missing or odd list is an empty catalogue. */
+export function providersOf(catalog: JsonObject | undefined): JsonObject[] {
+  return catalog === undefined ? [] : recordsIn(listOf(catalog, 'providers'));
+}
+
+/** An entry that is not an object still counts as a system: it gets the fallback texts. */
+function systemsOf(list: JsonValue[] | undefined): JsonObject[] {
+  return (list ?? []).map((s) => (isJsonObject(s) ? s : {}));
+}
+
+export interface MonitorFlows {
+  systems: JsonObject[];
+  providers: JsonObject[];
+  /** The first system's live figures for the tiles, or null when there are none to show. */
+  liveSummary: JsonValue | null;
+  /** True while the systems, the catalogue or the tiles' figures load. */
+  loading: boolean;
+  /** Why the systems or the catalogue did not load; what was shown before stays. */
+  error: unknown;
+  /** Loads everything again; settles when it is shown. */
+  refresh: () => Promise<void>;
+  /** The "Add a system" sheet and the connect, choose and register steps after it. */
+  add: () => Promise<void>;
+  /** The live view of one system. */
+  live: (systemId: string, title: string) => Promise<void>;
+}
+
+/**
+ * What the Monitor tab does: its systems, the provider catalogue and the tiles' figures from the
+ * data layer, and the flows that add a system. Every change a flow makes (a system added, linked
+ * or registered) is announced to the data layer, which shows it on every page that lists systems.
+ */
+export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
+  const overlays = useOverlays();
+  const client = useQueryClient();
+  const mounted = useMounted();
+  const signedIn = userId !== null;
+  const user = userId ?? '';
+  // A signed-in customer's monitor opens sheets: their layer loads while the page is idle.
+  useEffect(() => {
+    if (signedIn) overlays.prepareSheets();
+  }, [signedIn, overlays]);
+
+  const systemsQuery = useScreenQuery({ ...queries.monitorSystems(api, user), enabled: signedIn });
+  const catalogQuery = useScreenQuery({ ...queries.monitorCatalog(api, user), enabled: signedIn });
+  const systems = systemsOf(systemsQuery.data);
+  const providers = providersOf(catalogQuery.data);
+  const firstId = systems.length > 0 ? textOf(systems[0], 'id', 'null') : null;
+  // A failure leaves the tiles reading "Connect a system"; it is never reported.
+  const liveQuery = useScreenQuery({
+    ...queries.monitorLive(api, user, firstId ?? ''),
+    enabled: signedIn && firstId !== null,
+  });
+  const liveSummary =
+    firstId !== null && liveQuery.data !== undefined && !liveQuery.isError
+      ? (liveQuery.data.live ?? liveQuery.data)
+      : null;
+
+  const loading = signedIn && (systemsQuery.isFetching || catalogQuery.isFetching || liveQuery.isFetching);
+  const error = systemsQuery.error ?? catalogQuery.error;
+
+  const refresh = async () => {
+    if (!signedIn) return;
+    await client.invalidateQueries({ queryKey: queryKeys.monitor(user) });
+  };
+  const changed = () => invalidate.afterMonitorChange(client, user);
+
+  const add = async () => {
+    let known = providers;
+    if (known.length === 0) {
+      try {
+        known = providersOf(await client.fetchQuery({ ...queries.monitorCatalog(api, user), staleTime: 0 }));
+      } catch {
+        // The sheet opens with whatever is known.
+      }
+    }
+    if (!mounted()) return;
+    await overlays.sheet<void>(
+      (close) => (
+        <AddSystemSheetLazy
+          providers={known}
+          onProvider={(provider) => void providerAction(provider, close)}
+        />
+      ),
+      // Fixed heights: the sheet content scrolls on its own, so the sheet does not size to it.
+      { snapPoints: ['90%'], keyboard: true, label: 'Add a system' },
+    );
+    await changed();
+  };
+
+  const providerAction = async (provider: JsonObject, sheet: Close<void>) => {
+    switch (connectorFor(provider)) {
+      case 'victron':
+        return victron(sheet);
+      case 'deye':
+        return deye(sheet);
+      case 'shineMonitor':
+        return shineMonitor(sheet, textOf(provider, 'id', 'null'), textOf(provider, 'name', 'null'));
+      default:
+        return register(sheet, provider);
+    }
+  };
+
+  // Each connect dialog closes with the connection result, or with nothing when the customer
+  // closed it; the "Add a system" sheet then closes (the list reloads) and the sites follow.
+  const afterConnect = async (result: JsonObject | undefined, sheet: Close<void>) => {
+    if (result === undefined) return;
+    sheet();
+    await chooseSite(result);
+  };
+
+  const openVictronHelp = () =>
+    overlays.dialog<void>((close) => (
+      <VictronHelpDialog close={() => close()} portalUrl={config.vrmPortalUrl} />
+    ));
+
+  const victron = async (sheet: Close<void>) => {
+    const result = await overlays.dialog<JsonObject>((close) => (
+      <VictronDialog
+        close={close}
+        connect={(token) => api.connectVictron(token)}
+        onHelp={() => void openVictronHelp()}
+      />
+    ));
+    await afterConnect(result, sheet);
+  };
+
+  const deye = async (sheet: Close<void>) => {
+    const result = await overlays.dialog<JsonObject>((close) => (
+      <DeyeDialog
+        close={close}
+        connect={(email, password, centre) => api.connectDeye(email, password, centre)}
+      />
+    ));
+    await afterConnect(result, sheet);
+  };
+
+  const shineMonitor = async (sheet: Close<void>, providerId: string, providerName: string) => {
+    const result = await overlays.dialog<JsonObject>((close) => (
+      <ShineMonitorDialog
+        providerName={providerName}
+        close={close}
+        connect={(username, password) => api.connectShineMonitor(providerId, username, password)}
+      />
+    ));
+    await afterConnect(result, sheet);
+  };
+
+  const chooseSite = async (result: JsonObject) => {
+    const sites = listOf(result, 'sites').map((s) => (isJsonObject(s) ? s : {}));
+    const connection = objectOf(result, 'connection') ?? {};
+    if (!mounted()) return;
+    if (sites.length === 0) {
+      overlays.showMessage('Connected, but no installations were found for this account.', 4000);
+      return;
+    }
+    const addSite = async (site: JsonObject) => {
+      await api.addMonitorSystem({
+        connectionId: textOf(connection, 'id', 'null'),
+        externalSiteId: textOf(site, 'externalSiteId', 'null'),
+        name: textOf(site, 'name', 'Installation'),
+        metadata: objectOf(site, 'metadata'),
+      });
+      shown.close();
+      await changed();
+    };
+    const shown = overlays.sheet<void>(() => <ChooseSiteSheetLazy sites={sites} onSite={addSite} />, {
+      snapPoints: ['50%'],
+      label: 'Choose installation',
+    });
+    await shown;
+  };
+
+  const register = async (sheet: Close<void>, provider: JsonObject) => {
+    let open = true;
+    const submit = async (fields: RegistrationFields) => {
+      const result = await api.registerMonitorSystem(registrationBody(provider, fields));
+      if (textOf(provider, 'id', 'null') === 'felicity') {
+        const systemId = textOf(objectOf(result, 'system'), 'id', '');
+        if (systemId !== '' && open) {
+          const token = await api.createFelicityGatewayToken(systemId);
+          dialog.close();
+          if (!mounted()) return;
+          // Shown once: the app keeps no copy of the token.
+          await overlays.dialog<void>((close) => (
+            <GatewayTokenDialog text={gatewayTokenText(token, config.apiBase)} close={() => close()} />
+          ));
+        }
+      }
+      dialog.close();
+      sheet();
+      await changed();
+    };
+    const dialog = overlays.dialog<void>((close) => (
+      <RegisterDialog provider={provider} close={() => close()} register={submit} />
+    ));
+    await dialog;
+    open = false;
+  };
+
+  const live = async (systemId: string, title: string) => {
+    const progress = overlays.dialog<void>(() => <ProgressDialog />);
+    try {
+      // The live view always shows figures fetched for it, never the tiles' older ones.
+      const response = await client.fetchQuery({ ...queries.monitorLive(api, user, systemId), staleTime: 0 });
+      progress.close();
+      if (!mounted()) return;
+      const liveObject = liveObjectOf(response);
+      void overlays.sheet<void>(() => <LiveSheetLazy title={title} live={liveObject} />, {
+        snapPoints: ['45%', '78%', '94%'],
+        index: 1,
+        label: title,
+      });
+    } catch (e) {
+      progress.close();
+      if (mounted()) overlays.showMessage(errorText(e));
+    }
+  };
+
+  return { systems, providers, liveSummary, loading, error, refresh, add, live };
+}
