@@ -27,7 +27,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const origin = `http://localhost:${port}`;
   // The developer's own EXPO_PUBLIC_* values stay out: the journeys run against defaults.
   const settings = publicSettings(origin, {});
-  const builds = path.join(os.tmpdir(), 'vantrel-e2e-web');
+  // One folder per checkout: several clones on one machine each prune only their own builds,
+  // never a build another clone's journeys are serving at that moment.
+  const builds = path.join(os.tmpdir(), `vantrel-e2e-web-${settingsHash({ checkout: root })}`);
   // Keyed by checkout too: a build from another clone must never stand in for this one's sources.
   const webDir = path.join(builds, settingsHash({ ...settings, checkout: root }));
   const reason = staleReason(webDir, settings);
