@@ -51,6 +51,19 @@ export class OverlayStore extends ChangeNotifier {
   private live: Live[] = [];
   private next = 0;
   private shownMessage: Message | null = null;
+  private sheetsWanted = false;
+
+  /** True once a page that can open a sheet has asked for the sheet layer ahead of time. */
+  get sheetsReady(): boolean {
+    return this.sheetsWanted;
+  }
+
+  /** Puts the sheet layer in place before the first sheet opens. */
+  prepareSheets(): void {
+    if (this.sheetsWanted) return;
+    this.sheetsWanted = true;
+    this.notifyListeners();
+  }
 
   constructor(private readonly focus?: FocusReturn) {
     super();

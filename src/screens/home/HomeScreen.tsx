@@ -26,6 +26,7 @@ import { FilledButton, TonalButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
+import { NearViewport } from '@/components/NearViewport';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { SectionHead } from '@/components/SectionHead';
 import { MutedText } from '@/components/MutedText';
@@ -167,17 +168,19 @@ export function HomeScreen(props: HomeScreenProps) {
             action="See all"
             onAction={() => void onExplore('Renewable Energy')}
           />
-          <FlatList
-            {...scrollProps}
-            horizontal
-            data={featured}
-            keyExtractor={(item, index) => `${item.id}:${index}`}
-            renderItem={({ item }) => <FeaturedCard product={item} onPress={() => void onProduct(item)} />}
-            showsHorizontalScrollIndicator={false}
-            style={styles.featuredRow}
-            contentContainerStyle={styles.rowContent}
-            initialNumToRender={3}
-          />
+          <NearViewport height={featuredRowHeight}>
+            <FlatList
+              {...scrollProps}
+              horizontal
+              data={featured}
+              keyExtractor={(item, index) => `${item.id}:${index}`}
+              renderItem={({ item }) => <FeaturedCard product={item} onPress={() => void onProduct(item)} />}
+              showsHorizontalScrollIndicator={false}
+              style={styles.featuredRow}
+              contentContainerStyle={styles.rowContent}
+              initialNumToRender={3}
+            />
+          </NearViewport>
         </View>
       ) : null}
 
@@ -188,24 +191,26 @@ export function HomeScreen(props: HomeScreenProps) {
           onAction={() => void props.onGallery()}
         />
         {photos.length > 0 ? (
-          <FlatList
-            {...scrollProps}
-            horizontal
-            data={photos.slice(0, 5)}
-            keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
-            renderItem={({ item }) => (
-              <InstallationTile
-                item={item}
-                fallback="VANTREL Installation"
-                onPress={() => openViewer(item)}
-                style={styles.installationTile}
-              />
-            )}
-            showsHorizontalScrollIndicator={false}
-            style={styles.installationRow}
-            contentContainerStyle={styles.rowContent}
-            initialNumToRender={2}
-          />
+          <NearViewport height={installationRowHeight}>
+            <FlatList
+              {...scrollProps}
+              horizontal
+              data={photos.slice(0, 5)}
+              keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
+              renderItem={({ item }) => (
+                <InstallationTile
+                  item={item}
+                  fallback="VANTREL Installation"
+                  onPress={() => openViewer(item)}
+                  style={styles.installationTile}
+                />
+              )}
+              showsHorizontalScrollIndicator={false}
+              style={styles.installationRow}
+              contentContainerStyle={styles.rowContent}
+              initialNumToRender={2}
+            />
+          </NearViewport>
         ) : (
           <Card style={styles.placeholder}>
             <Icon name="image-multiple-outline" size={28} color={theme.colors.primary} />

@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
+import { useEffect } from 'react';
 
 import { useOverlays, type Close } from '@/components/overlays/OverlayHost';
 import { config } from '@/config';
@@ -78,6 +79,10 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
   const mounted = useMounted();
   const signedIn = userId !== null;
   const user = userId ?? '';
+  // A signed-in customer's monitor opens sheets: their layer loads while the page is idle.
+  useEffect(() => {
+    if (signedIn) overlays.prepareSheets();
+  }, [signedIn, overlays]);
 
   // The list carries each system's state (online, last seen, present PV output) and the tiles show
   // the first system's figures: both are read whenever Monitor comes into view and every 30 s
