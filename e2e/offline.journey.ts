@@ -21,6 +21,8 @@ async function expectShell(page: Page): Promise<void> {
   await expect(page.getByText('Clean energy. Smarter systems. Brighter lives.')).toBeVisible();
 }
 
+const hybrid = '5 kVA Hybrid Solar Package';
+
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   // Playwright's switch reaches the worker's own requests too; the page's own check confirms it.
@@ -49,13 +51,20 @@ test('installable: the page names its manifest, which describes the app and its 
   await expect(page.locator('meta[name="theme-color"]')).toHaveCount(2);
 });
 
-test('offline: after one visit the shell comes back on a reload with no network', async ({
+test('offline: after one visit the shell and the catalogue come back on a reload with no network', async ({
   page,
   context,
 }) => {
   await openApp(page);
   await expectShell(page);
   await installed(page);
+  // The catalogue, once loaded, is kept on the device for an offline start.
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect(page.getByTestId('explore-list').getByText(hybrid, { exact: true })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('vantrel.publicData') ?? ''))
+    .toContain(hybrid);
+  await page.getByRole('tab', { name: 'Home' }).click();
 
   await goOffline(context, page);
   await page.reload();
@@ -63,6 +72,11 @@ test('offline: after one visit the shell comes back on a reload with no network'
   const skip = page.getByRole('button', { name: 'Skip' });
   if (await skip.isVisible().catch(() => false)) await skip.click();
   await expectShell(page);
+
+  // The catalogue seen online comes back from the device, under the offline note.
+  await expect(page.getByRole('status').filter({ hasText: 'You’re offline' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect(page.getByTestId('explore-list').getByText(hybrid, { exact: true })).toBeVisible();
 
   // The worker answers only for the app: API calls and the backend's own pages still need the
   // network, so nothing stale is ever shown from them.
