@@ -263,12 +263,13 @@ export const pages = {
   quote: page<{ preferredPackage: string; service: string }>({
     path: 'quote',
     fromAddress: () => ({ preferredPackage: '', service: 'Renewable Energy' }),
-    build: ({ api, auth, params }) => (
+    build: ({ api, auth, params, open }) => (
       <later.QuoteRequestScreen
         api={api}
         auth={auth}
         preferredPackage={params.preferredPackage}
         service={params.service}
+        onSignIn={() => void open('/sign-in')}
       />
     ),
   }),
