@@ -321,7 +321,7 @@ export const pages = {
   activity: page({
     path: 'activity',
     title: 'Account updates',
-    build: (t) => <later.ActivityScreen api={t.api} onDetails={record(t, 'activity')} />,
+    build: (t) => <later.ActivityScreen api={t.api} auth={t.auth} onDetails={record(t, 'activity')} />,
   }),
   installations: page({
     path: 'installations',
@@ -349,7 +349,7 @@ export const pages = {
   requests: page({
     path: 'requests',
     title: 'Quotations & requests',
-    build: (t) => <later.RequestsScreen api={t.api} onDetails={record(t, 'requests')} />,
+    build: (t) => <later.RequestsScreen api={t.api} auth={t.auth} onDetails={record(t, 'requests')} />,
   }),
   record: page<{ title: string; record: JsonObject; list: RecordList }>({
     path: ':list/record',
