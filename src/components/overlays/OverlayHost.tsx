@@ -79,6 +79,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             visible={message !== null}
             duration={message?.duration}
             onDismiss={() => message && store.hideMessage(message.id)}
+            action={message?.closable === true ? { label: 'Close' } : undefined}
           >
             {message?.text ?? ''}
           </Snackbar>
@@ -94,7 +95,7 @@ export interface OverlayApi {
   /** Shows a bottom sheet with the rendered content; settles once it has closed. */
   sheet<R>(render: (close: Close<R>) => ReactNode, options?: SheetOptions): Shown<R>;
   /** A snack-bar message, 4 seconds unless told otherwise; a new one replaces the one shown. */
-  showMessage(text: string, ms?: number): void;
+  showMessage(text: string, ms?: number, options?: { closable?: boolean }): void;
 }
 
 /**
@@ -110,7 +111,7 @@ export function useOverlays(): OverlayApi {
     () => ({
       dialog: (render) => store.show('dialog', owner, render),
       sheet: (render, options) => store.show('sheet', owner, render, options),
-      showMessage: (text, ms = 4000) => store.showMessage(text, ms),
+      showMessage: (text, ms = 4000, options) => store.showMessage(text, ms, options?.closable),
     }),
     [store, owner],
   );
