@@ -306,6 +306,7 @@ export const pages = {
         onProjects={() => selectTab('projects')}
         onPay={(checkoutUrl, txRef) => open('payment', { checkoutUrl, txRef })}
         onBackToShell={popToTop}
+        onSignIn={() => void open('/sign-in')}
       />
     ),
   }),

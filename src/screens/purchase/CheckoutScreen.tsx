@@ -11,17 +11,21 @@ import { EmailField, PhoneField } from '@/components/fields';
 import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
+import { SignInAgainButton } from '@/components/SignInAgainButton';
 import { TextField } from '@/components/TextField';
 import { TransferDetails } from '@/components/TransferDetails';
 import { MutedText } from '@/components/MutedText';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { money } from '@/lib/money';
 
-export type CheckoutScreenProps = PurchaseOptions;
+export interface CheckoutScreenProps extends PurchaseOptions {
+  /** Opens the sign-in page, offered when the backend no longer takes the session. */
+  onSignIn?: () => void;
+}
 
 /** A direct purchase of one package: the form and the purchase's progress; `usePurchase` runs it. */
 export function CheckoutScreen(props: CheckoutScreenProps) {
-  const { auth, product } = props;
+  const { auth, product, onSignIn } = props;
   const theme = useAppTheme();
   const { txRef, message, transfer, busy, paying, pay, verify } = usePurchase(props);
   const [user] = useState(() => auth.user);
@@ -102,6 +106,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
           {message}
         </Text>
       ) : null}
+      <SignInAgainButton message={message} onSignIn={onSignIn} />
       {/* Once a transfer is made, checking for its money is the next step, not paying again. */}
       <ContinueButton
         emphasised={transfer === null}

@@ -274,6 +274,20 @@ describe('CheckoutScreen', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it.each([
+    ['the backend no longer takes the session', 'Please sign in to continue.', 1],
+    ['any other refusal', 'This package is not available.', 0],
+  ])('offers "Sign in" beside a failed start when %s', async (_case, refusal, buttons) => {
+    const onSignIn = jest.fn();
+    const { props } = setup({ initialize: async () => Promise.reject(new RequestError(refusal)) });
+    await renderWithTheme(<CheckoutScreen {...props} onSignIn={onSignIn} />);
+    await press('Continue to payment');
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Sign in' })).toHaveLength(buttons);
+    if (buttons > 0) await press('Sign in');
+    expect(onSignIn).toHaveBeenCalledTimes(buttons);
+  });
+
   it('shows a failed initialisation and stays usable', async () => {
     const { props } = setup({
       initialize: async () => Promise.reject(new RequestError('This package is not available.')),
