@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, openApp, signedInCustomer, test } from './fixtures';
 
 // After the payment: what the customer sees where the checkout leads them, bank transfers that
@@ -96,6 +97,7 @@ test('a bank transfer: labelled rows, copy buttons, the same reference again, th
   for (const value of [bank, accountNumber, accountName, reference, '₦4,850,000'])
     await expect(details.getByText(value, { exact: true })).toBeVisible();
 
+  await expectAccessible(page, 'the checkout with a bank transfer');
   await page.getByRole('button', { name: 'Copy account number' }).click();
   await expect(snackBar(page, 'Account number copied.')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(accountNumber);
@@ -119,6 +121,7 @@ test('a bank transfer: labelled rows, copy buttons, the same reference again, th
   await expect(waiting.getByText('Waiting for your transfer')).toBeVisible();
   await expect(waiting.getByText(reference, { exact: true })).toBeVisible();
   await expect(waiting.getByText(accountNumber, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'Projects with a transfer waiting');
   await page.screenshot({ path: '/tmp/payapp-screens/projects-transfer-light.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: '/tmp/payapp-screens/projects-transfer-dark.png' });
