@@ -1,5 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import type { HistoryRange } from '@/models/monitor';
+
 import type { Api } from './api';
 
 /**
@@ -29,6 +31,11 @@ export const queryKeys = {
   monitorCatalog: (userId: string) => ['customer', userId, 'monitor', 'catalog'] as const,
   monitorLive: (userId: string, systemId: string) =>
     ['customer', userId, 'monitor', 'live', systemId] as const,
+  monitorHistory: (userId: string, systemId: string, range: HistoryRange, date: string, timeZone: string) =>
+    ['customer', userId, 'monitor', 'history', systemId, range, date, timeZone] as const,
+  monitorAlerts: (userId: string, systemId: string) =>
+    ['customer', userId, 'monitor', 'alerts', systemId] as const,
+  monitorAlertSummary: (userId: string) => ['customer', userId, 'monitor', 'alertSummary'] as const,
 };
 
 /** The first part of every customer key. */
@@ -60,6 +67,29 @@ export const queries = {
     queryOptions({
       queryKey: queryKeys.monitorLive(userId, systemId),
       queryFn: () => api.monitorLive(systemId),
+    }),
+  /** `date` and `timeZone` empty: the backend's today and home zone. */
+  monitorHistory: (
+    api: Api,
+    userId: string,
+    systemId: string,
+    range: HistoryRange,
+    date: string,
+    timeZone: string,
+  ) =>
+    queryOptions({
+      queryKey: queryKeys.monitorHistory(userId, systemId, range, date, timeZone),
+      queryFn: () => api.monitorHistory(systemId, range, { date, timeZone }),
+    }),
+  monitorAlerts: (api: Api, userId: string, systemId: string) =>
+    queryOptions({
+      queryKey: queryKeys.monitorAlerts(userId, systemId),
+      queryFn: () => api.monitorAlerts(systemId),
+    }),
+  monitorAlertSummary: (api: Api, userId: string) =>
+    queryOptions({
+      queryKey: queryKeys.monitorAlertSummary(userId),
+      queryFn: () => api.monitorAlertSummary(),
     }),
 };
 

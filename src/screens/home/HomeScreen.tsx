@@ -11,7 +11,14 @@ import {
   installationRowHeight,
   installationTileWidth,
 } from './HomeCards';
-import { firstNameOf, greetingFor, installedCount, viewerStart, withPhotos } from './homeRules';
+import {
+  attentionText,
+  firstNameOf,
+  greetingFor,
+  installedCount,
+  viewerStart,
+  withPhotos,
+} from './homeRules';
 import { services } from './services';
 import { useHomeData } from './useHomeData';
 import { BrandLogo } from '@/components/BrandLogo';
@@ -24,6 +31,8 @@ import { SectionHead } from '@/components/SectionHead';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 import type { Installation, Product, User } from '@/models/models';
@@ -92,6 +101,8 @@ export function HomeScreen(props: HomeScreenProps) {
   const signedIn = user != null;
 
   const { featured, installations: photos, requests, projects } = useHomeData(api, user?.id ?? null);
+  // Open monitor alerts show on the monitor card; without an answer the card stays as it is.
+  const alerts = useScreenQuery({ ...queries.monitorAlertSummary(api, user?.id ?? ''), enabled: signedIn });
 
   const openViewer = (item: Installation) => {
     const list = withPhotos(photos);
@@ -133,7 +144,7 @@ export function HomeScreen(props: HomeScreenProps) {
       {signedIn ? (
         <View style={styles.accountCards}>
           <AccountOverview requests={requests.length} installations={installedCount(projects)} />
-          <MonitorCard onPress={() => void props.onMonitor()} />
+          <MonitorCard onPress={() => void props.onMonitor()} attention={attentionText(alerts.data)} />
         </View>
       ) : null}
 

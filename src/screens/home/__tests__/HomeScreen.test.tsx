@@ -229,6 +229,19 @@ describe('HomeScreen signed in', () => {
     expect(onActivity).toHaveBeenCalledTimes(1);
   });
 
+  it('says on the monitor card when a system needs attention', async () => {
+    const api = fakeApi({
+      monitorAlertSummary: jest.fn(async () => ({
+        openCount: 1,
+        needsAttention: true,
+        systems: [{ systemId: 's1', name: 'Farm', openCount: 1, open: [] }],
+      })),
+    });
+    await renderHome({ api, auth: signedIn(api) });
+    expect(await screen.findByText('Farm needs attention')).toBeTruthy();
+    expect(screen.getByText('Open live systems, alerts and device status.')).toBeTruthy();
+  });
+
   it('shows zero counts and no latest request when both account loads fail', async () => {
     const api = fakeApi({
       requests: jest.fn(async () => Promise.reject(new Error('down'))),
