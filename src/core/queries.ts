@@ -125,6 +125,12 @@ export const invalidate = {
       client.invalidateQueries({ queryKey: queryKeys.tickets(userId) }),
       client.invalidateQueries({ queryKey: queryKeys.activity(userId) }),
     ]),
+  /**
+   * A sign-in, which may renew the session of the customer already shown: whatever failed under
+   * the refused session is read again (another customer's sign-in clears everything anyway).
+   */
+  afterSignIn: (client: QueryClient, userId: string) =>
+    client.invalidateQueries({ queryKey: queryKeys.customer(userId) }),
   /** A system added, linked or registered, or a gateway token made. */
   afterMonitorChange: (client: QueryClient, userId: string) =>
     client.invalidateQueries({ queryKey: queryKeys.monitor(userId) }),

@@ -81,6 +81,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             visible={message !== null}
             duration={message?.duration}
             onDismiss={() => message && store.hideMessage(message.id)}
+            action={message?.closable === true ? { label: 'Close' } : undefined}
           >
             {message?.text ?? ''}
           </Snackbar>
@@ -96,7 +97,7 @@ export interface OverlayApi {
   /** Shows a bottom sheet with the rendered content; settles once it has closed. */
   sheet<R>(render: (close: Close<R>) => ReactNode, options?: SheetOptions): Shown<R>;
   /** A snack-bar message, 4 seconds unless told otherwise; a new one replaces the one shown. */
-  showMessage(text: string, ms?: number): void;
+  showMessage(text: string, ms?: number, options?: { closable?: boolean }): void;
   /**
    * Loads and mounts the sheet layer while the page is idle, so that the first sheet the page
    * opens appears at once. For pages that can open a sheet.
@@ -117,7 +118,7 @@ export function useOverlays(): OverlayApi {
     () => ({
       dialog: (render) => store.show('dialog', owner, render),
       sheet: (render, options) => store.show('sheet', owner, render, options),
-      showMessage: (text, ms = 4000) => store.showMessage(text, ms),
+      showMessage: (text, ms = 4000, options) => store.showMessage(text, ms, options?.closable),
       prepareSheets: () => whenIdle(() => store.prepareSheets()),
     }),
     [store, owner],

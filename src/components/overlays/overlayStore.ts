@@ -45,6 +45,8 @@ export interface Message {
   readonly id: number;
   readonly text: string;
   readonly duration: number;
+  /** Offers "Close", for a message shown long enough that the customer may want it gone. */
+  readonly closable: boolean;
 }
 
 export class OverlayStore extends ChangeNotifier {
@@ -147,8 +149,8 @@ export class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  showMessage(text: string, duration: number): void {
-    this.shownMessage = { id: ++this.next, text, duration };
+  showMessage(text: string, duration: number, closable = false): void {
+    this.shownMessage = { id: ++this.next, text, duration, closable };
     this.notifyListeners();
   }
 

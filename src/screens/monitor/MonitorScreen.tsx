@@ -95,7 +95,9 @@ export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
         <SignedOut onSignIn={onSignIn} />
       ) : (
         <>
-          {error != null ? <ErrorCard title="Monitor unavailable" message={errorText(error)} /> : null}
+          {error != null ? (
+            <ErrorCard title="Monitor unavailable" message={errorText(error)} onSignIn={onSignIn} />
+          ) : null}
           {loading || refreshing ? <LoadingBar label="Loading systems" style={styles.progress} /> : null}
           {!loading && systems.length === 0 ? <FirstSystem onAdd={() => void add()} /> : null}
           {systems.map((system, index) => (

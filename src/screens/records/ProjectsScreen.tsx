@@ -20,6 +20,7 @@ import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { RefreshButton } from '@/components/RefreshButton';
+import { TransferDetails } from '@/components/TransferDetails';
 import { AppRefreshControl, Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
@@ -45,7 +46,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
   const theme = useAppTheme();
   const userId = auth.user?.id ?? null;
   const [filter, setFilter] = useState<ProjectFilter>('All');
-  const { projects, loading, refreshing, refresh } = useProjects(api, userId);
+  const { projects, loading, transfers, refreshing, refresh } = useProjects(api, userId);
 
   if (userId === null) {
     return (
@@ -86,6 +87,24 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           New
         </FilledButton>
       </View>
+      {transfers.length > 0 ? (
+        <View style={styles.transfers}>
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.heavy}>
+            Waiting for your transfer
+          </Text>
+          <MutedText variant="bodyMedium">
+            Pay with these details, quoting the reference. The project appears here once the money is in.
+          </MutedText>
+          {transfers.map((transfer) => (
+            <TransferDetails
+              key={transfer.reference}
+              card
+              details={transfer}
+              title={transfer.productName ?? undefined}
+            />
+          ))}
+        </View>
+      ) : null}
       <ChoiceGroup label="Project state">
         <ScrollView
           {...scrollProps}
@@ -164,6 +183,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   newButton: { minHeight: 40 },
   chips: { gap: spaceScale.s },
+  transfers: { gap: spaceScale.m },
   heavy: { fontWeight: '900' },
   spinner: { marginTop: spaceScale.xl * 2 },
   texts: { flex: 1, gap: 2 },
