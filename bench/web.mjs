@@ -146,10 +146,13 @@ const WATCH_SHELL = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Loads the page, presses "Skip" where there is a splash, and waits for the frame that shows the shell. */
-async function visit(page, target) {
+/**
+ * Loads the page, presses "Skip" where there is a splash, and waits for the frame that shows the
+ * shell. The splash plays once a browser session: a repeat visit in the same tab opens the shell.
+ */
+async function visit(page, target, { repeat = false } = {}) {
   await page.goto(target.url, { waitUntil: 'commit' });
-  if (target.splash) await page.getByRole('button', { name: 'Skip' }).click();
+  if (target.splash && !repeat) await page.getByRole('button', { name: 'Skip' }).click();
   await page.waitForFunction(() => window.__bench.shownAt !== undefined);
 
   // Paint entries arrive after the frame is presented, so wait for them (briefly).
@@ -199,7 +202,7 @@ async function measure(browser, target) {
     const firstLoaded = [...loaded];
 
     // The second visit in the same browser: whatever the first one left in its caches is used.
-    const repeat = await visit(page, target);
+    const repeat = await visit(page, target, { repeat: true });
     return {
       ...timings,
       heap,
