@@ -17,6 +17,7 @@ import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
+import { useListColumns } from '@/components/Grid';
 import { Icon } from '@/components/Icon';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { MutedText } from '@/components/MutedText';
@@ -43,6 +44,12 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
   const theme = useAppTheme();
   const userId = auth.user?.id ?? null;
   const [filter, setFilter] = useState<ProjectFilter>('All');
+  const { cell, list } = useListColumns({
+    minColumnWidth: 320,
+    gap: spaceScale.m,
+    padding: spaceScale.xl,
+    besideRail: true,
+  });
   // Loaded again (from empty) only when a different customer signs in; the requests are asked
   // for beside the projects, and the list is only replaced when both have answered well.
   const { data: projects, loading } = useLoad(
@@ -112,6 +119,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
     <Screen edges={tabEdges} scroll={false}>
       <FlatList
         {...scrollProps}
+        {...list}
         contentContainerStyle={styles.content}
         data={loading ? noProjects : shown}
         keyExtractor={(_project, index) => String(index)}
@@ -134,24 +142,26 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           )
         }
         renderItem={({ item }) => (
-          <RecordRow
-            icon="layers-outline"
-            title={projectTitle(item)}
-            subtitle={projectSubtitle(item)}
-            onPress={() => onDetails(detailsTitle('Project'), item)}
-            end={
-              <View style={styles.end}>
-                <Text
-                  variant="labelSmall"
-                  numberOfLines={1}
-                  style={[styles.state, { color: theme.colors.primary }]}
-                >
-                  {projectStateLabel(item)}
-                </Text>
-                <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
-              </View>
-            }
-          />
+          <View style={cell}>
+            <RecordRow
+              icon="layers-outline"
+              title={projectTitle(item)}
+              subtitle={projectSubtitle(item)}
+              onPress={() => onDetails(detailsTitle('Project'), item)}
+              end={
+                <View style={styles.end}>
+                  <Text
+                    variant="labelSmall"
+                    numberOfLines={1}
+                    style={[styles.state, { color: theme.colors.primary }]}
+                  >
+                    {projectStateLabel(item)}
+                  </Text>
+                  <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
+                </View>
+              }
+            />
+          </View>
         )}
       />
     </Screen>
