@@ -6,6 +6,9 @@ export type WindowClass = 'compact' | 'medium' | 'expanded';
 /** The widest a page's content grows; wider windows centre it. */
 export const contentMaxWidth = 1040;
 
+/** The widest a form page grows: fields longer than this read as lines across the screen. */
+export const formMaxWidth = 720;
+
 /** The shell's navigation rail, which a tab's page sits beside on medium and expanded windows. */
 export const railWidth = 80;
 

@@ -10,6 +10,7 @@ import { EmailField, PhoneField } from '@/components/fields';
 import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
+import { formMaxWidth } from '@/core/windowClass';
 import { TextField } from '@/components/TextField';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
@@ -157,7 +158,7 @@ export function CheckoutScreen({
   };
 
   return (
-    <Screen>
+    <Screen contentStyle={formColumn}>
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
         {product.name}
       </Text>
@@ -246,6 +247,9 @@ function Choice({
 }) {
   return <ChoiceChip label={label} icon={icon} selected={selected} onPress={onPress} />;
 }
+
+// A form reads as a column, not as lines across a wide window.
+const formColumn = { maxWidth: formMaxWidth };
 
 const styles = StyleSheet.create({
   heaviest: { fontWeight: '900' },

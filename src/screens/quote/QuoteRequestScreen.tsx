@@ -11,6 +11,7 @@ import { EmailField, PhoneField } from '@/components/fields';
 import { Icon, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
+import { formMaxWidth } from '@/core/windowClass';
 import { TextField } from '@/components/TextField';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
@@ -82,7 +83,7 @@ export function QuoteRequestScreen({
   };
 
   return (
-    <Screen>
+    <Screen contentStyle={formColumn}>
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.heaviest}>
         Tell us what you need
       </Text>
@@ -199,6 +200,9 @@ function Choices({
     </ChoiceGroup>
   );
 }
+
+// A form reads as a column, not as lines across a wide window.
+const formColumn = { maxWidth: formMaxWidth };
 
 const styles = StyleSheet.create({
   heaviest: { fontWeight: '900' },
