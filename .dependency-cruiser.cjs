@@ -1,6 +1,6 @@
-// What a file may touch, by its place in src/ (see DESIGN.md, "Layout"): lower layers never reach
-// up into views, views never reach into screens or navigation, and only the navigation layer
-// (and the root in main.tsx) knows the routes.
+// What a file may touch, by its place in src/ (docs/ARCHITECTURE.md, "Layers of the app"): lower
+// layers never reach up into views, views never reach into screens or navigation, and only the
+// navigation layer (and the root in main.tsx) knows the routes.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [

@@ -22,6 +22,13 @@ async function signedInCustomer(page: Page, request: APIRequestContext, prefix: 
   return { email, auth: { authorization: `Bearer ${token}` } };
 }
 
+/** Switches the checkout simulator's refusal to be framed, with the nonce a dev page carries. */
+async function setFraming(request: APIRequestContext, framing: 'allow' | 'deny') {
+  const page = await (await request.get('/dev/records')).text();
+  const nonce = /name="nonce" value="([^"]+)"/.exec(page)?.[1];
+  return request.put('/gateway/framing', { data: { framing, nonce } });
+}
+
 async function projectTitles(request: APIRequestContext, auth: Record<string, string>): Promise<string[]> {
   const answer = await (await request.get('/api/auth/projects', { headers: auth })).json();
   return (answer.projects as { title: string }[]).map((p) => p.title);
@@ -31,6 +38,11 @@ const hybrid = '5 kVA Hybrid Solar Package';
 
 async function openCheckout(page: Page) {
   await openApp(page);
+  await checkoutFromExplore(page);
+}
+
+/** From the shell, as it is: the hybrid package's checkout. */
+async function checkoutFromExplore(page: Page) {
   await page.getByRole('tab', { name: 'Explore' }).click();
   // The chip, after the category card of the same name.
   await page.getByRole('radio', { name: 'Renewable Energy', exact: true }).click();
@@ -88,6 +100,25 @@ test('browse, check the details, see the bank transfer, then pay by card and fin
   await expect.poll(() => projectTitles(request, customer.auth)).toContain(hybrid);
 });
 
+test('Projects, opened before a card purchase, lists the new project when the checkout lands there', async ({
+  page,
+  request,
+}) => {
+  await signedInCustomer(page, request, 'listed');
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Projects' }).click();
+  await expect(page.getByText('No activity yet')).toBeVisible();
+
+  // No reload from here on: the app itself has to learn of the new project.
+  await checkoutFromExplore(page);
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+  await paymentFrame(page).getByRole('button', { name: 'Pay now' }).click();
+
+  await expectProjectsTab(page);
+  await expect(page.getByRole('button', { name: hybrid })).toBeVisible();
+  await expect(page.getByText('No activity yet')).toHaveCount(0);
+});
+
 test('a card paid after 3-D Secure in the bank’s pop-up window', async ({ page, request }) => {
   const customer = await signedInCustomer(page, request, 'secure');
   await openCheckout(page);
@@ -110,7 +141,7 @@ test('a checkout that refuses to be framed: paid in a pop-up window, then the Pr
   request,
 }) => {
   const customer = await signedInCustomer(page, request, 'popup');
-  expect((await request.put('/gateway/framing', { data: { framing: 'deny' } })).ok()).toBe(true);
+  expect((await setFraming(request, 'deny')).ok()).toBe(true);
   try {
     await openCheckout(page);
     await page.getByRole('button', { name: 'Continue to payment' }).click();
@@ -128,7 +159,7 @@ test('a checkout that refuses to be framed: paid in a pop-up window, then the Pr
     await expect.poll(() => checkout.isClosed()).toBe(true);
     await expect.poll(() => projectTitles(request, customer.auth)).toContain(hybrid);
   } finally {
-    await request.put('/gateway/framing', { data: { framing: 'allow' } });
+    await setFraming(request, 'allow');
   }
 });
 

@@ -1,6 +1,8 @@
 import { expect, openApp, test } from './fixtures';
 
-test('a keyboard reaches the page first and chooses chips like radios', async ({ page }) => {
+test('a keyboard reaches the page first, chooses chips like radios and starts a new page at its heading', async ({
+  page,
+}) => {
   await openApp(page);
   await page.getByRole('tab', { name: 'Explore' }).click();
   await expect(page.getByRole('radio', { name: 'All', exact: true })).toBeVisible();
@@ -37,4 +39,12 @@ test('a keyboard reaches the page first and chooses chips like radios', async ({
   await third.focus();
   await page.keyboard.press(' ');
   await expect(third).toHaveAttribute('aria-checked', 'true');
+
+  // A page opened from the list starts at its heading.
+  await all.click();
+  await page.getByTestId('explore-list').getByText('5 kVA Hybrid Solar Package', { exact: true }).click();
+  await expect(page.getByText('What’s included')).toBeVisible();
+  const focused = page.locator(':focus');
+  await expect(focused).toHaveAttribute('role', 'heading');
+  await expect(focused).toBeVisible();
 });

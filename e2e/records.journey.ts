@@ -7,6 +7,13 @@ const password = 'Sunrise#2024';
 
 /** A registered customer with the developer page's sample records (and extra account events). */
 async function customerWithRecords(page: Page, events: number): Promise<string> {
+  const { email } = await registeredCustomer(page);
+  await addSampleRecords(page, email, events);
+  return email;
+}
+
+/** A customer with nothing on their account yet, and their session token. */
+async function registeredCustomer(page: Page): Promise<{ email: string; token: string }> {
   const email = uniqueEmail('records');
   const registered = await page.request.post('/api/auth/mobile/register', {
     data: {
@@ -19,12 +26,17 @@ async function customerWithRecords(page: Page, events: number): Promise<string> 
     },
   });
   expect(registered.status()).toBe(201);
+  const { token } = await registered.json();
+  return { email, token };
+}
+
+/** The developer page's sample records: three projects, two quotations, two tickets. */
+async function addSampleRecords(page: Page, email: string, events: number): Promise<void> {
   await page.goto('/dev/records');
   await page.getByLabel('Customer e-mail').fill(email);
   await page.getByLabel('Extra account events').fill(String(events));
   await page.getByRole('button', { name: 'Add sample records' }).click();
   await expect(page.getByText(`Sample records added for ${email}.`)).toBeVisible();
-  return email;
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
@@ -179,4 +191,46 @@ test('a customer with 500 account events scrolls through them', async ({ page })
   await expect(list.first()).toBeVisible();
   // A virtualised list draws only what is near the screen, not all 500.
   expect(await list.count()).toBeLessThan(200);
+});
+
+test('the web "Refresh" button refetches Projects, Requests and Support', async ({ page, request }) => {
+  const { email, token } = await registeredCustomer(page);
+  const auth = { authorization: `Bearer ${token}` };
+  await signIn(page, email);
+  // Records are added behind the app's back, in another window, as by the customer's other device.
+  const elsewhere = await page.context().newPage();
+  const refresh = page.getByRole('button', { name: 'Refresh' }).filter({ visible: true });
+  const refetched = (path: string) => page.waitForRequest((r) => new URL(r.url()).pathname === path);
+
+  await page.getByRole('tab', { name: /Projects/ }).click();
+  await expect(page.getByText('No activity yet')).toBeVisible();
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await page.getByRole('button', { name: 'Quotations & requests' }).click();
+  await expect(page.getByText('No quotation requests yet.')).toBeVisible();
+  await expectAccessible(page, 'the requests page with its "Refresh" button');
+
+  await addSampleRecords(elsewhere, email, 0);
+  await Promise.all([refetched('/api/auth/requests'), refresh.click()]);
+  await expect(page.getByRole('button', { name: 'Home Solar 10kVA' })).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: /Projects/ }).click();
+  await Promise.all([refetched('/api/auth/projects'), refresh.click()]);
+  await expect(page.getByRole('button', { name: 'Home Solar 5kVA' })).toBeVisible();
+  await expect(page.getByText('No activity yet')).toHaveCount(0);
+  await expectAccessible(page, 'the projects tab with its "Refresh" button');
+
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await page.getByRole('button', { name: 'Support conversations' }).click();
+  await expect(page.getByText('Help, without the runaround')).toBeVisible();
+  const projects = await (await request.get('/api/auth/projects', { headers: auth })).json();
+  const opened = await request.post(`/api/auth/projects/${projects.projects[0].id}/support`, {
+    headers: auth,
+    data: { subject: 'Opened on another device', description: 'Panel cleaning' },
+  });
+  expect(opened.ok()).toBe(true);
+  await Promise.all([refetched('/api/auth/support-tickets'), refresh.click()]);
+  await expect(page.getByText('Opened on another device')).toBeVisible();
+  await expect(page.getByText('Inverter beeps at night')).toBeVisible();
+  await expectAccessible(page, 'the support page with its "Refresh" button');
 });

@@ -9,10 +9,18 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { ZodError } from 'zod';
 
-import { registerAuth } from './auth';
+import { pruneSessions, registerAuth } from './auth';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_TIMEOUTS,
+  serverTimeoutOptions,
+  type Timeouts,
+} from './connections';
 import type { ServerContext } from './context';
 import { migrate, openDb, readMigrations, type Db, type Migration } from './db';
-import { HttpError, RetryLater, zodMessage } from './http';
+import { HashQueue, type HashQueueOptions } from './hashqueue';
+import { allowKnownHostsOnly } from './hosts';
+import { DEFAULT_BODY_LIMIT, hasTooManyKeys, HttpError, RetryLater, zodMessage } from './http';
 import { RotatingLogFile, type LogLevel } from './logfile';
 import { createMailer } from './mail';
 import { DEFAULT_LIMITS, type Limits } from './ratelimit';
@@ -23,7 +31,7 @@ import quoteRoutes from './routes/quotes';
 import recordRoutes from './routes/records';
 import paymentRoutes from './routes/payments';
 import monitorRoutes from './routes/monitor';
-import gatewayRoutes from './gateway/checkout';
+import gatewayRoutes, { framingFromEnv } from './gateway/checkout';
 import websiteRoutes from './routes/website';
 import devRoutes from './routes/dev';
 import staticRoutes from './routes/static';
@@ -40,6 +48,8 @@ export interface AppOptions {
   encryptionKey?: Buffer;
   /** Fixed public origin such as "http://localhost:8080"; else the address the server listens on. */
   publicOrigin?: string;
+  /** Host names answered besides the loopback ones, the public origin's and the machine's. */
+  allowedHosts?: readonly string[];
   now?: () => Date;
   devMode?: boolean;
   /** Log to this file (capped, with one previous file kept). */
@@ -54,6 +64,10 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** How the sign-in slow-down waits; a timer unless given. */
   delay?: (ms: number) => Promise<void>;
+  /** How many password hashes run at once and may wait per address. */
+  hashing?: HashQueueOptions;
+  /** Other time limits for clients than the defaults (tests). */
+  timeouts?: Partial<Timeouts>;
 }
 
 export const allMigrations: Migration[] = readMigrations();
@@ -64,7 +78,18 @@ export const allMigrations: Migration[] = readMigrations();
  */
 export function loggableUrl(url: string): string {
   const path = url.split('?')[0] ?? '';
-  return path.replace(/^\/gateway\/checkout\/[^/]+/, '/gateway/checkout/[redacted]');
+  return path
+    .replace(/^\/gateway\/checkout\/[^/]+/, '/gateway/checkout/[redacted]')
+    .replace(/\/VNT-[^/]*/gi, '/[reference]');
+}
+
+/**
+ * A request's address for the log: the route's pattern when the route takes parameters (a
+ * payment reference, a record's id), else the path as `loggableUrl` leaves it.
+ */
+export function loggedPath(request: { url: string; routeOptions?: { url?: string } }): string {
+  const pattern = request.routeOptions?.url;
+  return pattern && pattern.includes(':') ? pattern : loggableUrl(request.url);
 }
 
 /**
@@ -135,16 +160,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             censor: '[redacted]',
           },
           serializers: {
-            req: (request: { method: string; url: string; ip?: string }) => ({
+            req: (request: {
+              method: string;
+              url: string;
+              ip?: string;
+              routeOptions?: { url?: string };
+            }) => ({
               method: request.method,
-              url: loggableUrl(request.url),
+              url: loggedPath(request),
               remoteAddress: request.ip,
             }),
           },
         }
       : false,
     logController: new RequestsAtDebug(),
-    bodyLimit: 4 * 1024 * 1024,
+    ...serverTimeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+    bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: false,
     // Fastify's own refusals (a malformed percent-escape, an over-long parameter) would otherwise
     // answer with its stock body, which repeats the address.
@@ -154,6 +185,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void reply.code(status).send({ error: 'The request is not valid.' });
     },
   });
+
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress);
 
   const encryptionKey = options.encryptionKey ?? crypto.randomBytes(32);
   let listening: string | null = null;
@@ -166,14 +200,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mediaDir: options.mediaDir ?? defaultMediaDir,
     devMode,
     publicOrigin: () => options.publicOrigin ?? (listening ??= listenOrigin(app)) ?? 'http://localhost',
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    hashing: new HashQueue(options.hashing),
+    gatewayFraming: { framing: framingFromEnv() },
     delay: options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     secretFor: (purpose) =>
       Buffer.from(crypto.hkdfSync('sha256', encryptionKey, Buffer.alloc(0), purpose, 32)),
   };
 
   app.decorate('db', db);
+  allowKnownHostsOnly(app, options);
   registerAuth(app, db, now);
+  // Before any schema walks the body: a flood of keys costs one count, not a validation.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const tooMany = hasTooManyKeys(request.body, request.routeOptions.config.maxBodyKeys);
+    done(tooMany ? new HttpError(400, 'The request is not valid.') : undefined);
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof RetryLater) reply.header('retry-after', String(error.retryAfterSeconds));
@@ -213,7 +255,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (ctx.devMode) await devRoutes(app, ctx);
   await staticRoutes(app, ctx, options.webDir ?? null);
 
+  pruneSessions(db, now());
+  const pruning = setInterval(() => pruneSessions(db, now()), 24 * 60 * 60 * 1000);
+  pruning.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     db.close();
     logFile?.close();
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import { tablesVersion, type Db } from './db';
 import { HttpError } from './http';
@@ -24,7 +24,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** preHandler: refuses with 401 unless a valid, unrevoked session token comes with the request. */
-    authenticate: (request: FastifyRequest) => Promise<void>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
     /** The signed-in customer when a valid token comes with the request, else null. */
     optionalUser: (request: FastifyRequest) => UserRow | null;
   }
@@ -53,6 +53,16 @@ export function createSession(db: Db, userId: number, now: Date): string {
     at,
   );
   return token;
+}
+
+/**
+ * Deletes the sessions that can no longer be used (idle too long, or ended), so that the table
+ * holds live sessions only. Runs at start and once a day.
+ */
+export function pruneSessions(db: Db, now: Date): number {
+  const idleSince = new Date(now.getTime() - SESSION_IDLE_MS).toISOString();
+  return db.prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR last_used_at <= ?').run(idleSince)
+    .changes;
 }
 
 export function revokeSession(db: Db, tokenHash: string, now: Date): void {
@@ -113,14 +123,19 @@ export function registerAuth(app: FastifyInstance, db: Db, clock: () => Date): v
 
   app.decorateRequest('user', undefined);
   app.decorateRequest('sessionHash', undefined);
-  app.decorate('authenticate', async (request: FastifyRequest) => {
-    const token = bearerToken(request);
-    const tokenHash = token ? sha256(token) : null;
-    const user = tokenHash ? lookup(tokenHash) : null;
-    if (!tokenHash || !user) throw new HttpError(401, 'Please sign in to continue.');
-    request.user = user;
-    request.sessionHash = tokenHash;
-  });
+  // A callback, not an async hook: nearly every signed-in request runs it.
+  app.decorate(
+    'authenticate',
+    (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      const token = bearerToken(request);
+      const tokenHash = token ? sha256(token) : null;
+      const user = tokenHash ? lookup(tokenHash) : null;
+      if (!tokenHash || !user) return done(new HttpError(401, 'Please sign in to continue.'));
+      request.user = user;
+      request.sessionHash = tokenHash;
+      done();
+    },
+  );
   app.decorate('optionalUser', (request: FastifyRequest) => {
     const token = bearerToken(request);
     return token ? lookup(sha256(token)) : null;

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { HashQueue } from './hashqueue';
 import type { Mailer } from './mail';
 import type { Limits } from './ratelimit';
 import type { Sealer } from './security';
@@ -23,8 +24,12 @@ export interface ServerContext {
   publicOrigin: () => string;
   /** How much anonymous or failed work one client may cause. */
   limits: Limits;
+  /** Password hashing, shared fairly between addresses. */
+  hashing: HashQueue;
   /** Waits before answering (the sign-in slow-down); tests record it instead of waiting. */
   delay: (ms: number) => Promise<void>;
+  /** Whether the checkout simulator lets the app frame it; the dev pages can switch it. */
+  gatewayFraming: { framing: 'allow' | 'deny' };
   /** Derives a secret of this installation for one purpose (the checkout forms' nonces). */
   secretFor: (purpose: string) => Buffer;
 }

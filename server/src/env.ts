@@ -46,6 +46,16 @@ const envSchema = z.object({
     .regex(/^[0-9a-fA-F]{64}$/, 'must be 64 hexadecimal characters')
     .optional(),
   VANTREL_PUBLIC_ORIGIN: origin.optional(),
+  // Names the server is reached by besides its own (an emulator's 10.0.2.2, a LAN name).
+  VANTREL_ALLOWED_HOSTS: z
+    .string()
+    .transform((v) =>
+      v
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean),
+    )
+    .default([]),
   VANTREL_WEB_DIR: z.string().trim().min(1).default('dist'),
   VANTREL_DEV_MODE: flag.default(true),
   // Browser journeys that create many accounts in a minute from this machine raise it.
@@ -67,6 +77,8 @@ export interface Settings {
   dbFile: string;
   encryptionKey: Buffer;
   publicOrigin?: string;
+  /** Host names answered besides the loopback ones, the public origin's and the machine's. */
+  allowedHosts: string[];
   webDir: string;
   devMode: boolean;
   /** The log file in the data folder. */
@@ -97,6 +109,7 @@ export function readEnv(
     dbFile: path.join(dataDir, 'vantrel.db'),
     encryptionKeyHex: e.VANTREL_ENCRYPTION_KEY,
     publicOrigin: e.VANTREL_PUBLIC_ORIGIN,
+    allowedHosts: e.VANTREL_ALLOWED_HOSTS,
     webDir: path.resolve(e.VANTREL_WEB_DIR),
     devMode: e.VANTREL_DEV_MODE,
     logFile: path.join(dataDir, LOG_FILE_NAME),

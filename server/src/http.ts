@@ -1,5 +1,40 @@
 import { ZodError } from 'zod';
 
+/**
+ * The body limit of every route that names none: the app's requests are a few short fields.
+ * Routes that take more say so beside their handler.
+ */
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+/** No request of the app comes near this many keys and items; a body past it is refused unread. */
+export const MAX_BODY_KEYS = 500;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route whose bodies hold more keys and items than `MAX_BODY_KEYS` says how many. */
+    maxBodyKeys?: number;
+  }
+}
+
+/** Whether a parsed body has more than `max` keys and items, all levels together. */
+export function hasTooManyKeys(body: unknown, max = MAX_BODY_KEYS): boolean {
+  if (body === null || typeof body !== 'object') return false;
+  let budget = max;
+  const stack: object[] = [body];
+  while (stack.length > 0) {
+    const value = stack.pop() as object;
+    // Counted before anything is walked, so that a wide object costs one look.
+    const keys = Object.keys(value);
+    budget -= keys.length;
+    if (budget < 0) return true;
+    for (const key of keys) {
+      const child = (value as Record<string, unknown>)[key];
+      if (child !== null && typeof child === 'object') stack.push(child);
+    }
+  }
+  return false;
+}
+
 /** A refusal the customer can read: the app shows `error` as it is. */
 export class HttpError extends Error {
   constructor(
@@ -40,9 +75,13 @@ export class RetryLater extends HttpError {
   constructor(
     readonly waitMs: number,
     what: string,
+    sentence?: string,
   ) {
     const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-    super(429, `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    super(
+      429,
+      sentence ?? `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    );
   }
 
   get retryAfterSeconds(): number {

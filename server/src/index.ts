@@ -11,6 +11,7 @@ async function start(): Promise<void> {
     webDir: settings.webDir,
     encryptionKey: settings.encryptionKey,
     publicOrigin: settings.publicOrigin,
+    allowedHosts: settings.allowedHosts,
     devMode: settings.devMode,
     logFile: settings.logFile,
     logLevel: settings.logLevel,

@@ -1,3 +1,7 @@
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+
+import { RetryLater } from './http';
+
 /** At most `max` events per key within `windowMs`. */
 export interface Limit {
   max: number;
@@ -22,6 +26,11 @@ export interface Limits {
   /** Quotation requests and purchase initialisations per address. */
   quotes: Limit;
   purchases: Limit;
+  /** Failed sign-ins to a simulated cloud per customer, and per address: past either, it waits. */
+  cloudSignInCustomer: Limit;
+  cloudSignInAddress: Limit;
+  /** Connections one address may hold open at once. */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -33,6 +42,9 @@ export const DEFAULT_LIMITS: Limits = {
   resetsPerEmail: { max: 3, windowMs: 15 * MINUTE },
   quotes: { max: 10, windowMs: 10 * MINUTE },
   purchases: { max: 20, windowMs: 10 * MINUTE },
+  cloudSignInCustomer: { max: 10, windowMs: 15 * MINUTE },
+  cloudSignInAddress: { max: 30, windowMs: 15 * MINUTE },
+  connectionsPerAddress: 128,
 };
 
 /**
@@ -53,11 +65,15 @@ export class WindowLimiter {
     this.maxKeys = options.maxKeys ?? 10_000;
   }
 
+  /** The key's events inside the window, oldest first; older ones are dropped in place. */
   private recent(key: string, now: Date): number[] {
+    const kept = this.events.get(key);
+    if (!kept) return [];
     const since = now.getTime() - this.limit.windowMs;
-    const kept = (this.events.get(key) ?? []).filter((at) => at > since);
+    let expired = 0;
+    while (expired < kept.length && kept[expired] <= since) expired += 1;
+    if (expired > 0) kept.splice(0, expired);
     if (kept.length === 0) this.events.delete(key);
-    else this.events.set(key, kept);
     return kept;
   }
 
@@ -77,9 +93,31 @@ export class WindowLimiter {
   hit(key: string, now: Date): void {
     const kept = this.recent(key, now);
     kept.push(now.getTime());
+    if (kept.length > this.keep) kept.splice(0, kept.length - this.keep);
+    // Moved to the end: pruning forgets the keys touched longest ago first.
     this.events.delete(key);
-    this.events.set(key, kept.slice(-this.keep));
+    this.events.set(key, kept);
     if (this.events.size > this.maxKeys) this.prune(now);
+  }
+
+  /**
+   * Counts an attempt before its outcome is known, so that a burst of parallel attempts sees
+   * the ones still in flight. The returned function takes it back (the attempt succeeded, or
+   * never ran).
+   */
+  reserve(key: string, now: Date): () => void {
+    this.hit(key, now);
+    const at = now.getTime();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const kept = this.events.get(key);
+      const index = kept ? kept.lastIndexOf(at) : -1;
+      if (!kept || index < 0) return;
+      kept.splice(index, 1);
+      if (kept.length === 0) this.events.delete(key);
+    };
   }
 
   clear(key: string): void {
@@ -94,4 +132,37 @@ export class WindowLimiter {
       this.events.delete(key);
     }
   }
+}
+
+/**
+ * The key per-address limits count by: an IPv4-mapped IPv6 address is its IPv4 address, and an
+ * IPv6 client is its /64, since one customer's network hands out the rest of it freely.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const zone = ip.indexOf('%');
+  const bare = (zone >= 0 ? ip.slice(0, zone) : ip).toLowerCase();
+  const [head, tail = ''] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = bare.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = bare.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
+/**
+ * An `onRequest` step that refuses an address already at its limit before its body is read or
+ * parsed, so that a refused flood costs next to nothing. The handler still counts the attempt.
+ */
+export function refuseEarly(limiter: WindowLimiter, what: string, now: () => Date) {
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const wait = limiter.retryAfter(addressKey(request.ip), now());
+    done(wait > 0 ? new RetryLater(wait, what) : undefined);
+  };
 }

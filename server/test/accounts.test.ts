@@ -1,9 +1,14 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { SESSION_IDLE_DAYS } from '../src/auth';
 import { hashPassword, sha256, verifyPassword } from '../src/security';
 import { WindowLimiter } from '../src/ratelimit';
 import { FORGOT_MESSAGE } from '../src/routes/accounts';
+import { presetValues } from '../../src/lib/avatars';
+import { HOSTILE_SVGS } from '../../test/hostileAvatars';
 import { addressOf, makeApp, registerCustomer, signIn, type App } from './helpers';
 
 const PRESET_AVATAR =
@@ -279,7 +284,7 @@ describe('profile', () => {
     ['a plain-http avatar', { avatar: 'http://example.com/a.png' }, 400],
     ['an https avatar', { avatar: 'https://images.example.com/me.png' }, 400],
     ['a script data URI', { avatar: 'data:text/html,<script>alert(1)</script>' }, 400],
-    ['an avatar over 1.5 MB', { avatar: `data:image/png;base64,${'A'.repeat(1.6 * 1024 * 1024)}` }, 400],
+    ['a body past the 64 KB limit', { avatar: `data:image/png;base64,${'A'.repeat(65 * 1024)}` }, 413],
     ["another customer's username", { username: 'taken.name' }, 409],
   ])('refuses %s', async (_case, fields, status) => {
     const customer = await registerCustomer(app);
@@ -325,41 +330,59 @@ describe('avatar pictures', () => {
   };
 
   it.each([
-    ['a preset', PRESET_AVATAR],
-    ['a drawn SVG in Base64', base64Value(svg('<circle cx="80" cy="80" r="40" fill="#0f766e"/>'))],
+    ['a preset', PRESET_AVATAR, PRESET_AVATAR],
+    ...presetValues.map((value, i) => [`preset ${i + 1}`, value, value]),
+    [
+      'a drawn SVG in Base64, stored in the percent form',
+      base64Value(svg('<circle cx="80" cy="80" r="40" fill="#0f766e"/>')),
+      svgValue(svg('<circle cx="80" cy="80" r="40" fill="#0f766e"/>')),
+    ],
     [
       'an SVG using its own gradient',
       svgValue(
         svg(
-          '<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient></defs><rect width="160" height="160" fill="url(#g)"/><use href="#g"/>',
+          '<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient><linearGradient id="h" href="#g"/></defs><rect width="160" height="160" fill="url(#g)"/>',
+        ),
+      ),
+      svgValue(
+        svg(
+          '<defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient><linearGradient id="h" href="#g"/></defs><rect width="160" height="160" fill="url(#g)"/>',
         ),
       ),
     ],
-  ])('takes %s', async (_case, avatar) => {
+    [
+      'an SVG written loosely, stored as written out from its parse',
+      svgValue(
+        `<?xml version="1.0"?>\n<!-- drawn by hand -->\n<svg xmlns="http://www.w3.org/2000/svg" width='160' height="160">\n  <title>Me &amp; mine</title>\n  <rect width="160" height="160" fill="&#x23;2563eb"></rect>\n</svg>`,
+      ),
+      svgValue(svg('<title>Me &amp; mine</title><rect width="160" height="160" fill="#2563eb"/>')),
+    ],
+  ])('takes %s', async (_case, avatar, stored) => {
     const response = await save(avatar);
     expect(response.statusCode).toBe(200);
-    expect(response.json().user.avatar).toBe(avatar);
+    expect(response.json().user.avatar).toBe(stored);
   });
 
   const UNSAFE = 'That picture cannot be used. Please choose one from the list.';
+  it.each(
+    HOSTILE_SVGS.flatMap(([label, text]) => [
+      [`${label}, percent-encoded`, svgValue(text)],
+      [`${label}, in Base64`, base64Value(text)],
+    ]),
+  )('refuses %s', async (_case, avatar) => {
+    const response = await save(avatar);
+    expect([response.statusCode, response.json()]).toEqual([400, { error: UNSAFE }]);
+  });
+
   it.each([
-    ['a script', svgValue(svg('<script>alert(1)</script>')), UNSAFE],
-    ['a namespaced script', svgValue(svg('<svg:script>alert(1)</svg:script>')), UNSAFE],
-    ['an event attribute', svgValue(svg('<rect width="1" height="1"/>', ' onload="alert(1)"')), UNSAFE],
-    ['an event attribute in Base64', base64Value(svg('<rect onclick="alert(1)"/>')), UNSAFE],
-    ['a foreignObject', svgValue(svg('<foreignObject><div>hi</div></foreignObject>')), UNSAFE],
-    ['an external image', svgValue(svg('<image href="https://tracker.example/p.png"/>')), UNSAFE],
-    ['an external xlink', svgValue(svg('<use xlink:href="https://evil.example/a.svg#x"/>')), UNSAFE],
-    ['an external style', svgValue(svg('<rect style="fill:url(https://evil.example/f)"/>')), UNSAFE],
-    ['an @import', svgValue(svg('<style>@import "https://evil.example/a.css";</style>')), UNSAFE],
-    ['an animated link', svgValue(svg('<a><set attributeName="href" to="#x"/></a>')), UNSAFE],
-    ['an entity', svgValue(`<!DOCTYPE svg [<!ENTITY e "x">]>${svg('&e;')}`), UNSAFE],
-    ['text that is not SVG', svgValue('<html><body>hi</body></html>'), UNSAFE],
     ['broken percent-encoding', 'data:image/svg+xml;utf8,%E0%A4%A', UNSAFE],
     ['broken Base64', 'data:image/svg+xml;base64,@@@@', UNSAFE],
+    ['malformed XML', svgValue(svg('<rect width="9">')), UNSAFE],
+    ['an undeclared entity', svgValue(svg('<title>&e;</title>')), UNSAFE],
+    ['text outside a title', svgValue(svg('hello')), UNSAFE],
     [
       'an SVG over 16 KB',
-      svgValue(svg(`<desc>${'x'.repeat(16 * 1024)}</desc>`)),
+      svgValue(svg(`<title>${'x'.repeat(16 * 1024)}</title>`)),
       'Please choose a picture smaller than 16 KB.',
     ],
     ['a PNG data URI', 'data:image/png;base64,iVBORw0KGgo=', 'Please choose a picture from the list.'],
@@ -371,19 +394,33 @@ describe('avatar pictures', () => {
     expect(response.json()).toEqual({ error });
   });
 
-  it('still saves a profile whose stored avatar predates these rules when it comes back unchanged', async () => {
-    const customer = await registerCustomer(app);
-    const old = 'https://images.example.com/me.png';
-    app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(old, Number(customer.user.id));
-    const response = await app.inject({
-      method: 'PATCH',
-      url: '/api/auth/profile',
-      headers: customer.auth,
-      payload: { name: 'New Name', username: customer.user.username, avatar: old },
-    });
-    expect(response.statusCode).toBe(200);
-    expect(response.json().user).toMatchObject({ name: 'New Name', avatar: old });
-  });
+  it.each([
+    ['sent back unchanged', (old: string) => ({ avatar: old })],
+    ['left out', () => ({})],
+  ])(
+    'rewrites a stored avatar on the next save, or clears one that fails these rules, when it is %s',
+    async (_case, fields) => {
+      const customer = await registerCustomer(app);
+      const id = Number(customer.user.id);
+      const saveWith = (old: string) => {
+        app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(old, id);
+        return app.inject({
+          method: 'PATCH',
+          url: '/api/auth/profile',
+          headers: customer.auth,
+          payload: { name: 'New Name', username: customer.user.username, ...fields(old) },
+        });
+      };
+      const hostile = svgValue(HOSTILE_SVGS[0][1]);
+      for (const old of ['https://images.example.com/me.png', hostile]) {
+        const response = await saveWith(old);
+        expect(response.statusCode).toBe(200);
+        expect(response.json().user).toMatchObject({ name: 'New Name', avatar: null });
+      }
+      const loose = base64Value(svg('<circle r="4"/>'));
+      expect((await saveWith(loose)).json().user.avatar).toBe(svgValue(svg('<circle r="4"/>')));
+    },
+  );
 });
 
 describe('sessions', () => {
@@ -413,6 +450,32 @@ describe('sessions', () => {
     expect(await me(89 + 89.9)).toBe(200);
     expect(await me(89 + 89.9 + 90.1)).toBe(401);
     await app.close();
+  });
+
+  it('are deleted at start once they are over or ended; live ones stay', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-sessions-'));
+    const dbFile = path.join(dir, 'db.sqlite');
+    const start = new Date('2030-01-01T10:00:00Z');
+    const first = await makeApp({ dbFile, seed: false, now: () => start });
+    const [idle, ended, live] = [
+      await registerCustomer(first),
+      await registerCustomer(first),
+      await registerCustomer(first),
+    ];
+    await first.inject({ method: 'POST', url: '/api/auth/logout', headers: ended.auth });
+    const later = new Date(start.getTime() + 91 * 24 * 60 * 60 * 1000);
+    first.db
+      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+      .run(later.toISOString(), sha256(live.token));
+    await first.close();
+
+    const second = await makeApp({ dbFile, seed: false, now: () => later });
+    const kept = second.db.prepare('SELECT token_hash FROM sessions').all();
+    expect(kept).toEqual([{ token_hash: sha256(live.token) }]);
+    expect((await second.inject({ url: '/api/auth/me', headers: idle.auth })).statusCode).toBe(401);
+    expect((await second.inject({ url: '/api/auth/me', headers: live.auth })).statusCode).toBe(200);
+    await second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 
@@ -445,8 +508,8 @@ describe('password reset', () => {
   });
   afterAll(() => app.close());
 
-  const forgot = (email: string) =>
-    app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
+  const forgot = (email: string, remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: '/api/auth/forgot-password', remoteAddress, payload: { email } });
   const latestLink = () =>
     (
       app.db.prepare('SELECT link FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as
@@ -509,31 +572,36 @@ describe('password reset', () => {
     }
   });
 
-  it('keeps one live link per account: a new request replaces the one before', async () => {
+  it('keeps the newest three links of an account live, so requests from elsewhere cannot void the owner’s', async () => {
     const customer = await registerCustomer(app);
-    await forgot(customer.user.email);
-    const first = new URL(latestLink() as string, 'http://x').searchParams.get('token') as string;
-    await forgot(customer.user.email);
-    const second = new URL(latestLink() as string, 'http://x').searchParams.get('token') as string;
+    const tokens: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      expect((await forgot(customer.user.email, addressOf(600 + i))).statusCode).toBe(200);
+      tokens.push(new URL(latestLink() as string, 'http://x').searchParams.get('token') as string);
+    }
     const live = app.db
       .prepare('SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND used_at IS NULL')
       .get(Number(customer.user.id));
-    expect(live).toEqual({ n: 1 });
-    expect((await submit(first, 'new password 3')).statusCode).toBe(400);
-    expect((await submit(second, 'new password 3')).statusCode).toBe(200);
+    expect(live).toEqual({ n: 3 });
+    expect((await submit(tokens[0], 'new password 3')).statusCode).toBe(400);
+    expect((await submit(tokens[2], 'new password 3')).statusCode).toBe(200);
+    // One reset uses up the account's other links.
+    expect((await submit(tokens[3], 'new password 4')).statusCode).toBe(400);
   });
 
   it('limits requests per e-mail and per address, saying when to try again, whether or not an account exists', async () => {
     const ask = (email: string, remoteAddress: string) =>
       app.inject({ method: 'POST', url: '/api/auth/forgot-password', remoteAddress, payload: { email } });
     for (let i = 0; i < 3; i += 1)
-      expect((await ask('nobody.here@example.com', addressOf(500 + i))).statusCode).toBe(200);
-    const perEmail = await ask('nobody.here@example.com', addressOf(510));
+      expect((await ask('nobody.here@example.com', addressOf(500))).statusCode).toBe(200);
+    const perEmail = await ask('nobody.here@example.com', addressOf(500));
     expect(perEmail.statusCode).toBe(429);
     expect(perEmail.json().error).toMatch(
       /^Too many password reset requests\. Please try again in \d+ minutes?\.$/,
     );
     expect(perEmail.headers['retry-after']).toEqual(expect.any(String));
+    // Somebody else's requests for that e-mail never use up the owner's own.
+    expect((await ask('nobody.here@example.com', addressOf(510))).statusCode).toBe(200);
 
     for (let i = 0; i < 10; i += 1)
       expect((await ask(`someone${i}@example.com`, '198.51.100.9')).statusCode).toBe(200);

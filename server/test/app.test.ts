@@ -53,6 +53,7 @@ describe('the migrations folder', () => {
       '0031_ticket_description_absent',
       '0040_payments',
       '0060_monitor',
+      '0070_oversized_avatars',
       '0080_purchase_mail',
       '0090_monitor_history',
     ]);
@@ -75,6 +76,7 @@ describe('request logging', () => {
     ['/gateway/checkout/k3y?x=1', '/gateway/checkout/[redacted]'],
     ['/gateway/checkout/k3y/pay', '/gateway/checkout/[redacted]/pay'],
     ['/api/products', '/api/products'],
+    ['/dev/payments/VNT-ABC123/received', '/dev/payments/[reference]/received'],
   ])('logs %s as %s', (url, logged) => {
     expect(loggableUrl(url)).toBe(logged);
   });
@@ -97,6 +99,8 @@ describe('the log', () => {
       headers: { authorization: 'Bearer tok-123' },
     });
     await app.inject({ url: '/nowhere.js' });
+    await app.inject({ method: 'POST', url: '/dev/payments/VNT-SECRETREF/received' });
+    await app.inject({ url: '/api/payments/verify/VNT-SECRETREF' });
     const boom = await app.inject({ url: '/boom' });
     await app.close();
     return { lines, boom };
@@ -119,6 +123,9 @@ describe('the log', () => {
     expect(text).toContain('/api/products');
     expect(text).not.toContain('secret-in-query');
     expect(text).not.toContain('tok-123');
+    // A payment reference in the path is logged as the route's pattern.
+    expect(text).toContain('/dev/payments/:ref/received');
+    expect(text).not.toContain('SECRETREF');
   });
 
   it('starts the file over at its cap, keeping the one before, readable by the owner only', () => {
@@ -156,6 +163,14 @@ describe('settings', () => {
     expect(readEnv({}).signupsPerMinute).toBe(5);
     expect(readEnv({ VANTREL_SIGNUPS_PER_MINUTE: '50' }).signupsPerMinute).toBe(50);
     expect(() => readEnv({ VANTREL_SIGNUPS_PER_MINUTE: '0' })).toThrow(/VANTREL_SIGNUPS_PER_MINUTE/);
+  });
+
+  it('reads the extra host names to answer, comma-separated', () => {
+    expect(readEnv({}).allowedHosts).toEqual([]);
+    expect(readEnv({ VANTREL_ALLOWED_HOSTS: ' 10.0.2.2, laptop.local ,' }).allowedHosts).toEqual([
+      '10.0.2.2',
+      'laptop.local',
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import vm from 'node:vm';
 
 import { BANK_WINDOW_SCRIPT } from '../src/gateway/checkout';
 import { RETURN_SCRIPT } from '../src/routes/paymentReturn';
-import { makeApp, type App } from './helpers';
+import { devNonce, makeApp, type App } from './helpers';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const nonceIn = (html: string) => (/name="nonce" value="([^"]+)"/.exec(html) as RegExpExecArray)[1];
@@ -216,8 +216,22 @@ describe('checkout simulator: a checkout that refuses to be framed', () => {
     const app = await makeApp({ seed: false });
     const release = await makeApp({ seed: false, devMode: false });
     try {
-      const put = (target: App, payload: Record<string, string>) =>
-        target.inject({ method: 'PUT', url: '/gateway/framing', payload });
+      const nonce = await devNonce(app);
+      const put = (target: App, setting: Record<string, string>, remoteAddress = '127.0.0.1') =>
+        target.inject({
+          method: 'PUT',
+          url: '/gateway/framing',
+          remoteAddress,
+          payload: { ...setting, nonce },
+        });
+      // Only this machine, and only with the nonce of a dev page.
+      expect((await put(app, { framing: 'deny' }, '192.0.2.70')).statusCode).toBe(404);
+      const blind = await app.inject({
+        method: 'PUT',
+        url: '/gateway/framing',
+        payload: { framing: 'deny' },
+      });
+      expect(blind.statusCode).toBe(403);
       expect((await framingHeaders(app, '/gateway/checkout/x')).xfo).toBeUndefined();
       expect((await put(app, { framing: 'deny' })).json()).toEqual({ framing: 'deny' });
       expect((await framingHeaders(app, '/gateway/checkout/x')).csp).toContain("frame-ancestors 'none'");

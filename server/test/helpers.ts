@@ -50,6 +50,14 @@ export async function registerCustomer(
   return { token, user, password: body.password, auth: { authorization: `Bearer ${token}` } };
 }
 
+/** The nonce the dev pages' forms carry (read from one of them, as a developer's browser would). */
+export async function devNonce(app: App): Promise<string> {
+  const page = await app.inject({ url: '/dev/records' });
+  const match = /name="nonce" value="([^"]+)"/.exec(page.body);
+  if (!match) throw new Error('no dev nonce on /dev/records');
+  return match[1];
+}
+
 /** Signs an existing customer in and returns the new session token. */
 export async function signIn(app: App, email: string, password: string): Promise<string> {
   const response = await app.inject({

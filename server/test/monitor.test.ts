@@ -294,9 +294,14 @@ describe('systems', () => {
 
   it.each([
     // Written out as text: encoding it here would overflow the test's own stack.
-    ['nested 10,000 deep', `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`],
-    ['too large', JSON.stringify({ note: 'x'.repeat(5000) })],
-  ])('refuses system details %s with a sentence', async (_label, metadata) => {
+    [
+      'nested 10,000 deep',
+      `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`,
+      413,
+      'That is too large to send.',
+    ],
+    ['too large', JSON.stringify({ note: 'x'.repeat(5000) }), 400, 'The system details are too large.'],
+  ])('refuses system details %s with a sentence', async (_label, metadata, status, error) => {
     const linked = await call(h.app, 'POST', '/connections/victron', h.alice, { accessToken: VRM_TOKEN });
     const ids = {
       connectionId: linked.body.connection.id,
@@ -308,7 +313,7 @@ describe('systems', () => {
       headers: { authorization: `Bearer ${h.alice}`, 'content-type': 'application/json' },
       payload: `${JSON.stringify(ids).slice(0, -1)},"metadata":${metadata}}`,
     });
-    expect([res.statusCode, res.json()]).toEqual([400, { error: 'The system details are too large.' }]);
+    expect([res.statusCode, res.json()]).toEqual([status, { error }]);
   });
 
   it('refuses a site the connection does not see', async () => {
@@ -458,9 +463,10 @@ describe('gateway telemetry', () => {
     const issued = await h.app.inject({
       method: 'POST',
       url: `/api/auth/monitor/systems/${reg.body.system.id}/gateway-token`,
-      headers: { authorization: `Bearer ${h.alice}`, host: 'evil.example' },
+      // A name the server answers to (any other is refused), on another port.
+      headers: { authorization: `Bearer ${h.alice}`, host: 'localhost:9' },
     });
-    expect(issued.json().endpoint).not.toContain('evil.example');
+    expect(issued.json().endpoint).not.toContain('localhost:9');
   });
 
   it('turns a reading sent with the gateway token into live data, offline once it is over five minutes old', async () => {

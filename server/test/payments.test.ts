@@ -194,7 +194,8 @@ describe('addresses handed out', () => {
     const response = await app.inject({
       method: 'POST',
       url: '/api/payments/initialize',
-      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', ...buyer.auth },
+      // A name the server answers to (any other is refused), on another port.
+      headers: { host: 'localhost:9', 'x-forwarded-host': 'evil.example', ...buyer.auth },
       payload: PURCHASE,
     });
     expect(response.json().authorizationUrl).toMatch(

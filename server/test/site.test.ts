@@ -28,6 +28,11 @@ describe('website, web app and media', () => {
     fs.writeFileSync(path.join(media, 'products', 'cctv-1.jpg'), 'jpeg bytes');
     fs.writeFileSync(path.join(media, '.secret'), 'hidden');
     fs.writeFileSync(path.join(dir, 'outside.txt'), 'outside the media folder');
+    // Links out of the roots (a key file beside the build, say) are not served; one inside is.
+    fs.symlinkSync(path.join(dir, 'outside.txt'), path.join(web, 'linked-out.txt'));
+    fs.symlinkSync(dir, path.join(web, 'linked-folder'));
+    fs.symlinkSync(path.join(dir, 'outside.txt'), path.join(media, 'products', 'linked-out.jpg'));
+    fs.symlinkSync(path.join(web, 'assets', 'app.js'), path.join(web, 'linked-in.js'));
     app = await makeApp({ seed: false, webDir: web, mediaDir: media });
   });
   afterAll(async () => {
@@ -57,6 +62,7 @@ describe('website, web app and media', () => {
     ['/app/projects', '<html>the web app</html>'],
     ['/app/', '<html>the web app</html>'],
     ['/assets/app.js', 'console.log(1)'],
+    ['/linked-in.js', 'console.log(1)'],
     ['/uploads/products/cctv-1.jpg', 'jpeg bytes'],
   ])('serves %s', async (url, body) => {
     const response = await app.inject({ url });
@@ -74,6 +80,9 @@ describe('website, web app and media', () => {
     '/uploads/',
     '/uploads/missing.jpg',
     '/missing.js',
+    '/linked-out.txt',
+    '/linked-folder/outside.txt',
+    '/uploads/products/linked-out.jpg',
     '/product/solar-kit/photo.jpg',
   ])('answers 404 for %s, never a file outside or a listing', async (url) => {
     const response = await app.inject({ url });
@@ -116,6 +125,21 @@ describe('website, web app and media', () => {
     const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['/', '/sign-in', '/index.html', '/assets/app.js'])(
+    '%s may be framed by the app’s own pages only',
+    async (url) => {
+      const response = await app.inject({ url });
+      expect(response.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    },
+  );
+
+  it('keeps the payment return page frameable by the app itself', async () => {
+    const response = await app.inject({ url: '/api/payments/callback?status=cancelled&tx_ref=VNT-X' });
+    expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    expect(response.headers['x-frame-options']).not.toBe('DENY');
   });
 
   it('unknown API paths stay JSON errors', async () => {

@@ -33,8 +33,8 @@ export function useListener(source: Listenable | null | undefined, listener: () 
 }
 
 /**
- * Tells whether the calling component is still mounted. Prefer `useLoad` and `useBusyTask`,
- * which check it themselves.
+ * Tells whether the calling component is still mounted, for a flow that opens something after a
+ * wait. Backend reads and writes need none: queries and mutations check it themselves.
  */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);
@@ -45,88 +45,6 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
-}
-
-export interface LoadState<T> {
-  /** The last data loaded, kept when a later load fails; `initial` before the first success. */
-  data: T;
-  /** True while a load runs (the first one included). */
-  loading: boolean;
-  /** The failure of the last load, or null when it succeeded (or none has finished yet). */
-  error: unknown;
-  /** Loads again; settles when that load has finished, whatever its outcome. */
-  reload: () => Promise<void>;
-}
-
-export interface LoadOptions<T> {
-  /** Loading starts again when one of these changes (by `Object.is`), such as the user id. */
-  reloadOn?: readonly unknown[];
-  /** What `data` holds before the first success, and again after a change of `reloadOn`. */
-  initial: T;
-  /** False: nothing is loaded and `data` stays `initial` (a signed-out screen, say). */
-  enabled?: boolean;
-}
-
-/**
- * A backend read for a screen: runs `load` when the component mounts and whenever `reloadOn`
- * changes. Only the newest load may write: a result that arrives after unmount or after a
- * newer load started is dropped. A failure keeps the data shown and sets `error`; the screen
- * decides whether to show it ("fail silently" is simply not showing it).
- */
-export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T>): LoadState<T> {
-  const { reloadOn = [], initial, enabled = true } = options;
-  const latestLoad = useRef(load);
-  useEffect(() => {
-    latestLoad.current = load;
-  });
-  const initialRef = useRef(initial);
-  const generation = useRef(0);
-  const mounted = useMounted();
-  const [state, setState] = useState<{ data: T; loading: boolean; error: unknown }>(() => ({
-    data: initial,
-    loading: enabled,
-    error: null,
-  }));
-
-  const run = useCallback(async (): Promise<void> => {
-    const mine = ++generation.current;
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
-    let outcome: { ok: true; data: T } | { ok: false; error: unknown };
-    try {
-      outcome = { ok: true, data: await latestLoad.current() };
-    } catch (error) {
-      outcome = { ok: false, error };
-    }
-    if (!mounted() || mine !== generation.current) return;
-    setState((s) =>
-      outcome.ok
-        ? { data: outcome.data, loading: false, error: null }
-        : { data: s.data, loading: false, error: outcome.error },
-    );
-  }, [mounted]);
-
-  const key = useRef<readonly unknown[] | null>(null);
-  useEffect(() => {
-    const previous = key.current;
-    key.current = reloadOn;
-    const changed = previous !== null && !sameKeys(previous, reloadOn);
-    if (!enabled) {
-      generation.current++; // whatever is in flight no longer counts
-      setState({ data: initialRef.current, loading: false, error: null });
-      return;
-    }
-    if (changed) setState({ data: initialRef.current, loading: true, error: null });
-    void run();
-    // reloadOn is compared element by element above.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled, run, ...reloadOn]);
-
-  const reload = useCallback(() => (enabled ? run() : Promise.resolve()), [enabled, run]);
-  return { ...state, reload };
-}
-
-function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 export interface BusyTask {

@@ -5,10 +5,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  * from the start of `refresh` until the reload it runs has settled, and only then, so that the
  * pull indicator never shows for the data layer's own background refetches.
  */
-export function useRefreshByUser(reload: () => Promise<unknown>): {
+export interface RefreshByUser {
   refreshing: boolean;
   refresh: () => Promise<void>;
-} {
+}
+
+export function useRefreshByUser(reload: () => Promise<unknown>): RefreshByUser {
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(reload);
   const live = useRef(true);

@@ -1,12 +1,4 @@
-import {
-  avatarSvgOf,
-  avatarValue,
-  base64Bytes,
-  decodeAvatar,
-  isSafeSvg,
-  presetSvgs,
-  presetValues,
-} from './avatars';
+import { base64Bytes, decodeAvatar, presetSvgs, presetValues } from './avatars';
 
 const avatar3 =
   '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160"><rect width="160" height="160" rx="80" fill="#0f766e"/><circle cx="80" cy="62" r="28" fill="#ccfbf1"/><path d="M32 146c7-31 25-46 48-46s41 15 48 46" fill="#5eead4"/></svg>';
@@ -51,32 +43,5 @@ describe('reading a stored avatar', () => {
     expect(Array.from(base64Bytes('YWI') ?? [])).toEqual([97, 98]);
     expect(base64Bytes('YWJjZ')).toBeNull();
     expect(base64Bytes('YW=')).toBeNull();
-  });
-});
-
-describe('which SVG texts may be drawn', () => {
-  const svg = (inner: string, attributes = '') =>
-    `<svg xmlns="http://www.w3.org/2000/svg"${attributes}>${inner}</svg>`;
-  it.each<[string, string, boolean]>([
-    ['a preset', avatar3, true],
-    ['an XML declaration first', `<?xml version="1.0"?>${avatar3}`, true],
-    ['a local reference', svg('<use href="#a"/><use xlink:href=\'#b\'/>'), true],
-    ['a script element', svg('<script>alert(1)</script>'), false],
-    ['a script in other case', svg('<SCRIPT >x</SCRIPT>'), false],
-    ['foreign content', svg('<foreignObject><div/></foreignObject>'), false],
-    ['an event attribute', svg('<rect onload="x()"/>'), false],
-    ['an event attribute on the root', svg('', ' onclick = "x()"'), false],
-    ['an external image', svg('<image href="https://evil.example/x.png"/>'), false],
-    ['an external xlink', svg('<use xlink:href="other.svg#a"/>'), false],
-    ['an unquoted external reference', svg('<image href=http://x/y.png />'), false],
-    ['not an SVG', '<html><body/></html>', false],
-    ['too large', svg(`<desc>${'x'.repeat(16 * 1024)}</desc>`), false],
-  ])('%s', (_name, text, safe) => {
-    expect(isSafeSvg(text)).toBe(safe);
-  });
-
-  it('draws only values that decode to a safe SVG', () => {
-    expect(avatarSvgOf(presetValues[0])).toBe(presetSvgs[0]);
-    expect(avatarSvgOf(avatarValue(svg('<script/>')))).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The preset profile pictures and the avatar value stored on the user record. A stored value
-// comes from the backend and may be anything, so reading one back checks that the SVG is small
-// and holds nothing active or external before any view draws it.
+// comes from the backend and may be anything: reading one back decodes it with size limits, and
+// avatarDrawing.ts draws only what the allow-list takes.
 
 import { decodeBody } from './encoding';
 
@@ -96,28 +96,4 @@ export function decodeAvatar(value: string | null | undefined): string | null {
   } catch {
     return null;
   }
-}
-
-const ACTIVE_CONTENT = /<\s*script|foreignobject|\son[a-z0-9_.:-]*\s*=/i;
-const HREF = /(?:^|[\s"'])(?:[a-z0-9_-]+:)?href\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
-
-/**
- * Whether an SVG text may be drawn: small enough, no scripts, foreign content or event handlers,
- * and references only to its own elements ("#id"), so drawing it never loads anything.
- */
-export function isSafeSvg(svg: string): boolean {
-  if (svg.length > maxAvatarSvgLength) return false;
-  if (!/^\s*<svg[\s>]/i.test(svg.replace(/^\s*<\?xml[^>]*\?>/i, ''))) return false;
-  if (ACTIVE_CONTENT.test(svg)) return false;
-  for (const match of svg.matchAll(HREF)) {
-    const target = match[1].replace(/^["']|["']$/g, '').trim();
-    if (!target.startsWith('#')) return false;
-  }
-  return true;
-}
-
-/** The SVG text to draw for a stored avatar value, or null for the placeholder. */
-export function avatarSvgOf(value: string | null | undefined): string | null {
-  const svg = decodeAvatar(value);
-  return svg !== null && isSafeSvg(svg) ? svg : null;
 }

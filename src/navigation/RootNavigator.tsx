@@ -11,6 +11,7 @@ import {
 } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
+import { focusPageStart } from './pageFocus';
 import { PageResults } from './pageResults';
 import {
   pages,
@@ -188,6 +189,12 @@ function PageHost({
 
   // A page under another page refetches nothing until it is on top again.
   const focused = useIsFocused();
+  // A page opened above another starts the keyboard at its heading; the first page of the app
+  // leaves focus where the browser put it.
+  const opened = navigation.canGoBack();
+  useEffect(() => {
+    if (focused && opened) return focusPageStart();
+  }, [focused, opened]);
   // A page whose screen loads on demand shows the page background until it is there.
   return (
     <ScreenFocus inView={focused}>

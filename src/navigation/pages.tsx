@@ -320,7 +320,7 @@ export const pages = {
   activity: page({
     path: 'activity',
     title: 'Account updates',
-    build: (t) => <later.ActivityScreen api={t.api} onDetails={record(t, 'activity')} />,
+    build: (t) => <later.ActivityScreen api={t.api} auth={t.auth} onDetails={record(t, 'activity')} />,
   }),
   installations: page({
     path: 'installations',
@@ -348,7 +348,7 @@ export const pages = {
   requests: page({
     path: 'requests',
     title: 'Quotations & requests',
-    build: (t) => <later.RequestsScreen api={t.api} onDetails={record(t, 'requests')} />,
+    build: (t) => <later.RequestsScreen api={t.api} auth={t.auth} onDetails={record(t, 'requests')} />,
   }),
   record: page<{ title: string; record: JsonObject; list: RecordList }>({
     path: ':list/record',

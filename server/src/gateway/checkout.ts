@@ -127,14 +127,14 @@ function settleDelayMs(): number {
   return Number.isFinite(ms) ? Math.min(Math.max(ms, 0), 10_000) : 600;
 }
 
-type Framing = 'allow' | 'deny';
-const framingSetting = z.object({ framing: z.enum(['allow', 'deny']) });
+export type Framing = 'allow' | 'deny';
+export const framingSetting = z.object({ framing: z.enum(['allow', 'deny']) });
 
 /**
  * Whether the checkout lets the app frame it. A real hosted checkout may refuse, and the web app
  * then opens it in a pop-up window; `VANTREL_GATEWAY_FRAMING=deny` starts the simulator that way.
  */
-function framingFromEnv(): Framing {
+export function framingFromEnv(): Framing {
   return process.env.VANTREL_GATEWAY_FRAMING?.trim().toLowerCase() === 'deny' ? 'deny' : 'allow';
 }
 
@@ -159,13 +159,11 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
     return { row, checkoutId: parsed.data.id };
   };
 
-  let framing = framingFromEnv();
-
   await app.register(async (gateway) => {
     await gateway.register(formbody, { bodyLimit: 4 * 1024 });
 
     gateway.addHook('onSend', async (_request, reply, payload) => {
-      if (framing === 'deny') {
+      if (ctx.gatewayFraming.framing === 'deny') {
         const policy = reply.getHeader('content-security-policy');
         reply.header('x-frame-options', 'DENY');
         reply.header(
@@ -177,16 +175,6 @@ export default async function gatewayRoutes(app: FastifyInstance, ctx: ServerCon
       }
       return payload;
     });
-
-    // Journeys switch the refusal on and off for the checkouts that follow, on a running server.
-    if (ctx.devMode) {
-      gateway.put('/gateway/framing', async (request, reply) => {
-        const parsed = framingSetting.safeParse(request.body);
-        if (!parsed.success) return reply.code(400).send({ error: 'Framing must be "allow" or "deny".' });
-        framing = parsed.data.framing;
-        return { framing };
-      });
-    }
 
     gateway.get('/gateway/checkout/:id', async (request, reply) => {
       const parsed = params.safeParse(request.params);

@@ -44,7 +44,10 @@ interface CloudAccountRow {
   data_center: string | null;
 }
 
-/** DeyeCloud ("deyecloud") or ShineMonitor ("shinemonitor") sign-in. */
+/**
+ * DeyeCloud ("deyecloud") or ShineMonitor ("shinemonitor") sign-in. `verify` checks a password
+ * against the account's hash (the shared hashing queue, for the address asking).
+ */
 export async function cloudAccepts(
   db: Db,
   devMode: boolean,
@@ -52,13 +55,14 @@ export async function cloudAccepts(
   login: string,
   password: string,
   dataCenter: DataCenter | null,
+  verify: (password: string, hash: string) => Promise<boolean> = verifyPassword,
 ): Promise<boolean> {
   if (login.length === 0 || password.length === 0) return false;
   const account = db
     .prepare('SELECT password_hash, data_center FROM monitor_cloud_accounts WHERE cloud = ? AND login = ?')
     .get(cloud, login) as CloudAccountRow | undefined;
   if (account) {
-    if (!(await verifyPassword(password, account.password_hash))) return false;
+    if (!(await verify(password, account.password_hash))) return false;
     return dataCenter === null || account.data_center === null || account.data_center === dataCenter;
   }
   return devMode && password.length >= DEV_MIN_PASSWORD;

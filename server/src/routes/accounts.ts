@@ -3,19 +3,21 @@ import { z } from 'zod';
 
 import { recordActivity } from '../activity';
 import { bearerToken, createSession, publicUser, revokeSession, type UserRow } from '../auth';
-import { avatarProblem } from '../avatar';
+import { checkAvatar } from '../avatar';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { fail, parse, refuseWhileWaiting } from '../http';
 import { createMailer } from '../mail';
-import { WindowLimiter } from '../ratelimit';
+import { addressKey, refuseEarly, WindowLimiter } from '../ratelimit';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 
 export const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 200;
 const RESET_MINUTES = 60;
-/** The longest an avatar value sent back unchanged may be (values stored before the SVG rule). */
-export const AVATAR_MAX_CHARS = 1.5 * 1024 * 1024;
+/** Reset links of one account that work at the same time. */
+const LIVE_RESET_LINKS = 3;
+/** The profile's body limit: the name fields and an avatar value of up to 16 KB of SVG, percent-encoded. */
+const PROFILE_BODY_LIMIT = 64 * 1024;
 /** The sign-in slow-down: the first delay past the per-e-mail ceiling, doubling, and its cap (below the app's 12 s time-out). */
 const SLOW_SIGN_IN_FIRST_MS = 250;
 const SLOW_SIGN_IN_MAX_MS = 5000;
@@ -83,7 +85,7 @@ const profileBody = z.object({
   // Checked against the stored one in the handler: the editor sends the current avatar back.
   avatar: z
     .string({ error: 'Please choose a picture from the list.' })
-    .max(AVATAR_MAX_CHARS, 'Please choose a picture smaller than 16 KB.')
+    .max(PROFILE_BODY_LIMIT, 'Please choose a picture smaller than 16 KB.')
     .optional(),
 });
 
@@ -94,21 +96,25 @@ function isUniqueViolation(error: unknown, column: string): boolean {
   return e.code === 'SQLITE_CONSTRAINT_UNIQUE' && (e.message ?? '').includes(`users.${column}`);
 }
 
-function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-}
-
-function usernameTaken(db: Db, username: string, exceptUserId?: number): boolean {
-  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
-    { id: number } | undefined;
-  return row !== undefined && row.id !== exceptUserId;
+/** The account lookups every sign-in and sign-up makes, prepared once. */
+function accountLookups(db: Db) {
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byUsername = db.prepare('SELECT id FROM users WHERE username = ?');
+  return {
+    userByEmail: (email: string) => byEmail.get(email) as UserRow | undefined,
+    usernameTaken(username: string, exceptUserId?: number): boolean {
+      const row = byUsername.get(username) as { id: number } | undefined;
+      return row !== undefined && row.id !== exceptUserId;
+    },
+  };
 }
 
 let dummyHash: Promise<string> | null = null;
 /** Spends the same scrypt work on unknown addresses so timing does not tell which exist. */
-async function burnPasswordCheck(password: string): Promise<void> {
+async function burnPasswordCheck(password: string): Promise<false> {
   dummyHash ??= hashPassword(randomToken());
   await verifyPassword(password, await dummyHash);
+  return false;
 }
 
 interface ResetRow {
@@ -133,17 +139,21 @@ export function resetTokenState(db: Db, token: string, now: Date): 'valid' | 'in
 export type ResetOutcome =
   { ok: true } | { ok: false; reason: 'invalid' } | { ok: false; reason: 'weak'; message: string };
 
-/** Sets a new password from a single-use reset token and signs out every session of the account. */
+/**
+ * Sets a new password from a single-use reset token and signs out every session of the account.
+ * `hash` is the hashing to use (the shared queue, for the address asking).
+ */
 export async function resetPassword(
   db: Db,
   token: string,
   password: string,
   now: Date,
+  hash: (password: string) => Promise<string> = hashPassword,
 ): Promise<ResetOutcome> {
   if (!findReset(db, token, now)) return { ok: false, reason: 'invalid' };
   const checked = passwordField.safeParse(password);
   if (!checked.success) return { ok: false, reason: 'weak', message: checked.error.issues[0].message };
-  const hash = await hashPassword(password);
+  const passwordHash = await hash(password);
   const at = now.toISOString();
   return db.transaction((): ResetOutcome => {
     // Re-read inside the transaction: two submits of the same link must not both succeed.
@@ -153,7 +163,7 @@ export async function resetPassword(
       at,
       row.user_id,
     );
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.user_id);
     db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
       at,
       row.user_id,
@@ -177,6 +187,7 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
   // recorded, so this is a no-op once they exist).
 
   const { db, limits } = ctx;
+  const { userByEmail, usernameTaken } = accountLookups(db);
   const mailer = createMailer(db, ctx.devMode);
   const registrations = new WindowLimiter(limits.registrations);
   // Sign-in failures count per (e-mail, address) and per address, which refuse for a while, and
@@ -187,14 +198,18 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
   const resetAddresses = new WindowLimiter(limits.resetsPerAddress);
   const resetEmails = new WindowLimiter(limits.resetsPerEmail);
 
-  app.post('/auth/mobile/register', async (request, reply) => {
+  const earlyRegistrations = refuseEarly(registrations, 'sign-up attempts', ctx.now);
+  app.post('/auth/mobile/register', { onRequest: earlyRegistrations }, async (request, reply) => {
     const body = parse(registerBody, request.body);
     const started = ctx.now();
-    refuseWhileWaiting('sign-up attempts', registrations.retryAfter(request.ip, started));
-    registrations.hit(request.ip, started);
-    if (userByEmail(db, body.email)) fail(409, 'An account with this email already exists.');
-    if (usernameTaken(db, body.username)) fail(409, 'This username is already taken.');
-    const passwordHash = await hashPassword(body.password);
+    const address = addressKey(request.ip);
+    refuseWhileWaiting('sign-up attempts', registrations.retryAfter(address, started));
+    registrations.hit(address, started);
+    if (userByEmail(body.email)) fail(409, 'An account with this email already exists.');
+    if (usernameTaken(body.username)) fail(409, 'This username is already taken.');
+    const passwordHash = await ctx.hashing.run(address, 'sign-up attempts', () =>
+      hashPassword(body.password),
+    );
     const now = ctx.now();
     try {
       const { user, token } = db.transaction(() => {
@@ -225,28 +240,43 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     }
   });
 
-  app.post('/auth/mobile/login', async (request) => {
+  const earlySignIns = refuseEarly(signInAddresses, 'sign-in attempts', ctx.now);
+  app.post('/auth/mobile/login', { onRequest: earlySignIns }, async (request) => {
     const body = parse(loginBody, request.body);
     const now = ctx.now();
+    const address = addressKey(request.ip);
     const email = body.email.toLowerCase();
-    const pairKey = `${email}\n${request.ip}`;
+    const pairKey = `${email}\n${address}`;
     refuseWhileWaiting(
       'sign-in attempts',
       signInPairs.retryAfter(pairKey, now),
-      signInAddresses.retryAfter(request.ip, now),
+      signInAddresses.retryAfter(address, now),
     );
     const delay = signInDelay(signInEmails.count(email, now), limits.signInEmail.max);
-    if (delay > 0) await ctx.delay(delay);
-    const user = body.email ? userByEmail(db, body.email) : undefined;
-    let valid = false;
-    if (user) valid = await verifyPassword(body.password, user.password_hash);
-    else await burnPasswordCheck(body.password);
-    if (!user || !valid) {
-      signInPairs.hit(pairKey, now);
-      signInAddresses.hit(request.ip, now);
-      signInEmails.hit(email, now);
-      fail(401, INVALID_LOGIN);
+    // Counted as failures until they succeed: a burst sent at once is then checked at most as
+    // often as the limits allow, instead of all of it before the first failure is recorded.
+    const reserved = [
+      signInPairs.reserve(pairKey, now),
+      signInAddresses.reserve(address, now),
+      signInEmails.reserve(email, now),
+    ];
+    const release = () => reserved.forEach((undo) => undo());
+    let user: UserRow | undefined;
+    let valid: boolean;
+    try {
+      if (delay > 0) await ctx.delay(delay);
+      const found = body.email ? userByEmail(body.email) : undefined;
+      user = found;
+      valid = await ctx.hashing.run(address, 'sign-in attempts', () =>
+        found ? verifyPassword(body.password, found.password_hash) : burnPasswordCheck(body.password),
+      );
+    } catch (error) {
+      // Refused before the password was checked: that was no guess.
+      release();
+      throw error;
     }
+    if (!user || !valid) fail(401, INVALID_LOGIN);
+    release();
     signInPairs.clear(pairKey);
     const token = createSession(db, user.id, ctx.now());
     return { token, user: publicUser(user) };
@@ -258,58 +288,82 @@ export default async function accountsRoutes(app: FastifyInstance, ctx: ServerCo
     return { message: 'You have been signed out.' };
   });
 
-  app.get('/auth/me', { preHandler: app.authenticate }, async (request) => ({
-    user: publicUser(request.user as UserRow),
-  }));
-
-  app.patch('/auth/profile', { preHandler: app.authenticate }, async (request) => {
-    const me = request.user as UserRow;
-    const body = parse(profileBody, request.body);
-    // The editor sends the current avatar back with every change; only a new value is checked.
-    if (body.avatar !== undefined && body.avatar !== '' && body.avatar !== me.avatar) {
-      const problem = avatarProblem(body.avatar);
-      if (problem) fail(400, problem);
+  // The signed-in customer's row is the same object until the customer or a session changes,
+  // so its answer is written out once for all the "who am I" calls in between.
+  const meAnswers = new WeakMap<UserRow, string>();
+  app.get('/auth/me', { preHandler: app.authenticate }, async (request, reply) => {
+    const user = request.user as UserRow;
+    let answer = meAnswers.get(user);
+    if (answer === undefined) {
+      answer = JSON.stringify({ user: publicUser(user) });
+      meAnswers.set(user, answer);
     }
-    if (usernameTaken(db, body.username, me.id)) fail(409, 'This username is already taken.');
-    const now = ctx.now();
-    const avatar = body.avatar === undefined ? me.avatar : body.avatar === '' ? null : body.avatar;
-    try {
-      const user = db.transaction(() => {
-        db.prepare('UPDATE users SET name = ?, username = ?, avatar = ? WHERE id = ?').run(
-          body.name,
-          body.username,
-          avatar,
-          me.id,
-        );
-        recordActivity(db, me.id, { type: 'account', title: 'Profile updated' }, now);
-        return db.prepare('SELECT * FROM users WHERE id = ?').get(me.id) as UserRow;
-      })();
-      return { user: publicUser(user) };
-    } catch (error) {
-      if (isUniqueViolation(error, 'username')) fail(409, 'This username is already taken.');
-      throw error;
-    }
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
-  app.post('/auth/forgot-password', async (request) => {
+  app.patch(
+    '/auth/profile',
+    { preHandler: app.authenticate, bodyLimit: PROFILE_BODY_LIMIT },
+    async (request) => {
+      const me = request.user as UserRow;
+      const body = parse(profileBody, request.body);
+      const sent = body.avatar === undefined ? me.avatar : body.avatar === '' ? null : body.avatar;
+      let avatar: string | null = null;
+      if (sent !== null) {
+        const checked = checkAvatar(sent);
+        // The editor sends the current avatar back with every change: a new picture that fails
+        // is refused, one stored before these rules is cleared. What is kept is the rewritten form.
+        if ('value' in checked) avatar = checked.value;
+        else if (sent !== me.avatar) fail(400, checked.problem);
+      }
+      if (usernameTaken(body.username, me.id)) fail(409, 'This username is already taken.');
+      const now = ctx.now();
+      try {
+        const user = db.transaction(() => {
+          db.prepare('UPDATE users SET name = ?, username = ?, avatar = ? WHERE id = ?').run(
+            body.name,
+            body.username,
+            avatar,
+            me.id,
+          );
+          recordActivity(db, me.id, { type: 'account', title: 'Profile updated' }, now);
+          return db.prepare('SELECT * FROM users WHERE id = ?').get(me.id) as UserRow;
+        })();
+        return { user: publicUser(user) };
+      } catch (error) {
+        if (isUniqueViolation(error, 'username')) fail(409, 'This username is already taken.');
+        throw error;
+      }
+    },
+  );
+
+  const earlyResets = refuseEarly(resetAddresses, 'password reset requests', ctx.now);
+  app.post('/auth/forgot-password', { onRequest: earlyResets }, async (request) => {
     const body = parse(forgotBody, request.body);
     const now = ctx.now();
     const email = body.email.toLowerCase();
+    const address = addressKey(request.ip);
+    // Per e-mail and address: requests from elsewhere never use up the owner's own.
+    const emailKey = `${email}\n${address}`;
     // Counted whether or not the address has an account, so the answer tells nothing about it.
     refuseWhileWaiting(
       'password reset requests',
-      resetAddresses.retryAfter(request.ip, now),
-      resetEmails.retryAfter(email, now),
+      resetAddresses.retryAfter(address, now),
+      resetEmails.retryAfter(emailKey, now),
     );
-    resetAddresses.hit(request.ip, now);
-    resetEmails.hit(email, now);
-    const user = userByEmail(db, body.email);
+    resetAddresses.hit(address, now);
+    resetEmails.hit(emailKey, now);
+    const user = userByEmail(body.email);
     if (user) {
       const token = randomToken();
       const expires = new Date(now.getTime() + RESET_MINUTES * 60_000);
       db.transaction(() => {
-        // One live link per account: a new request replaces the one before.
-        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL').run(user.id);
+        // The newest three links stay live, so that requests from somebody else cannot keep
+        // replacing the one the owner is about to open.
+        db.prepare(
+          `DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL AND id NOT IN
+             (SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT ?)`,
+        ).run(user.id, user.id, LIVE_RESET_LINKS - 1);
         db.prepare(
           'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
         ).run(user.id, sha256(token), now.toISOString(), expires.toISOString());

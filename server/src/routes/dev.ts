@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
+import { framingSetting } from '../gateway/checkout';
 import { outbox } from '../mail';
 import { randomToken, safeEqual } from '../security';
 import devRecordRoutes from './devRecords';
@@ -51,6 +52,18 @@ export default async function devRoutes(app: FastifyInstance, ctx: ServerContext
     });
 
     await devRecordRoutes(dev, ctx, { hidden, nonceOk });
+
+    // Journeys switch the checkout's refusal to be framed on and off for the checkouts that
+    // follow, on a running server, with the nonce of a dev page.
+    dev.put('/gateway/framing', async (request, reply) => {
+      if (!nonceOk(request.body)) {
+        return reply.code(403).send({ error: 'Send the nonce of a developer page with the setting.' });
+      }
+      const parsed = framingSetting.safeParse(request.body);
+      if (!parsed.success) return reply.code(400).send({ error: 'Framing must be "allow" or "deny".' });
+      ctx.gatewayFraming.framing = parsed.data.framing;
+      return { framing: parsed.data.framing };
+    });
 
     dev.get('/dev/outbox', async (_request, reply) => {
       const mails = outbox(db);

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import { recordActivity } from '../activity';
 import { bearerToken, type UserRow } from '../auth';
 import type { ServerContext } from '../context';
-import { fail, parse } from '../http';
+import { fail, parse, refuseWhileWaiting } from '../http';
 import { cloudAccepts, sitesFor, vrmAccepts, type CloudSite } from '../monitor/clouds';
 import {
   addSystemBody,
@@ -38,7 +38,8 @@ import { alertStore } from '../monitor/alerts';
 import { historyAnswer, historyStore, type CloudSource } from '../monitor/history';
 import { CHECK_EVERY_MS, gatewayIngest, monitorWatch, type TimedReading } from '../monitor/watch';
 import { HOME_ZONE, knownTimeZone, localDate, parseDateKey } from '../monitor/zones';
-import { randomToken, sha256 } from '../security';
+import { addressKey, refuseEarly, WindowLimiter } from '../ratelimit';
+import { randomToken, sha256, verifyPassword } from '../security';
 
 export const TELEMETRY_PATH = '/auth/monitor/gateway/felicity/telemetry';
 /** A gateway system counts as offline once its last reading is older than this. */
@@ -262,12 +263,51 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     return reply.code(201).send(answer);
   });
 
-  app.post('/auth/monitor/connections/deye', signedIn, async (request, reply) => {
+  // The simulated clouds check passwords as sign-in does, so their guesses are limited alike:
+  // failures count per customer and per address, reserved before the hash, and the hashing
+  // goes through the shared queue.
+  const cloudCustomers = new WindowLimiter(ctx.limits.cloudSignInCustomer);
+  const cloudAddresses = new WindowLimiter(ctx.limits.cloudSignInAddress);
+  const cloudSignIn = {
+    ...signedIn,
+    onRequest: refuseEarly(cloudAddresses, 'sign-in attempts', ctx.now),
+  };
+  const cloudChecked = async (
+    request: FastifyRequest,
+    check: (verify: (password: string, hash: string) => Promise<boolean>) => Promise<boolean>,
+  ): Promise<boolean> => {
+    const now = ctx.now();
+    const customer = String(user(request).id);
+    const address = addressKey(request.ip);
+    refuseWhileWaiting(
+      'sign-in attempts',
+      cloudCustomers.retryAfter(customer, now),
+      cloudAddresses.retryAfter(address, now),
+    );
+    const reserved = [cloudCustomers.reserve(customer, now), cloudAddresses.reserve(address, now)];
+    const release = () => reserved.forEach((undo) => undo());
+    let accepted: boolean;
+    try {
+      accepted = await check((password, hash) =>
+        ctx.hashing.run(address, 'sign-in attempts', () => verifyPassword(password, hash)),
+      );
+    } catch (error) {
+      release();
+      throw error;
+    }
+    if (accepted) release();
+    return accepted;
+  };
+
+  app.post('/auth/monitor/connections/deye', cloudSignIn, async (request, reply) => {
     const body = parse(deyeBody, request.body);
     const email = body.email.trim();
     if (!email || !body.password) fail(400, 'Enter your DeyeCloud email and password.');
     requireConnector('deye', 'configured', 'DeyeCloud is not available right now.');
-    if (!(await cloudAccepts(db, ctx.devMode, 'deyecloud', email, body.password, body.dataCenter))) {
+    const accepted = await cloudChecked(request, (verify) =>
+      cloudAccepts(db, ctx.devMode, 'deyecloud', email, body.password, body.dataCenter, verify),
+    );
+    if (!accepted) {
       fail(422, 'DeyeCloud did not accept that email and password.');
     }
     const answer = saveConnection(
@@ -282,14 +322,17 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
     return reply.code(201).send(answer);
   });
 
-  app.post('/auth/monitor/connections/shinemonitor', signedIn, async (request, reply) => {
+  app.post('/auth/monitor/connections/shinemonitor', cloudSignIn, async (request, reply) => {
     const body = parse(shineBody, request.body);
     const username = body.username.trim();
     if (!username || !body.password) fail(400, 'Enter your ShineMonitor username and password.');
     const row = provider(body.provider);
     if (!row || row.status !== 'shinemonitor_configured')
       fail(400, 'ShineMonitor is not available for that manufacturer.');
-    if (!(await cloudAccepts(db, ctx.devMode, 'shinemonitor', username, body.password, null))) {
+    const accepted = await cloudChecked(request, (verify) =>
+      cloudAccepts(db, ctx.devMode, 'shinemonitor', username, body.password, null, verify),
+    );
+    if (!accepted) {
       fail(422, 'ShineMonitor did not accept that username and password.');
     }
     const answer = saveConnection(
@@ -432,7 +475,9 @@ export default async function monitorRoutes(app: FastifyInstance, ctx: ServerCon
   });
 
   // Called by the customer's Node-RED gateway, not by the app: it carries a gateway token, not a session.
-  app.post(TELEMETRY_PATH, { bodyLimit: 64 * 1024 }, async (request) => {
+  // A batch of up to 100 readings of about twenty keys each.
+  const telemetryLimits = { bodyLimit: 64 * 1024, config: { maxBodyKeys: 2500 } };
+  app.post(TELEMETRY_PATH, telemetryLimits, async (request) => {
     const token = bearerToken(request);
     if (!token) fail(401, 'A gateway token is required.');
     const tokenHash = sha256(token);

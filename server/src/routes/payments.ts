@@ -7,7 +7,7 @@ import type { UserRow } from '../auth';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { fail, parse, refuseWhileWaiting } from '../http';
-import { WindowLimiter } from '../ratelimit';
+import { addressKey, refuseEarly, WindowLimiter } from '../ratelimit';
 import { randomToken, safeEqual, sha256 } from '../security';
 import { ensurePurchaseProject, packageLabel } from './records';
 import { allowReturnScript, RETURN_SCRIPT, RETURN_TAG, sendScript } from './paymentReturn';
@@ -252,11 +252,13 @@ export default async function paymentsRoutes(app: FastifyInstance, ctx: ServerCo
 
   const initializations = new WindowLimiter(ctx.limits.purchases);
 
-  app.post('/payments/initialize', async (request) => {
+  const earlyInitializations = refuseEarly(initializations, 'checkout attempts', ctx.now);
+  app.post('/payments/initialize', { onRequest: earlyInitializations }, async (request) => {
     const body = parse(initializeBody, request.body);
     const started = ctx.now();
-    refuseWhileWaiting('checkout attempts', initializations.retryAfter(request.ip, started));
-    initializations.hit(request.ip, started);
+    const address = addressKey(request.ip);
+    refuseWhileWaiting('checkout attempts', initializations.retryAfter(address, started));
+    initializations.hit(address, started);
     const product = db
       .prepare(
         'SELECT id, name, service, amount, without_panels_amount FROM products WHERE (id = ? OR slug = ?) AND published = 1',

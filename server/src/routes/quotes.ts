@@ -5,7 +5,7 @@ import { recordActivity } from '../activity';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { parse, refuseWhileWaiting } from '../http';
-import { WindowLimiter } from '../ratelimit';
+import { addressKey, refuseEarly, WindowLimiter } from '../ratelimit';
 
 /** The stages a quotation moves through, in order. */
 export const QUOTATION_STAGES = [
@@ -241,11 +241,14 @@ export default async function quotesRoutes(app: FastifyInstance, ctx: ServerCont
 
   const requests = new WindowLimiter(ctx.limits.quotes);
 
-  app.post('/quotes', async (request, reply) => {
+  // Twenty-odd answers, the notes and the appliance list up to a few thousand characters each.
+  const options = { bodyLimit: 64 * 1024, onRequest: refuseEarly(requests, 'quotation requests', ctx.now) };
+  app.post('/quotes', options, async (request, reply) => {
     const body = parse(quoteBody, request.body);
     const now = ctx.now();
-    refuseWhileWaiting('quotation requests', requests.retryAfter(request.ip, now));
-    requests.hit(request.ip, now);
+    const address = addressKey(request.ip);
+    refuseWhileWaiting('quotation requests', requests.retryAfter(address, now));
+    requests.hit(address, now);
     // Quotes work without an account; a valid session links the request to it.
     const user = app.optionalUser(request);
     const at = now.toISOString();

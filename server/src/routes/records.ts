@@ -225,7 +225,8 @@ export default async function recordsRoutes(app: FastifyInstance, ctx: ServerCon
     return { tickets: (ticketsOf.all(me(request).id) as TicketRow[]).map(ticketRecord) };
   });
 
-  app.post('/auth/projects/:id/support', signedIn, async (request, reply) => {
+  // A subject and a description of up to 5,000 characters, in any script.
+  app.post('/auth/projects/:id/support', { ...signedIn, bodyLimit: 32 * 1024 }, async (request, reply) => {
     const user = me(request);
     const { id } = parse(projectParams, request.params);
     const projectId = /^\d{1,15}$/.test(id) ? Number(id) : NaN;

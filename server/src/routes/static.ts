@@ -35,6 +35,30 @@ export function isHashedFile(urlPath: string): boolean {
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
+ * Whether a requested path is a real file inside the root, once links are followed: a link in
+ * the build folder (or the media) to anything outside it is not served. A path that does not
+ * exist is left to the not-found answer.
+ */
+export function insideRealRoot(root: string): (pathName: string) => boolean {
+  const realRoot = fs.realpathSync(root);
+  return (pathName) => {
+    let real: string;
+    try {
+      real = fs.realpathSync(path.join(realRoot, pathName));
+    } catch {
+      return true;
+    }
+    return real === realRoot || real.startsWith(realRoot + path.sep);
+  };
+}
+
+/** Any site could frame the app and lead a customer's clicks; only the app's own pages may. */
+const FRAME_HEADERS = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+};
+
+/**
  * An address the app's router may own: no file extension in its last segment, or a product page,
  * whose last segment is a package's slug and may hold a dot.
  */
@@ -64,7 +88,14 @@ export default async function staticRoutes(
   // take it. The API and the media are left alone: JSON answers are small or cached, and
   // pictures are compressed already.
   await app.register(async (web) => {
+    web.addHook('onSend', async (_request, reply, payload) => {
+      for (const [name, value] of Object.entries(FRAME_HEADERS)) {
+        if (!reply.hasHeader(name)) reply.header(name, value);
+      }
+      return payload;
+    });
     if (hasWeb) {
+      const inside = insideRealRoot(webRoot);
       await web.register(compress, {
         encodings: ['br', 'gzip'],
         // Compressed on the fly per request: a middling quality costs milliseconds where the
@@ -79,7 +110,7 @@ export default async function staticRoutes(
         list: false,
         redirect: false,
         // A folder address goes to the not-found handler (the app's router) instead of a 403.
-        allowedPath: (pathName) => pathName === '/' || !pathName.endsWith('/'),
+        allowedPath: (pathName) => (pathName === '/' || !pathName.endsWith('/')) && inside(pathName),
         cacheControl: false,
         setHeaders: (res, filePath) => {
           const relative = `/${path.relative(webRoot, filePath).split(path.sep).join('/')}`;
@@ -108,13 +139,14 @@ export default async function staticRoutes(
   });
 
   if (fs.existsSync(ctx.mediaDir)) {
+    const inside = insideRealRoot(ctx.mediaDir);
     await app.register(fastifyStatic, {
       root: path.resolve(ctx.mediaDir),
       prefix: '/uploads/',
       index: false,
       list: false,
       redirect: false,
-      allowedPath: (pathName) => !pathName.endsWith('/'),
+      allowedPath: (pathName) => !pathName.endsWith('/') && inside(pathName),
       decorateReply: false,
       maxAge: '1h',
     });

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerContext } from '../context';
+import { addressKey } from '../ratelimit';
+import { hashPassword } from '../security';
 import { resetPassword, resetTokenState } from './accounts';
 import { allowReturnScript, RETURN_TAG } from './paymentReturn';
 
@@ -190,7 +192,9 @@ export default async function websiteRoutes(app: FastifyInstance, ctx: ServerCon
           resetFormHtml(token, 'The two passwords do not match.'),
         );
       }
-      const outcome = await resetPassword(ctx.db, token, password, ctx.now());
+      const outcome = await resetPassword(ctx.db, token, password, ctx.now(), (plain) =>
+        ctx.hashing.run(addressKey(request.ip), 'password changes', () => hashPassword(plain)),
+      );
       if (outcome.ok) {
         return sendPage(
           reply,

@@ -2,27 +2,14 @@
 
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { parse, SvgAst } from 'react-native-svg';
+import { SvgAst, type JsxAST } from 'react-native-svg';
 
 import { Icon } from '@/components/Icon';
 import { useAppTheme, withOpacity } from '@/core/theme';
-import { avatarSvgOf } from '@/lib/avatars';
-
-type Ast = NonNullable<ReturnType<typeof parse>>;
-
-// The parser throws on malformed XML; anything that is not one <svg> element is refused too.
-function parsedSvg(svg: string | null): Ast | null {
-  if (svg === null) return null;
-  try {
-    const ast = parse(svg);
-    return ast !== null && ast.tag === 'svg' ? ast : null;
-  } catch {
-    return null;
-  }
-}
+import { avatarDrawing } from '@/lib/avatarDrawing';
 
 /** How a drawing without a viewBox maps onto the circle: its own width and height. */
-function viewBoxOf(ast: Ast): string | undefined {
+function viewBoxOf(ast: JsxAST): string | undefined {
   if (typeof ast.props.viewBox === 'string') return ast.props.viewBox;
   const width = Number(ast.props.width);
   const height = Number(ast.props.height);
@@ -30,12 +17,13 @@ function viewBoxOf(ast: Ast): string | undefined {
 }
 
 /**
- * A stored avatar drawn in a circle, or the person placeholder when the value is not a safe,
- * well-formed SVG data URI. The SVG becomes native drawing elements, never HTML.
+ * A stored avatar drawn in a circle, or the person placeholder when the value is not a
+ * well-formed SVG data URI holding only what the allow-list takes. The SVG becomes native
+ * drawing elements, never HTML.
  */
 export function AvatarView({ value, size }: { value: string | null | undefined; size: number }) {
   const theme = useAppTheme();
-  const ast = useMemo(() => parsedSvg(avatarSvgOf(value)), [value]);
+  const ast = useMemo(() => avatarDrawing(value), [value]);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (ast === null) {
     return (

@@ -1,8 +1,9 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CardGap } from './parts';
-import { activityEntries, activityIcon, detailsTitle, type ActivitySources } from './recordRules';
+import { activityEntries, activityIcon, detailsTitle } from './recordRules';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { ListRow } from '@/components/ListRow';
@@ -10,41 +11,39 @@ import { Screen, scrollProps } from '@/components/Screen';
 import { StatusChip } from '@/components/StatusChip';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
-import { useLoad } from '@/core/hooks';
+import type { AuthController } from '@/core/authController';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import type { JsonObject, JsonValue } from '@/lib/records';
 
 export interface ActivityScreenProps {
   api: Api;
+  /** Whose account this is (the page is opened for a signed-in customer). */
+  auth: AuthController;
   /** Opens the details page of an entry's record. */
   onDetails: (title: string, record: JsonObject) => void;
 }
 
-const nothing: ActivitySources = { requests: [], projects: [], tickets: [], activities: [] };
-
-// One source failing must not hide the others.
-async function safe(load: () => Promise<JsonValue[]>): Promise<JsonValue[]> {
-  try {
-    return await load();
-  } catch {
-    return [];
-  }
-}
+const none: JsonValue[] = [];
 
 /** Everything on the account in one list: requests, projects, support tickets and events. */
-export function ActivityScreen({ api, onDetails }: ActivityScreenProps) {
+export function ActivityScreen({ api, auth, onDetails }: ActivityScreenProps) {
   const theme = useAppTheme();
-  const { data, loading } = useLoad(
-    async (): Promise<ActivitySources> => {
-      const [requests, projects, tickets, activities] = await Promise.all([
-        safe(() => api.requests()),
-        safe(() => api.projects()),
-        safe(() => api.tickets()),
-        safe(() => api.activity()),
-      ]);
-      return { requests, projects, tickets, activities };
-    },
-    { initial: nothing },
+  const userId = auth.user?.id ?? '';
+  const enabled = auth.user != null;
+  // Each source on its own: one failing contributes nothing and hides none of the others.
+  const reads = [
+    useScreenQuery({ ...queries.requests(api, userId), enabled }),
+    useScreenQuery({ ...queries.projects(api, userId), enabled }),
+    useScreenQuery({ ...queries.tickets(api, userId), enabled }),
+    useScreenQuery({ ...queries.activity(api, userId), enabled }),
+  ];
+  const loading = reads.some((read) => read.isLoading);
+  const [requests, projects, tickets, activities] = reads.map((read) => read.data ?? none);
+  const entries = useMemo(
+    () => activityEntries({ requests, projects, tickets, activities }),
+    [requests, projects, tickets, activities],
   );
 
   if (loading) {
@@ -55,7 +54,6 @@ export function ActivityScreen({ api, onDetails }: ActivityScreenProps) {
     );
   }
 
-  const entries = activityEntries(data);
   return (
     <Screen scroll={false}>
       <FlatList

@@ -13,19 +13,21 @@ import {
   projectTitle,
   type ProjectFilter,
 } from './recordRules';
+import { useProjects } from './useProjects';
 import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
 import { useListColumns } from '@/components/Grid';
 import { Icon } from '@/components/Icon';
-import { Screen, scrollProps, tabEdges } from '@/components/Screen';
+import { RefreshButton } from '@/components/RefreshButton';
+import { AppRefreshControl, Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useListenable, useLoad } from '@/core/hooks';
+import { useListenable } from '@/core/hooks';
 import { spaceScale, useAppTheme } from '@/core/theme';
-import { recordsIn, type JsonObject } from '@/lib/records';
+import type { JsonObject } from '@/lib/records';
 
 export interface ProjectsScreenProps {
   api: Api;
@@ -50,17 +52,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
     padding: spaceScale.xl,
     besideRail: true,
   });
-  // Loaded again (from empty) only when a different customer signs in; the requests are asked
-  // for beside the projects, and the list is only replaced when both have answered well.
-  const { data: projects, loading } = useLoad(
-    async () => {
-      const [list, requests] = await Promise.allSettled([api.projects(), api.requests()]);
-      if (list.status === 'rejected') throw list.reason;
-      if (requests.status === 'rejected') throw requests.reason;
-      return recordsIn(list.value);
-    },
-    { initial: noProjects, reloadOn: [userId], enabled: userId !== null },
-  );
+  const { projects, loading, refreshing, refresh } = useProjects(api, userId);
 
   if (userId === null) {
     return (
@@ -96,6 +88,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           </Text>
           <MutedText variant="bodyMedium">Requests, quotations and project progress</MutedText>
         </View>
+        <RefreshButton onRefresh={refresh} refreshing={refreshing} />
         <FilledButton compact icon="plus" contentStyle={styles.newButton} onPress={() => void onQuote()}>
           New
         </FilledButton>
@@ -120,7 +113,9 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
       <FlatList
         {...scrollProps}
         {...list}
+        testID="projects"
         contentContainerStyle={styles.content}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         data={loading ? noProjects : shown}
         keyExtractor={(_project, index) => String(index)}
         ListHeaderComponent={header}

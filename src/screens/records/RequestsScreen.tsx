@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,15 +5,21 @@ import { CardGap, RecordRow } from './parts';
 import { requestState, requestTitle } from './recordRules';
 import { EmptyState } from '@/components/EmptyState';
 import { LoadingBar } from '@/components/LoadingBar';
+import { RefreshButton } from '@/components/RefreshButton';
 import { AppRefreshControl, Screen, scrollProps } from '@/components/Screen';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
-import { useLoad } from '@/core/hooks';
+import type { AuthController } from '@/core/authController';
+import { queries } from '@/core/queries';
+import { useRefreshByUser } from '@/core/refresh';
+import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale } from '@/core/theme';
 import { recordsIn, type JsonObject } from '@/lib/records';
 
 export interface RequestsScreenProps {
   api: Api;
+  /** Whose requests these are (the page is opened for a signed-in customer). */
+  auth: AuthController;
   /** Opens the details page of a request. */
   onDetails: (title: string, record: JsonObject) => void;
 }
@@ -22,27 +27,26 @@ export interface RequestsScreenProps {
 const noRequests: JsonObject[] = [];
 
 /** The customer's quotation requests, newest as the backend orders them. */
-export function RequestsScreen({ api, onDetails }: RequestsScreenProps) {
-  const {
-    data: requests,
-    loading,
-    reload,
-  } = useLoad(async () => recordsIn(await api.requests()), {
-    initial: noRequests,
+export function RequestsScreen({ api, auth, onDetails }: RequestsScreenProps) {
+  const userId = auth.user?.id ?? null;
+  // A failed load keeps what is shown (at first nothing, so the empty card).
+  const read = useScreenQuery({
+    ...queries.requests(api, userId ?? ''),
+    enabled: userId !== null,
+    select: recordsIn,
   });
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload();
-    setRefreshing(false);
-  };
+  const requests = read.data ?? noRequests;
+  const loading = read.isLoading;
+  const { refreshing, refresh } = useRefreshByUser(read.refetch);
 
   const header = (
     <View style={styles.header}>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-        Your enquiries
-      </Text>
+      <View style={styles.titleRow}>
+        <Text variant="headlineSmall" accessibilityRole="header" style={[styles.heading, styles.title]}>
+          Your enquiries
+        </Text>
+        <RefreshButton onRefresh={refresh} refreshing={refreshing} />
+      </View>
       <MutedText variant="bodyMedium">
         Review quotation requests separately from active projects and invoices.
       </MutedText>
@@ -87,5 +91,7 @@ const styles = StyleSheet.create({
   content: { padding: spaceScale.xl, paddingBottom: spaceScale.xl * 2 },
   header: { gap: spaceScale.xs, marginBottom: spaceScale.l },
   heading: { fontWeight: '900' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.s },
+  title: { flex: 1 },
   bar: { marginTop: spaceScale.m },
 });

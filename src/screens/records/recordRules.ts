@@ -77,6 +77,32 @@ export function noProjectsLine(filter: ProjectFilter): string {
   return `No ${filter === 'All' ? 'activity' : filter.toLowerCase()} yet`;
 }
 
+/** Where one backend read stands, as the page sees it. */
+export interface ReadState {
+  /** The last answer, kept when a later fetch fails. */
+  data: readonly JsonValue[] | undefined;
+  /** 'success' when the last fetch answered, 'error' when it failed, 'pending' before any answer. */
+  status: 'pending' | 'error' | 'success';
+  fetching: boolean;
+}
+
+/**
+ * The project list Projects shows. The projects and the requests are asked for together, and the
+ * list is only replaced once both have answered well; until then (and when either failed) the
+ * list shown before stays. A page that opens with both already cached shows them while it asks
+ * again. Undefined: nothing to show yet.
+ */
+export function projectsShown(
+  previous: readonly JsonValue[] | undefined,
+  projects: ReadState,
+  requests: ReadState,
+): readonly JsonValue[] | undefined {
+  const settled = !projects.fetching && !requests.fetching;
+  if (settled && projects.status === 'success' && requests.status === 'success') return projects.data;
+  if (previous !== undefined) return previous;
+  return projects.data !== undefined && requests.data !== undefined ? projects.data : undefined;
+}
+
 // ---- quotation requests ----
 
 export function requestTitle(request: JsonObject): string {

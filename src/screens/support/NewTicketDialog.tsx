@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useSendTicket } from './useSendTicket';
 import { FormDialog } from '@/components/FormDialog';
 import { SelectField } from '@/components/SelectField';
 import { TextField } from '@/components/TextField';
@@ -11,6 +12,8 @@ import { textOf, type JsonObject } from '@/lib/records';
 
 export interface NewTicketDialogProps {
   api: Api;
+  /** The signed-in customer, whose tickets are reloaded once one is sent. */
+  userId: string;
   projects: readonly JsonObject[];
   /** Closes the dialog; true once the ticket was created. */
   close: (created?: boolean) => void;
@@ -20,22 +23,27 @@ export function projectOption(project: JsonObject): { id: string | null; label: 
   return { id: textOf(project, 'id'), label: textOf(project, ['title', 'serviceNeed'], 'Project') };
 }
 
+/**
+ * The projects a ticket can be opened on: a project without an id cannot be named to the backend,
+ * so it is not offered.
+ */
+export function ticketProjects(projects: readonly JsonObject[]): { id: string; label: string }[] {
+  return projects
+    .map(projectOption)
+    .filter((option): option is { id: string; label: string } => option.id !== null);
+}
+
 /** "New support request": a project, a subject and a description, sent as they were typed. */
-export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) {
-  const options = projects.map(projectOption);
+export function NewTicketDialog({ api, userId, projects, close }: NewTicketDialogProps) {
+  const options = ticketProjects(projects);
+  const { send: sendTicket, sending } = useSendTicket(api, userId);
   const [projectId, setProjectId] = useState<string | null>(options[0]?.id ?? null);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
 
-  // Sent once however often "Send" is pressed: the dialog holds it until the answer is in.
-  const send = async () => {
-    if (projectId === null) return;
-    try {
-      await api.createSupport(projectId, subject, description);
-    } catch {
-      return; // stays open with what was typed
-    }
-    close(true);
+  // A failed send leaves the dialog open with what was typed.
+  const send = () => {
+    if (projectId !== null) sendTicket({ projectId, subject, description }, () => close(true));
   };
 
   return (
@@ -44,6 +52,7 @@ export function NewTicketDialog({ api, projects, close }: NewTicketDialogProps) 
       onDismiss={() => close()}
       submitLabel="Send"
       submitDisabled={projectId === null}
+      busy={sending}
       onSubmit={send}
       contentStyle={styles.content}
     >

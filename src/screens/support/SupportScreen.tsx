@@ -2,23 +2,22 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { NewTicketDialog } from './NewTicketDialog';
 import { botReply, greeting, replyDelayMs, type ChatMessage } from './supportChat';
+import { useNewTicket, useTickets } from './supportFlows';
 import { FilledButton, TonalButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
 import { LoadingBar } from '@/components/LoadingBar';
-import { useOverlays } from '@/components/overlays/OverlayHost';
+import { RefreshButton } from '@/components/RefreshButton';
 import { allEdges, Screen, scrollProps } from '@/components/Screen';
 import { StatusChip } from '@/components/StatusChip';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
-import { useBusyTask, useLoad } from '@/core/hooks';
 import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
-import { recordsIn, textOf, type JsonObject } from '@/lib/records';
+import { textOf } from '@/lib/records';
 
 export interface SupportScreenProps {
   api: Api;
@@ -29,26 +28,16 @@ export interface SupportScreenProps {
   onBack?: () => void;
 }
 
-const noTickets: JsonObject[] = [];
-
 export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProps) {
   const theme = useAppTheme();
-  const { dialog } = useOverlays();
-  const { mounted } = useBusyTask();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const signedIn = auth.user != null;
+  const userId = auth.user?.id ?? null;
+  const signedIn = userId !== null;
   const [messages, setMessages] = useState<ChatMessage[]>([greeting]);
   const [draft, setDraft] = useState('');
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const [reloaded, setReloaded] = useState(false);
-  const {
-    data: tickets,
-    loading,
-    reload,
-  } = useLoad(async () => recordsIn(await api.tickets()), {
-    initial: noTickets,
-    enabled: signedIn,
-  });
+  const { tickets, loading, refreshing, refresh } = useTickets(api, userId);
+  const newTicket = useNewTicket(api, userId ?? '');
 
   useEffect(() => {
     const pending = timers.current;
@@ -69,29 +58,13 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
 
   const signIn = async () => {
     await onSignIn();
-    // Back from the sign-in page: show what the customer may now see.
-    if (mounted()) redraw();
-  };
-
-  const newTicket = async () => {
-    let projects: JsonObject[];
-    try {
-      projects = recordsIn(await api.projects());
-    } catch {
-      return;
-    }
-    if (!mounted()) return;
-    const created = await dialog<boolean>((close) => (
-      <NewTicketDialog api={api} projects={projects} close={close} />
-    ));
-    if (created && mounted()) {
-      setReloaded(true);
-      void reload();
-    }
+    // Back from the sign-in page: show what the customer may now see (a page that has gone
+    // ignores the redraw).
+    redraw();
   };
 
   return (
-    <Screen edges={allEdges}>
+    <Screen edges={allEdges} onRefresh={signedIn ? () => void refresh() : undefined} refreshing={refreshing}>
       {/* Phones have the system back; the browser page gets a visible one. */}
       {onBack != null && Platform.OS === 'web' ? (
         <IconButton icon="arrow-left" label="Back" onPress={() => onBack()} style={styles.back} />
@@ -181,11 +154,12 @@ export function SupportScreen({ api, auth, onSignIn, onBack }: SupportScreenProp
             <Text variant="titleMedium" style={[styles.flex, styles.heaviest]}>
               Service conversations
             </Text>
-            <TonalButton icon="plus" compact onPress={() => void newTicket()}>
+            <RefreshButton onRefresh={refresh} refreshing={refreshing} />
+            <TonalButton icon="plus" compact onPress={newTicket.start}>
               New request
             </TonalButton>
           </View>
-          {loading && !reloaded ? (
+          {loading ? (
             <LoadingBar label="Loading conversations" />
           ) : tickets.length === 0 ? (
             <EmptyState text="Your support requests will appear here." />

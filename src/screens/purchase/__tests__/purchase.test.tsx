@@ -1,13 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { CheckoutScreen } from '../CheckoutScreen';
 import { InAppPaymentScreen } from '../InAppPaymentScreen';
+import { usePurchase } from '../usePurchase';
 import { decideNavigation, isReturnMessage, returnMessageType } from '../paymentPage';
-import { deferred, renderWithTheme } from '@test/render';
-import type { Api } from '@/core/api';
+import { fakeApi } from '@test/fakeApi';
+import { deferred, renderWithTheme, testQueryClient } from '@test/render';
 import type { AuthController } from '@/core/authController';
 import { RequestError } from '@/lib/errors';
-import type { JsonObject } from '@/lib/json';
+import { queryKeys } from '@/core/queries';
+import type { JsonObject, JsonValue } from '@/lib/json';
 import { Product, User } from '@/models/models';
 
 // The default settings: gateway, backend and website all on localhost, no development origin.
@@ -24,6 +27,7 @@ const kit = Product.fromJson({
 const signedIn = {
   user: User.fromJson({ id: '1', email: 'ada@example.com', name: 'Ada Obi', phone: '08031234567' }),
 } as unknown as AuthController;
+const details = { name: 'Ada Obi', email: 'ada@example.com', phone: '08031234567' };
 const signedOut = { user: null } as unknown as AuthController;
 
 function setup({
@@ -33,10 +37,7 @@ function setup({
   auth = signedIn,
   product = kit,
 } = {}) {
-  const api = {
-    initializePurchase: jest.fn(initialize),
-    verifyPurchase: jest.fn(verify),
-  } as unknown as Api & { initializePurchase: jest.Mock; verifyPurchase: jest.Mock };
+  const api = fakeApi({ initializePurchase: jest.fn(initialize), verifyPurchase: jest.fn(verify) });
   const calls: string[] = [];
   const props = {
     api,
@@ -106,12 +107,12 @@ describe('CheckoutScreen', () => {
     const overlay = () => screen.queryByRole('progressbar', { name: 'Preparing secure payment…' });
     await renderWithTheme(<CheckoutScreen {...props} />);
     await press('Continue to payment');
-    expect(overlay()).toBeTruthy();
+    expect(await screen.findByRole('progressbar', { name: 'Preparing secure payment…' })).toBeTruthy();
     expect(screen.getByText('Please wait…', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => answer.resolve({ txRef: 'R1', authorizationUrl: checkoutUrl }));
     expect(props.onPay).toHaveBeenCalledWith(checkoutUrl, 'R1');
     // The overlay is a window of its own; it must not lie over the payment page.
-    expect(overlay()).toBeNull();
+    await waitFor(() => expect(overlay()).toBeNull());
     await act(async () => page.resolve(true));
     expect(api.verifyPurchase).toHaveBeenCalledWith('R1');
     expect(screen.getByText('Payment confirmed. Your project dashboard has been updated.')).toBeTruthy();
@@ -194,6 +195,68 @@ describe('CheckoutScreen', () => {
     await press('Verify payment');
     expect(screen.getByText(text)).toBeTruthy();
     expect(calls).toEqual(leaves ? ['projects', 'shell'] : []);
+  });
+
+  it('fetches the customer’s projects and requests before leading to Projects, so the new project is listed', async () => {
+    const projects = deferred<JsonValue[]>();
+    const { api, props, calls } = setup({
+      initialize: async () => ({ txRef: 'R1', authorizationUrl: checkoutUrl }),
+    });
+    api.projects.mockImplementation(() => projects.promise);
+    api.requests.mockResolvedValue([]);
+    const client = testQueryClient();
+    // Projects was opened before: its reads are cached, and out of view under the checkout.
+    client.setQueryData(queryKeys.projects('1'), []);
+    client.setQueryData(queryKeys.requests('1'), []);
+    await renderWithTheme(<CheckoutScreen {...props} />, { queryClient: client });
+    await press('Continue to payment');
+    expect(api.verifyPurchase).toHaveBeenCalledWith('R1');
+    expect(api.projects).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+
+    await act(async () => projects.resolve([{ title: 'Home kit' }]));
+    expect(calls).toEqual(['projects', 'shell']);
+    expect(client.getQueryData(queryKeys.projects('1'))).toEqual([{ title: 'Home kit' }]);
+    expect(api.requests).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['banktransfer', true],
+    ['card', false],
+  ])('a purchase started by %s marks the customer’s open transfers stale: %p', async (method, stale) => {
+    const { props } = setup({ initialize: async () => ({ txRef: 'R4', accountNumber: '0123456789' }) });
+    const client = testQueryClient();
+    client.setQueryData(queryKeys.pendingTransfers('1'), []);
+    await renderWithTheme(<CheckoutScreen {...props} />, { queryClient: client });
+    if (method === 'banktransfer')
+      await fireEvent.press(screen.getByRole('radio', { name: 'Bank transfer' }));
+    await press('Continue to payment');
+    expect(await screen.findByText(/^Bank transfer created/)).toBeTruthy();
+    expect(client.getQueryState(queryKeys.pendingTransfers('1'))?.isInvalidated).toBe(stale);
+  });
+
+  it('starts one step at a time, also for taps that land before the page redraws', async () => {
+    const answer = deferred<JsonObject>();
+    const { api, props } = setup({ initialize: () => answer.promise });
+    const client = testQueryClient();
+    const { result } = await renderHook(() => usePurchase(props), {
+      wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
+    });
+    const order = { packageOption: 'with-panels', paymentMethod: 'banktransfer', ...details } as const;
+    await act(async () => {
+      result.current.pay(order);
+      result.current.pay(order);
+      result.current.verify();
+    });
+    await act(async () => answer.resolve({ txRef: 'R1' }));
+    await act(async () => {
+      result.current.verify();
+      result.current.verify();
+      result.current.pay(order);
+    });
+    await waitFor(() => expect(result.current.busy).toBe(false));
+    expect(api.initializePurchase).toHaveBeenCalledTimes(1);
+    expect(api.verifyPurchase).toHaveBeenCalledTimes(1);
   });
 
   it('touches nothing once closed while the backend answers', async () => {

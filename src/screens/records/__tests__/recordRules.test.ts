@@ -4,6 +4,7 @@ import {
   noProjectsLine,
   projectFilters,
   projectMatches,
+  projectsShown,
   projectStateLabel,
   projectSubtitle,
   projectTitle,
@@ -11,9 +12,10 @@ import {
   requestState,
   requestTitle,
   shownFields,
+  type ReadState,
 } from '../recordRules';
 import { parseJson } from '@/lib/json';
-import type { JsonObject } from '@/lib/records';
+import type { JsonObject, JsonValue } from '@/lib/records';
 
 const record = (text: string) => parseJson(text) as JsonObject;
 
@@ -126,5 +128,38 @@ describe('requests and the activity list', () => {
       ['Account', 'Signed in', 'Updated'],
       ['1200.0', 'Account update', 'Updated'],
     ]);
+  });
+});
+
+describe('the project list shown', () => {
+  const shown: JsonValue[] = ['shown'];
+  const newer: JsonValue[] = ['newer'];
+  const read = (status: ReadState['status'], data?: JsonValue[], fetching = false): ReadState => ({
+    data,
+    status,
+    fetching,
+  });
+  it.each([
+    ['both answered', shown, read('success', newer), read('success', []), newer],
+    ['the requests failed', shown, read('success', newer), read('error', []), shown],
+    ['the projects failed', shown, read('error', shown), read('success', []), shown],
+    ['the requests still on their way', shown, read('success', newer), read('success', [], true), shown],
+    [
+      'a first load still on its way',
+      undefined,
+      read('success', newer),
+      read('pending', undefined, true),
+      undefined,
+    ],
+    ['a first load with the requests failing', undefined, read('success', newer), read('error'), undefined],
+    [
+      'a page opened on cached answers, asking again',
+      undefined,
+      read('success', newer, true),
+      read('success', [], true),
+      newer,
+    ],
+  ])('%s', (_, previous, projects, requests, expected) => {
+    expect(projectsShown(previous, projects, requests)).toBe(expected);
   });
 });

@@ -1,47 +1,51 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ActivityScreen } from '../ActivityScreen';
 import { ProjectsScreen } from '../ProjectsScreen';
 import { RecordDetailScreen } from '../RecordDetailScreen';
 import { RequestsScreen } from '../RequestsScreen';
-import { deferred, hasIcon, renderWithTheme } from '@test/render';
-import type { Api } from '@/core/api';
+import { fakeApi, type FakeApi } from '@test/fakeApi';
+import { deferred, hasIcon, renderWithTheme, testQueryClient } from '@test/render';
 import { AuthController } from '@/core/authController';
+import { invalidate } from '@/core/queries';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
 import { User } from '@/models/models';
 
 const json = (text: string) => parseJson(text) as JsonValue[];
 
-function fakeApi(overrides: Partial<Record<keyof Api, jest.Mock>> = {}) {
-  return {
-    login: jest.fn(async (email: string) => User.fromJson({ id: email, email, name: 'Ada' })),
-    logout: jest.fn(async () => undefined),
-    updateProfile: jest.fn(async (name: string) =>
-      User.fromJson({ id: 'ada@x.com', email: 'ada@x.com', name }),
-    ),
-    projects: jest.fn(async (): Promise<JsonValue[]> => []),
-    requests: jest.fn(async (): Promise<JsonValue[]> => []),
-    tickets: jest.fn(async (): Promise<JsonValue[]> => []),
-    activity: jest.fn(async (): Promise<JsonValue[]> => []),
-    ...overrides,
-  };
+type Answer = () => Promise<JsonValue[]>;
+
+function recordsApi(
+  answers: { projects?: Answer; requests?: Answer; tickets?: Answer; activity?: Answer } = {},
+) {
+  const empty = async (): Promise<JsonValue[]> => [];
+  return fakeApi({
+    login: async (email: string) => User.fromJson({ id: email, email, name: 'Ada' }),
+    logout: async () => undefined,
+    updateProfile: async (name: string) => User.fromJson({ id: 'ada@x.com', email: 'ada@x.com', name }),
+    projects: jest.fn(answers.projects ?? empty),
+    requests: jest.fn(answers.requests ?? empty),
+    tickets: jest.fn(answers.tickets ?? empty),
+    activity: jest.fn(answers.activity ?? empty),
+  });
 }
 
-async function signedIn(api: ReturnType<typeof fakeApi>, email = 'ada@x.com') {
-  const auth = new AuthController(api as unknown as Api);
+async function signedIn(api: FakeApi, email = 'ada@x.com') {
+  const auth = new AuthController(api);
   await auth.signIn(email, 'pw');
   return auth;
 }
 
-function renderProjects(api: ReturnType<typeof fakeApi>, auth: AuthController, onDetails = jest.fn()) {
+function renderProjects(
+  api: FakeApi,
+  auth: AuthController,
+  onDetails = jest.fn(),
+  queryClient?: QueryClient,
+) {
   return renderWithTheme(
-    <ProjectsScreen
-      api={api as unknown as Api}
-      auth={auth}
-      onQuote={jest.fn()}
-      onSignIn={jest.fn()}
-      onDetails={onDetails}
-    />,
+    <ProjectsScreen api={api} auth={auth} onQuote={jest.fn()} onSignIn={jest.fn()} onDetails={onDetails} />,
+    { queryClient },
   );
 }
 
@@ -53,18 +57,12 @@ describe('ProjectsScreen', () => {
   );
 
   it('invites a visitor to sign in or ask for a quote', async () => {
-    const api = fakeApi();
+    const api = recordsApi();
     const onSignIn = jest.fn();
     const onQuote = jest.fn();
-    const auth = new AuthController(api as unknown as Api);
+    const auth = new AuthController(api);
     await renderWithTheme(
-      <ProjectsScreen
-        api={api as unknown as Api}
-        auth={auth}
-        onQuote={onQuote}
-        onSignIn={onSignIn}
-        onDetails={jest.fn()}
-      />,
+      <ProjectsScreen api={api} auth={auth} onQuote={onQuote} onSignIn={onSignIn} onDetails={jest.fn()} />,
     );
     expect(screen.getByText('Sign in to track projects')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -74,7 +72,7 @@ describe('ProjectsScreen', () => {
   });
 
   it('lists the projects with their states, filters by chip and opens a project', async () => {
-    const api = fakeApi({ projects: jest.fn(async () => projects) });
+    const api = recordsApi({ projects: async () => projects });
     const auth = await signedIn(api);
     const onDetails = jest.fn();
     await renderProjects(api, auth, onDetails);
@@ -98,7 +96,7 @@ describe('ProjectsScreen', () => {
   });
 
   it('keeps the list when the requests call fails, and reloads only for another customer', async () => {
-    const api = fakeApi({ projects: jest.fn(async () => projects) });
+    const api = recordsApi({ projects: async () => projects });
     const auth = await signedIn(api);
     await renderProjects(api, auth);
     expect(await screen.findByRole('button', { name: /Home Solar/ })).toBeTruthy();
@@ -121,13 +119,81 @@ describe('ProjectsScreen', () => {
   });
 });
 
+describe('ProjectsScreen and the rest of the app', () => {
+  const homeSolar = json('[{"id":1,"title":"Home Solar","status":"Ongoing"}]');
+  const bought = json('[{"id":1,"title":"Home Solar","status":"Ongoing"},{"id":2,"title":"Office backup"}]');
+
+  it('shows a project added elsewhere once a purchase invalidates the list, without remounting', async () => {
+    const api = recordsApi({ projects: async () => homeSolar });
+    const auth = await signedIn(api);
+    const client = testQueryClient();
+    await renderProjects(api, auth, jest.fn(), client);
+    expect(await screen.findByRole('button', { name: /Home Solar/ })).toBeTruthy();
+
+    api.projects.mockImplementation(async () => bought);
+    await act(() => invalidate.afterPurchase(client, 'ada@x.com'));
+    expect(await screen.findByRole('button', { name: /Office backup/ })).toBeTruthy();
+    expect([api.projects.mock.calls.length, api.requests.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it.each([
+    ['the projects call fails', { projects: true, requests: false }],
+    ['the requests call fails', { projects: false, requests: true }],
+  ])('keeps the list shown when a pull-to-refresh finds %s', async (_, failing) => {
+    const api = recordsApi({ projects: async () => homeSolar });
+    const auth = await signedIn(api);
+    await renderProjects(api, auth);
+    expect(await screen.findByRole('button', { name: /Home Solar/ })).toBeTruthy();
+
+    api.projects.mockImplementation(async () =>
+      failing.projects ? Promise.reject(new Error('down')) : bought,
+    );
+    if (failing.requests) api.requests.mockRejectedValue(new Error('down'));
+    const pull = () => screen.getByTestId('projects').props.refreshControl.props;
+    await act(async () => pull().onRefresh());
+    expect(pull().refreshing).toBe(false);
+    expect(screen.getByRole('button', { name: /Home Solar/ })).toBeTruthy();
+    // Both answers are needed: with either failing, nothing new is shown.
+    expect(screen.queryByRole('button', { name: /Office backup/ })).toBeNull();
+    expect(screen.queryByLabelText('Loading projects')).toBeNull();
+    expect(api.projects).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows what the cache holds when the tab is built again, while it asks again', async () => {
+    const api = recordsApi({ projects: async () => homeSolar });
+    const auth = await signedIn(api);
+    const client = testQueryClient();
+    const first = await renderProjects(api, auth, jest.fn(), client);
+    await screen.findByRole('button', { name: /Home Solar/ });
+    await first.unmount();
+    await client.invalidateQueries();
+    const later = deferred<JsonValue[]>();
+    api.projects.mockImplementation(() => later.promise);
+    await renderProjects(api, auth, jest.fn(), client);
+    expect(screen.getByRole('button', { name: /Home Solar/ })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading projects')).toBeNull();
+    await act(async () => later.resolve(bought));
+    expect(await screen.findByRole('button', { name: /Office backup/ })).toBeTruthy();
+  });
+});
+
 describe('RequestsScreen and ActivityScreen', () => {
   const request = json('[{"id":"q1","status":"Pending","quotation":{"status":"Quoted"}}]');
+  const down = async (): Promise<JsonValue[]> => Promise.reject(new Error('down'));
+
+  async function renderRequests(api: FakeApi, onDetails = jest.fn()) {
+    const auth = await signedIn(api);
+    return renderWithTheme(<RequestsScreen api={api} auth={auth} onDetails={onDetails} />);
+  }
+
+  async function renderActivity(api: FakeApi, onDetails = jest.fn()) {
+    const auth = await signedIn(api);
+    return renderWithTheme(<ActivityScreen api={api} auth={auth} onDetails={onDetails} />);
+  }
 
   it('shows a request with its own state and opens its details', async () => {
     const onDetails = jest.fn();
-    const api = fakeApi({ requests: jest.fn(async () => request) });
-    await renderWithTheme(<RequestsScreen api={api as unknown as Api} onDetails={onDetails} />);
+    await renderRequests(recordsApi({ requests: async () => request }), onDetails);
     const card = await screen.findByRole('button', { name: /Quotation request/ });
     expect(within(card).getByText('Pending')).toBeTruthy();
     expect([hasIcon(card, 'file-document-edit-outline'), hasIcon(card, 'chevron-right')]).toEqual([
@@ -140,35 +206,37 @@ describe('RequestsScreen and ActivityScreen', () => {
 
   it('reloads on a pull without the progress bar, keeping the list when the reload fails', async () => {
     const first = deferred<JsonValue[]>();
-    const api = fakeApi({ requests: jest.fn(() => first.promise) });
-    await renderWithTheme(<RequestsScreen api={api as unknown as Api} onDetails={jest.fn()} />);
+    const api = recordsApi({ requests: () => first.promise });
+    await renderRequests(api);
     expect(screen.getByLabelText('Loading requests')).toBeTruthy();
     await act(async () => first.resolve(request));
     await screen.findByRole('button', { name: /Quotation request/ });
     const again = deferred<JsonValue[]>();
     api.requests.mockImplementation(() => again.promise);
-    await act(async () => screen.getByTestId('requests').props.refreshControl.props.onRefresh());
+    const pull = () => screen.getByTestId('requests').props.refreshControl.props;
+    await act(async () => void pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
     expect(screen.queryByLabelText('Loading requests')).toBeNull();
     await act(async () => again.reject(new Error('offline')));
+    expect(pull().refreshing).toBe(false);
     expect(screen.getByRole('button', { name: /Quotation request/ })).toBeTruthy();
     expect(api.requests).toHaveBeenCalledTimes(2);
   });
 
   it('shows the empty card after a failed first load', async () => {
-    const api = fakeApi({ requests: jest.fn(async () => Promise.reject(new Error('offline'))) });
-    await renderWithTheme(<RequestsScreen api={api as unknown as Api} onDetails={jest.fn()} />);
+    await renderRequests(recordsApi({ requests: down }));
     expect(await screen.findByText('No quotation requests yet.')).toBeTruthy();
   });
 
   it('gathers the four sources, each failure counting as nothing', async () => {
     const onDetails = jest.fn();
-    const api = fakeApi({
-      requests: jest.fn(async () => request),
-      projects: jest.fn(async () => Promise.reject(new Error('down'))),
-      tickets: jest.fn(async () => json('[{}]')),
-      activity: jest.fn(async () => json('[{"type":"Payment","title":"Payment received"}]')),
+    const api = recordsApi({
+      requests: async () => request,
+      projects: down,
+      tickets: async () => json('[{}]'),
+      activity: async () => json('[{"type":"Payment","title":"Payment received"}]'),
     });
-    await renderWithTheme(<ActivityScreen api={api as unknown as Api} onDetails={onDetails} />);
+    await renderActivity(api, onDetails);
     const quotation = await screen.findByRole('button', { name: /Customer request/ });
     expect(within(quotation).getByText('Quoted')).toBeTruthy();
     expect(within(screen.getByRole('button', { name: /Support request/ })).getByText('Open')).toBeTruthy();
@@ -176,18 +244,26 @@ describe('RequestsScreen and ActivityScreen', () => {
     expect(onDetails).toHaveBeenCalledWith('Payment details', expect.objectContaining({ type: 'Payment' }));
   });
 
+  it('shows the spinner until all four have answered', async () => {
+    const slow = deferred<JsonValue[]>();
+    await renderActivity(recordsApi({ requests: async () => request, activity: () => slow.promise }));
+    expect(screen.getByLabelText('Loading account updates')).toBeTruthy();
+    await act(async () => slow.resolve([]));
+    expect(await screen.findByRole('button', { name: /Customer request/ })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading account updates')).toBeNull();
+  });
+
   it('marks each entry by its kind: a document, stacked layers or a chat bubble', async () => {
-    const api = fakeApi({
-      requests: jest.fn(async () => json('[{"serviceNeed":"Solar quote"}]')),
-      projects: jest.fn(async () => json('[{"title":"Roof job"}]')),
-      tickets: jest.fn(async () => json('[{"subject":"Inverter noise"}]')),
-      activity: jest.fn(async () =>
+    const api = recordsApi({
+      requests: async () => json('[{"serviceNeed":"Solar quote"}]'),
+      projects: async () => json('[{"title":"Roof job"}]'),
+      tickets: async () => json('[{"subject":"Inverter noise"}]'),
+      activity: async () =>
         json(
           '[{"type":"Project","title":"Install booked"},{"type":"Payment","title":"Paid"},{"title":"Hello"}]',
         ),
-      ),
     });
-    await renderWithTheme(<ActivityScreen api={api as unknown as Api} onDetails={jest.fn()} />);
+    await renderActivity(api);
     await screen.findByRole('button', { name: /Solar quote/ });
     const icons = ['file-document-outline', 'layers-outline', 'chat-outline'] as const;
     const shown = (title: string) => {
@@ -207,9 +283,7 @@ describe('RequestsScreen and ActivityScreen', () => {
   });
 
   it('says so when every source fails', async () => {
-    const fail = () => jest.fn(async () => Promise.reject(new Error('down')));
-    const api = fakeApi({ requests: fail(), projects: fail(), tickets: fail(), activity: fail() });
-    await renderWithTheme(<ActivityScreen api={api as unknown as Api} onDetails={jest.fn()} />);
+    await renderActivity(recordsApi({ requests: down, projects: down, tickets: down, activity: down }));
     expect(await screen.findByText('No account updates yet.')).toBeTruthy();
   });
 });

@@ -1,0 +1,4 @@
+/** Phones move the screen reader to a new page themselves. */
+export function focusPageStart(): () => void {
+  return () => undefined;
+}
