@@ -52,8 +52,8 @@ async function startBackend() {
   const port = await pickPort(Number(process.env.SCREENSHOTS_PORT) || 18521);
   const origin = `http://localhost:${port}`;
   const settings = publicSettings(origin, {});
-  // The journeys' build folder, so a build made for one is reused by the other.
-  const builds = path.join(os.tmpdir(), 'vantrel-e2e-web');
+  // A folder of its own: the journeys prune theirs, which would pull a build from under this run.
+  const builds = path.join(os.tmpdir(), 'vantrel-screenshots-web');
   const webDir = path.join(builds, settingsHash({ ...settings, checkout: root }));
   const reason = staleReason(webDir, settings);
   if (reason) {
