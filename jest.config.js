@@ -27,6 +27,8 @@ const app = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
+  // d3's packages point their entry at an .mjs file, which the preset's transform does not cover.
+  transform: { '\\.mjs$': 'babel-jest' },
 };
 
 module.exports = {

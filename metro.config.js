@@ -1,10 +1,11 @@
 // Expo's Metro configuration, plus one change for web release builds: the icon set's glyph map
-// is cut down to the icons the app names (scripts/lib/icon-subset.cjs). The whole map is 180 KB
-// of the first web load; dev servers, tests and Android and iOS keep it whole.
+// and font are cut down to the icons the app names (scripts/lib/icon-subset.cjs). The whole map
+// is 180 KB of the first web load and the font 1.3 MB; dev servers, tests and Android and iOS
+// keep them whole.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { fullMapFile, writeIconSubset } = require('./scripts/lib/icon-subset.cjs');
+const { fullFontFile, fullMapFile, writeIconSubset } = require('./scripts/lib/icon-subset.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -16,13 +17,19 @@ if (process.env.NODE_ENV === 'production') {
     'vantrel-icons',
     'MaterialCommunityIcons.json',
   );
-  writeIconSubset(subsetFile);
+  // Served as a web asset, whose address follows its path: no dot folder on the way (the
+  // backend serves no dotfiles), hence beside the packages rather than in .cache.
+  const subsetFont = path.join(__dirname, 'node_modules', 'vantrel-web-icons', 'MaterialCommunityIcons.ttf');
+  writeIconSubset(subsetFile, subsetFont);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    return platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath === fullMapFile
-      ? { type: 'sourceFile', filePath: subsetFile }
-      : resolution;
+    if (platform !== 'web') return resolution;
+    if (resolution.type === 'sourceFile' && resolution.filePath === fullMapFile)
+      return { type: 'sourceFile', filePath: subsetFile };
+    if (resolution.type === 'assetFiles' && resolution.filePaths.includes(fullFontFile))
+      return { type: 'assetFiles', filePaths: [subsetFont] };
+    return resolution;
   };
 }
 

@@ -3,15 +3,19 @@
 // package versions (bench/reference-app). Prints, for both, the JavaScript and font bytes of the
 // first load and, over interleaved runs in headless Chromium with the CPU slowed 4×, the time
 // from navigation start to first paint, to the shell (the app after pressing "Skip" on its
-// splash; the reference app's tab bar) and the JS heap once the shell is up, with the ratios
-// app / reference. A benchmark, not a test: it prints figures and checks nothing.
+// splash; the reference app's tab bar) and the JS heap once Home shows its data and has settled,
+// with the ratios app / reference. A benchmark, not a test: it prints figures and checks nothing.
 //
-//   npm run bench:web -- [--runs 5] [--no-build] [--modules 25] [--app-build DIR]
+//   npm run bench:web -- [--runs 5] [--no-build] [--modules 25] [--app-build DIR] [--no-android]
 //
 // --app-build measures a web build exported elsewhere (say, of an earlier commit) in place of
-// building the app.
-// Both builds are served by a small static server on 127.0.0.1 only. The app's backend calls
-// reach that server too and are answered 404, so the shell shows its first frame without data.
+// building the app (the Android figure is then left out). Each run also loads the page a second
+// time in the same browser (the repeat visit, from the browser's caches), and both apps are
+// exported for Android for their bytecode size (--no-android leaves that out).
+// Both builds are served by a small static server on 127.0.0.1 only, which hands the API and media
+// requests to the local backend (its own process, a fresh seeded database), so that Home shows the
+// seed's featured packages and installations; the heap is read once they are shown and the page
+// has settled. Hashed files are cached as the backend caches them, for the repeat visit.
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -27,14 +31,18 @@ import { moduleSizes } from './source-map-sizes.mjs';
 const require = createRequire(import.meta.url);
 const { buildWeb, pickPort, publicSettings } = require('../scripts/lib/web-build.cjs');
 const { countOption, systemChromium, textOption } = require('../scripts/lib/cli.cjs');
+const { startBackend } = require('../scripts/lib/bench-backend.cjs');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const HOST = '127.0.0.1';
 // Fixed first choices keep the app's origin (inlined into its build) and so its build cache stable.
 const APP_PORT = 18431;
 const REFERENCE_PORT = 18432;
+const BACKEND_PORT = 18433;
+/** How long a page is left to settle (pictures decoded, timers run) before its heap is read. */
+const SETTLE_MS = 2000;
 const VIEWPORT = { width: 390, height: 844 };
-const TARGETS = { js: 1.25, firstPaint: 1.3, heap: 1.4 };
+const TARGETS = { js: 1.25, firstPaint: 1.25, shell: 1.5, heap: 1.4, repeatShell: 1.1 };
 const RUN_TIMEOUT_MS = 120_000;
 /** Packages that must not be in the app's first web load. */
 const KEPT_OUT = [
@@ -63,10 +71,37 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves `dir` on 127.0.0.1:`port`; unknown paths without an extension get index.html. */
-function serve(dir, port) {
+/** Hands one request to the backend and its answer back, as it is. */
+function proxy(req, res, backendPort) {
+  const upstream = http.request(
+    {
+      host: HOST,
+      port: backendPort,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: `${HOST}:${backendPort}` },
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => res.writeHead(502).end());
+  req.pipe(upstream);
+}
+
+/** Hashed names never change content; everything else is asked for again on each visit. */
+const isHashed = (urlPath) =>
+  urlPath.startsWith('/_expo/static/') || /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(urlPath);
+
+/**
+ * Serves `dir` on 127.0.0.1:`port`; the API and media go to the backend; unknown paths without an
+ * extension get index.html.
+ */
+function serve(dir, port, backendPort) {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${HOST}`);
+    if (/^\/(api|uploads)(\/|$)/.test(url.pathname)) return proxy(req, res, backendPort);
     const relative = path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
     let file = path.join(dir, relative);
     if (!file.startsWith(dir + path.sep) && file !== dir) {
@@ -74,7 +109,7 @@ function serve(dir, port) {
       return;
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      if (path.extname(relative) || relative.startsWith('api/')) {
+      if (path.extname(relative)) {
         res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"Not found."}');
         return;
       }
@@ -82,7 +117,7 @@ function serve(dir, port) {
     }
     res.writeHead(200, {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      'cache-control': isHashed(url.pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     fs.createReadStream(file).pipe(res);
   });
@@ -111,6 +146,31 @@ const WATCH_SHELL = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
+/** Loads the page, presses "Skip" where there is a splash, and waits for the frame that shows the shell. */
+async function visit(page, target) {
+  await page.goto(target.url, { waitUntil: 'commit' });
+  if (target.splash) await page.getByRole('button', { name: 'Skip' }).click();
+  await page.waitForFunction(() => window.__bench.shownAt !== undefined);
+
+  // Paint entries arrive after the frame is presented, so wait for them (briefly).
+  return page.evaluate(async () => {
+    await new Promise((resolve) => {
+      const done = () => performance.getEntriesByName('first-contentful-paint', 'paint').length > 0;
+      if (done()) return resolve();
+      const observer = new PerformanceObserver(() => done() && (observer.disconnect(), resolve()));
+      observer.observe({ type: 'paint', buffered: true });
+      setTimeout(() => (observer.disconnect(), resolve()), 5000);
+    });
+    const paint = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? NaN;
+    return {
+      firstPaint: paint('first-paint'),
+      firstContentfulPaint: paint('first-contentful-paint'),
+      shell: window.__bench.shownAt,
+      iconsReady: window.__bench.iconsReady,
+    };
+  });
+}
+
 async function measure(browser, target) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   try {
@@ -123,31 +183,30 @@ async function measure(browser, target) {
     await cdp.send('Performance.enable');
     await page.addInitScript(WATCH_SHELL);
 
-    await page.goto(target.url, { waitUntil: 'commit' });
-    if (target.splash) await page.getByRole('button', { name: 'Skip' }).click();
-    await page.waitForFunction(() => window.__bench.shownAt !== undefined);
-
-    // Paint entries arrive after the frame is presented, so wait for them (briefly).
-    const timings = await page.evaluate(async () => {
-      await new Promise((resolve) => {
-        const done = () => performance.getEntriesByName('first-contentful-paint', 'paint').length > 0;
-        if (done()) return resolve();
-        const observer = new PerformanceObserver(() => done() && (observer.disconnect(), resolve()));
-        observer.observe({ type: 'paint', buffered: true });
-        setTimeout(() => (observer.disconnect(), resolve()), 5000);
-      });
-      const paint = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? NaN;
-      return {
-        firstPaint: paint('first-paint'),
-        firstContentfulPaint: paint('first-contentful-paint'),
-        shell: window.__bench.shownAt,
-        iconsReady: window.__bench.iconsReady,
-      };
-    });
+    const timings = await visit(page, target);
+    // The heap with the first screen as a customer sees it: Home with the backend's packages
+    // and installation photos, after its pictures and timers have had time to run.
+    if (target.homeData) {
+      // Both sections' heads say their data is in ("View all" only with installations); rows
+      // below the fold may wait until they are scrolled near.
+      await page.getByText('Featured packages', { exact: true }).first().waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'View all' }).first().waitFor({ state: 'attached' });
+    }
+    await page.waitForTimeout(SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-    return { ...timings, heap, loaded };
+    const firstLoaded = [...loaded];
+
+    // The second visit in the same browser: whatever the first one left in its caches is used.
+    const repeat = await visit(page, target);
+    return {
+      ...timings,
+      heap,
+      loaded: firstLoaded,
+      repeatShell: repeat.shell,
+      repeatFirstContentfulPaint: repeat.firstContentfulPaint,
+    };
   } finally {
     await context.close();
   }
@@ -209,6 +268,32 @@ function row(cells, widths) {
     .join('  ');
 }
 
+/** Bytes of the Hermes bytecode in an Android export. */
+function bytecodeSize(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'android');
+  if (!fs.existsSync(scripts)) return NaN;
+  return fs
+    .readdirSync(scripts)
+    .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'))
+    .reduce((n, f) => n + fs.statSync(path.join(scripts, f)).size, 0);
+}
+
+/** `npx expo export -p android` of the app and of the reference app, their bytecode in bytes. */
+async function androidSizes(out, rebuild) {
+  console.log('Exporting both apps for Android…');
+  const sizes = {};
+  for (const [name, project] of [
+    ['app', undefined],
+    ['reference', path.join(here, 'reference-app')],
+  ]) {
+    const dir = path.join(out, `android-${name}`);
+    if (rebuild || !fs.existsSync(dir))
+      await buildWeb(dir, {}, { quiet: true, platform: 'android', project });
+    sizes[name] = bytecodeSize(dir);
+  }
+  return sizes;
+}
+
 // --- main ------------------------------------------------------------------------------------
 
 async function main() {
@@ -224,6 +309,7 @@ async function main() {
     dir: given ? path.resolve(given) : path.join(out, 'app'),
     url: `http://${HOST}:${appPort}/`,
     splash: true,
+    homeData: true,
   };
   const reference = {
     name: 'reference',
@@ -249,7 +335,14 @@ async function main() {
     );
   }
 
-  const servers = [await serve(app.dir, appPort), await serve(reference.dir, referencePort)];
+  const android = process.argv.includes('--no-android') || given ? null : await androidSizes(out, rebuild);
+
+  const backendPort = await pickPort(BACKEND_PORT, HOST);
+  const backend = await startBackend({ port: backendPort, origin: app.url.replace(/\/$/, '') });
+  const servers = [
+    await serve(app.dir, appPort, backendPort),
+    await serve(reference.dir, referencePort, backendPort),
+  ];
   const browser = await chromium.launch({ executablePath: systemChromium(), headless: true });
   const results = { app: [], reference: [] };
   try {
@@ -266,6 +359,7 @@ async function main() {
   } finally {
     await browser.close();
     for (const server of servers) server.close();
+    await backend.stop();
   }
   console.log('');
 
@@ -278,6 +372,8 @@ async function main() {
       firstContentfulPaint: median(list.map((r) => r.firstContentfulPaint)),
       shell: median(list.map((r) => r.shell)),
       heap: median(list.map((r) => r.heap)),
+      repeatShell: median(list.map((r) => r.repeatShell)),
+      repeatFirstContentfulPaint: median(list.map((r) => r.repeatFirstContentfulPaint)),
       iconsReady: list.filter((r) => r.iconsReady).length,
       allJs: allScripts(target.dir).reduce((n, f) => n + fs.statSync(f).size, 0),
       spread: {
@@ -296,9 +392,16 @@ async function main() {
     ['fonts loaded', 'fonts', kb],
     ['first paint', 'firstPaint', ms],
     ['first contentful paint', 'firstContentfulPaint', ms, TARGETS.firstPaint],
-    ['shell (app: after "Skip")', 'shell', ms],
-    ['JS heap after the shell', 'heap', mb, TARGETS.heap],
+    ['shell (app: after "Skip")', 'shell', ms, TARGETS.shell],
+    ['JS heap, Home with data, settled', 'heap', mb, TARGETS.heap],
+    ['repeat visit: first contentful paint', 'repeatFirstContentfulPaint', ms],
+    ['repeat visit: shell', 'repeatShell', ms, TARGETS.repeatShell],
   ];
+  if (android) {
+    a.android = android.app;
+    r.android = android.reference;
+    table.push(['Android bytecode (expo export)', 'android', kb]);
+  }
   const widths = [34, 12, 12, 8, 16];
   const lines = [
     '',

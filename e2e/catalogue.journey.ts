@@ -1,26 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, openApp, test, uniqueEmail } from './fixtures';
-
-/** A registered customer whose session the app finds on start, as after an earlier sign-in. */
-async function signedInCustomer(page: Page, request: APIRequestContext, prefix: string) {
-  const email = uniqueEmail(prefix);
-  const response = await request.post('/api/auth/mobile/register', {
-    data: {
-      name: 'Ada Okafor',
-      username: `${prefix}_${Date.now().toString(36)}`,
-      email,
-      phone: '08031234567',
-      password: 'Sunrise#2024',
-      captchaToken: '',
-    },
-  });
-  expect(response.status()).toBe(201);
-  const { token } = await response.json();
-  await page.addInitScript((value) => window.localStorage.setItem('vantrel_session', value), token);
-  return { email, auth: { authorization: `Bearer ${token}` } };
-}
+import { expect, openApp, signedInCustomer, test } from './fixtures';
 
 /** Switches the checkout simulator's refusal to be framed, with the nonce a dev page carries. */
 async function setFraming(request: APIRequestContext, framing: 'allow' | 'deny') {
@@ -78,9 +59,10 @@ test('browse, check the details, see the bank transfer, then pay by card and fin
 
   await page.getByRole('radio', { name: 'Bank transfer', exact: true }).click();
   await page.getByRole('button', { name: 'Continue to payment' }).click();
-  const transfer = page.getByText(/^Bank transfer created/);
+  // The details are drawn as rows; the status area reads out the message they come from.
+  const transfer = page.getByRole('status').filter({ has: page.getByText('Account number') });
   await expect(transfer).toBeVisible();
-  expect((await transfer.innerText()).split('\n')).toEqual([
+  expect(((await transfer.getAttribute('aria-label')) ?? '').split('\n')).toEqual([
     'Bank transfer created',
     'VANTREL Test Bank',
     expect.stringMatching(/^\d{10}$/),

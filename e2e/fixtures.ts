@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 // The global setup picks the port, so the address is only known once it has run.
 export const test = base.extend({
@@ -25,4 +25,23 @@ export async function openApp(page: Page): Promise<void> {
 /** An address no earlier run has used, so a journey can always register. */
 export function uniqueEmail(prefix: string): string {
   return `${prefix}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+/** A registered customer whose session the app finds on start, as after an earlier sign-in. */
+export async function signedInCustomer(page: Page, request: APIRequestContext, prefix: string) {
+  const email = uniqueEmail(prefix);
+  const response = await request.post('/api/auth/mobile/register', {
+    data: {
+      name: 'Ada Okafor',
+      username: `${prefix}_${Date.now().toString(36)}`,
+      email,
+      phone: '08031234567',
+      password: 'Sunrise#2024',
+      captchaToken: '',
+    },
+  });
+  expect(response.status()).toBe(201);
+  const { token } = await response.json();
+  await page.addInitScript((value) => window.localStorage.setItem('vantrel_session', value), token);
+  return { email, auth: { authorization: `Bearer ${token}` } };
 }

@@ -19,14 +19,17 @@ const PREFERRED_PORT = Number(process.env.E2E_PORT) || 18321;
 
 /**
  * Builds the web app for a free local port (or reuses a build made for it), then starts the
- * backend on that port with a fresh data folder. Tests read the address from VANTREL_E2E_ORIGIN.
+ * backend on that port with a fresh data folder. Tests read the address from VANTREL_E2E_ORIGIN
+ * and the served build's folder from VANTREL_E2E_WEB_DIR.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await pickPort(PREFERRED_PORT);
   const origin = `http://localhost:${port}`;
   // The developer's own EXPO_PUBLIC_* values stay out: the journeys run against defaults.
   const settings = publicSettings(origin, {});
-  const builds = path.join(os.tmpdir(), 'vantrel-e2e-web');
+  // One folder per checkout: several clones on one machine each prune only their own builds,
+  // never a build another clone's journeys are serving at that moment.
+  const builds = path.join(os.tmpdir(), `vantrel-e2e-web-${settingsHash({ checkout: root })}`);
   // Keyed by checkout too: a build from another clone must never stand in for this one's sources.
   const webDir = path.join(builds, settingsHash({ ...settings, checkout: root }));
   const reason = staleReason(webDir, settings);
@@ -103,6 +106,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     );
   }
   process.env.VANTREL_E2E_ORIGIN = origin;
+  // The journey that plays a new deployment writes into the served build (and puts it back).
+  process.env.VANTREL_E2E_WEB_DIR = webDir;
   console.log(`[e2e] backend on ${origin}`);
   return stop;
 }

@@ -41,7 +41,9 @@ test('signed out, Home introduces the services, and its carousel moves only whil
   await expect(slideLabel(page)).toHaveAccessibleName('Slide 1 of 5');
   await expect(slideLabel(page)).toHaveAccessibleName('Slide 2 of 5', { timeout: 7_000 });
 
-  // A featured package opens its page, and the carousel waits underneath.
+  // A featured package opens its page, and the carousel waits underneath. The row is built as
+  // it scrolls near.
+  await page.getByText('Featured packages').scrollIntoViewIfNeeded();
   const card = page.getByRole('button', { name: /Package/ }).first();
   const name = ((await card.getAttribute('aria-label')) ?? '').split(',')[0];
   await card.click();

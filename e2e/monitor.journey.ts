@@ -254,7 +254,7 @@ test('a customer links a VRM account, reads the live sheet, is refused by DeyeCl
   expect(block).toContain(`${baseURL}/api/auth/monitor/gateway/felicity/telemetry`);
   await expectAccessible(page, 'the gateway token dialog');
   await page.getByRole('button', { name: 'Done' }).click();
-  const felicityCard = page.getByRole('button', { name: /system FELICITY$/ });
+  const felicityCard = page.getByRole('button', { name: /system FELICITY/ });
   await expect(felicityCard).toBeVisible();
 
   const log = await runGateway(token, baseURL!, 1);

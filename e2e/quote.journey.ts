@@ -35,6 +35,9 @@ test('a quotation request from a package arrives in the customer’s requests', 
     page.getByText('Request sent successfully. Our team can now prepare your quotation.'),
   ).toBeVisible();
   await expectAccessible(page, 'the quotation form once sent');
+  // The request's reference follows on its own line; the same form is not sent twice.
+  await expect(page.getByRole('status')).toContainText(/\nReference: VQ-\d+$/);
+  await expect(page.getByRole('button', { name: 'Send quote request' })).toBeDisabled();
 
   // Back on the tabs, without a reload, the request is counted on Profile and on Home.
   await page.goBack();

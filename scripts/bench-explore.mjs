@@ -9,16 +9,15 @@
 //
 //   npm run bench:explore -- [--presses 60] [--no-build]
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 
 const require = createRequire(import.meta.url);
-const { buildWeb, pickPort, publicSettings, root, staleReason, waitForHttp } = require('./lib/web-build.cjs');
+const { buildWeb, pickPort, publicSettings, staleReason } = require('./lib/web-build.cjs');
 const { countOption, systemChromium } = require('./lib/cli.cjs');
+const { startBackend } = require('./lib/bench-backend.cjs');
 const Database = require('better-sqlite3');
 
 const HOST = '127.0.0.1';
@@ -62,39 +61,6 @@ function shapeCatalogue(dbFile, size) {
   } finally {
     db.close();
   }
-}
-
-function startBackend(port, origin, webDir, dataDir) {
-  const log = fs.openSync(path.join(dataDir, 'backend.log'), 'a');
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/index.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST,
-      VANTREL_DATA_DIR: dataDir,
-      VANTREL_PUBLIC_ORIGIN: origin,
-      VANTREL_WEB_DIR: webDir,
-      VANTREL_DEV_MODE: 'true',
-    },
-    stdio: ['ignore', log, log],
-    detached: true,
-  });
-  let exited = false;
-  child.on('exit', () => (exited = true));
-  const stop = async () => {
-    if (!exited && child.pid) {
-      const done = new Promise((resolve) => child.once('exit', resolve));
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      await done;
-    }
-    fs.closeSync(log);
-  };
-  return { stop, alive: () => !exited };
 }
 
 /** In the page: times each key press in the search field until the frame after the list changed. */
@@ -161,17 +127,12 @@ async function main() {
   const results = [];
   try {
     for (const size of SIZES) {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-explore-'));
-      const backend = startBackend(port, origin, webDir, dataDir);
+      const backend = await startBackend({ port, origin, webDir, label: 'bench-explore' });
       try {
-        if (!(await waitForHttp(`http://${HOST}:${port}/`, 60_000, backend.alive))) {
-          throw new Error(`The backend did not start (see ${path.join(dataDir, 'backend.log')}).`);
-        }
-        const listed = shapeCatalogue(path.join(dataDir, 'vantrel.db'), size);
+        const listed = shapeCatalogue(backend.dbFile, size);
         results.push({ size: listed, ...(await measure(browser, origin, listed)) });
       } finally {
         await backend.stop();
-        fs.rmSync(dataDir, { recursive: true, force: true });
       }
     }
   } finally {

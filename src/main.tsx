@@ -5,6 +5,7 @@ import { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { createQueryClient } from '@/core/queryClient';
 import { connectQueryEnvironment } from '@/core/queryEnvironment';
+import { watchAppUpdates } from '@/core/serviceWorker';
 import { cacheStore } from '@/core/storage';
 import { ThemeController } from '@/core/themeController';
 import { installPlatformStyles } from '@/navigation/platformStyles';
@@ -23,6 +24,8 @@ export function main(): void {
   const auth = new AuthController(api);
   const themeMode = new ThemeController();
   const queryClient = createQueryClient();
+  // The web's release builds: the service worker, and word when a newer build is waiting.
+  const updates = watchAppUpdates();
   let started = false;
 
   function App() {
@@ -34,7 +37,14 @@ export function main(): void {
       Promise.all([auth.init(), themeMode.load()]).catch(() => undefined);
     }, []);
     return (
-      <Vantrel api={api} auth={auth} themeMode={themeMode} queryClient={queryClient} cache={cacheStore} />
+      <Vantrel
+        api={api}
+        auth={auth}
+        themeMode={themeMode}
+        queryClient={queryClient}
+        cache={cacheStore}
+        updates={updates}
+      />
     );
   }
 

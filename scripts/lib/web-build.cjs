@@ -22,6 +22,8 @@ const SOURCES = [
   'metro.config.js',
   'public',
   'scripts/lib/icon-subset.cjs',
+  'scripts/lib/font-subset.cjs',
+  'scripts/lib/web-extras.cjs',
   'scripts/lib/web-build.cjs',
   'package-lock.json',
 ];
@@ -106,14 +108,19 @@ function metroCacheDir(settings, project = root) {
 }
 
 /**
- * Exports the web app (or another Expo project, `project`) into `dir` for `settings`. The export
- * goes to a sibling folder first, so a failed build never leaves a half-written app behind.
+ * Exports the web app (or another Expo project, `project`; or another `platform`) into `dir` for
+ * `settings`. The export goes to a sibling folder first, so a failed build never leaves a
+ * half-written app behind.
  */
-async function buildWeb(dir, settings, { quiet = false, project = root, sourceMaps = false } = {}) {
+async function buildWeb(
+  dir,
+  settings,
+  { quiet = false, project = root, sourceMaps = false, platform = 'web' } = {},
+) {
   const started = Date.now();
   const target = path.resolve(dir);
   const temp = `${target}.building-${process.pid}`;
-  const cache = metroCacheDir(settings, project);
+  const cache = metroCacheDir(platform === 'web' ? settings : { ...settings, platform }, project);
   const caches = path.dirname(cache);
   fs.mkdirSync(cache, { recursive: true });
   fs.utimesSync(cache, new Date(), new Date());
@@ -122,8 +129,14 @@ async function buildWeb(dir, settings, { quiet = false, project = root, sourceMa
   const env = { ...process.env, TMPDIR: cache, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   Object.assign(env, settings);
+  if (project === root && platform === 'web') {
+    // Expo's whole-graph optimisation and tree shaking: what no module uses of another leaves the
+    // bundle (about 70 KB of the first load), for a longer build.
+    env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+    env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+  }
   try {
-    const args = ['export', '--platform', 'web', '--output-dir', temp];
+    const args = ['export', '--platform', platform, '--output-dir', temp];
     if (sourceMaps) args.push('--source-maps');
     // The repository's own CLI, also for a project folder that has no node_modules of its own.
     await run(path.join(root, 'node_modules', '.bin', 'expo'), args, {
@@ -131,7 +144,12 @@ async function buildWeb(dir, settings, { quiet = false, project = root, sourceMa
       env,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     });
-    if (project === root) addFontPreloads(temp);
+    if (project === root && platform === 'web') {
+      addFontPreloads(temp);
+      // Manifest, icons, service worker and compressed copies: only after an export has run,
+      // when the development packages they use are surely installed.
+      await require('./web-extras.cjs').finishWebExport(temp);
+    }
     // The start time, not the end: a source saved during the build makes the next run rebuild.
     fs.writeFileSync(path.join(temp, STAMP), JSON.stringify({ settings, builtAt: started }, null, 2) + '\n');
     fs.rmSync(target, { recursive: true, force: true });

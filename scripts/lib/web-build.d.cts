@@ -6,7 +6,7 @@ export declare function staleReason(dir: string, settings: Record<string, string
 export declare function buildWeb(
   dir: string,
   settings: Record<string, string>,
-  options?: { quiet?: boolean },
+  options?: { quiet?: boolean; project?: string; sourceMaps?: boolean; platform?: 'web' | 'android' | 'ios' },
 ): Promise<number>;
 export declare function pruneFolder(dir: string, keep: number): void;
 export declare function portInUse(port: number, host?: string): Promise<boolean>;

@@ -8,10 +8,23 @@ import { makeApp, type App } from './helpers';
 const HASH = '0123456789abcdef0123456789abcdef';
 // Big enough to be worth compressing.
 const BUNDLE = `/* bundle */ ${'function f(){return 1}\n'.repeat(400)}`;
+const PAGE = `<html>the web app${' '.repeat(2000)}</html>`;
+
+/** The copies the web build writes beside a text file. */
+function writeCompressed(file: string): { br: Buffer; gzip: Buffer } {
+  const data = fs.readFileSync(file);
+  const br = zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
+  const gzip = zlib.gzipSync(data, { level: 9 });
+  fs.writeFileSync(`${file}.br`, br);
+  fs.writeFileSync(`${file}.gz`, gzip);
+  return { br, gzip };
+}
 
 describe('website, web app and media', () => {
   let app: App;
   let dir: string;
+  let bundleCopies: { br: Buffer; gzip: Buffer };
+  let pageCopies: { br: Buffer; gzip: Buffer };
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-site-'));
@@ -19,10 +32,12 @@ describe('website, web app and media', () => {
     const media = path.join(dir, 'media');
     fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
     fs.mkdirSync(path.join(media, 'products'), { recursive: true });
-    fs.writeFileSync(path.join(web, 'index.html'), '<html>the web app</html>');
+    fs.writeFileSync(path.join(web, 'index.html'), PAGE);
     fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', `entry-${HASH}.js`), BUNDLE);
+    bundleCopies = writeCompressed(path.join(web, '_expo', 'static', 'js', 'web', `entry-${HASH}.js`));
+    pageCopies = writeCompressed(path.join(web, 'index.html'));
     fs.writeFileSync(path.join(web, 'assets', `MaterialCommunityIcons.${HASH}.ttf`), 'font bytes');
     fs.writeFileSync(path.join(web, 'favicon.ico'), 'icon');
     fs.writeFileSync(path.join(media, 'products', 'cctv-1.jpg'), 'jpeg bytes');
@@ -52,15 +67,15 @@ describe('website, web app and media', () => {
   });
 
   it.each([
-    ['/', '<html>the web app</html>'],
-    ['/sign-in', '<html>the web app</html>'],
-    ['/explore', '<html>the web app</html>'],
-    ['/profile/delete-account', '<html>the web app</html>'],
-    ['/product/hybrid-solar-5kva', '<html>the web app</html>'],
-    ['/product/solar-kit-v1.2', '<html>the web app</html>'],
-    ['/product/solar-kit-v1.2/checkout', '<html>the web app</html>'],
-    ['/app/projects', '<html>the web app</html>'],
-    ['/app/', '<html>the web app</html>'],
+    ['/', PAGE],
+    ['/sign-in', PAGE],
+    ['/explore', PAGE],
+    ['/profile/delete-account', PAGE],
+    ['/product/hybrid-solar-5kva', PAGE],
+    ['/product/solar-kit-v1.2', PAGE],
+    ['/product/solar-kit-v1.2/checkout', PAGE],
+    ['/app/projects', PAGE],
+    ['/app/', PAGE],
     ['/assets/app.js', 'console.log(1)'],
     ['/linked-in.js', 'console.log(1)'],
     ['/uploads/products/cctv-1.jpg', 'jpeg bytes'],
@@ -91,18 +106,25 @@ describe('website, web app and media', () => {
   });
 
   it.each([
-    ['br', zlib.brotliDecompressSync],
-    ['gzip', zlib.gunzipSync],
-  ])('sends the web build compressed with %s to a browser that takes it', async (encoding, decompress) => {
-    const response = await app.inject({
-      url: `/_expo/static/js/web/entry-${HASH}.js`,
-      headers: { 'accept-encoding': `${encoding}, identity` },
-    });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-encoding']).toBe(encoding);
-    expect(decompress(response.rawPayload).toString()).toBe(BUNDLE);
-    expect(response.rawPayload.length).toBeLessThan(BUNDLE.length / 5);
-  });
+    ['br', 'br' as const, `/_expo/static/js/web/entry-${HASH}.js`, 'bundle'],
+    ['gzip', 'gzip' as const, `/_expo/static/js/web/entry-${HASH}.js`, 'bundle'],
+    ['br', 'br' as const, '/', 'page'],
+    ['br;q=0.5, gzip', 'gzip' as const, '/sign-in', 'page'],
+    ['gzip', 'gzip' as const, '/app/projects', 'page'],
+  ])(
+    'answers Accept-Encoding %s with the build’s own %s copy of %s',
+    async (accept, encoding, url, which) => {
+      const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      // The very bytes the build wrote: nothing is compressed per request.
+      const copies = which === 'bundle' ? bundleCopies : pageCopies;
+      expect(Buffer.compare(response.rawPayload, copies[encoding])).toBe(0);
+      const decompress = encoding === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync;
+      expect(decompress(response.rawPayload).toString()).toBe(which === 'bundle' ? BUNDLE : PAGE);
+    },
+  );
 
   it('sends it plain to a client that asks for no encoding, and leaves API answers alone', async () => {
     const plain = await app.inject({ url: `/_expo/static/js/web/entry-${HASH}.js` });

@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { BundledImage } from './BundledImage';
 import { imageAccessibility } from './imageAccessibility';
 
 const logo = require('../../assets/branding/logo-brand.png');
@@ -18,14 +18,7 @@ export function BrandLogo({ size }: BrandLogoProps) {
   return (
     <View {...imageAccessibility('VANTREL')} style={[styles.logo, { height: size, aspectRatio: logoAspect }]}>
       {/* The box carries the name; the picture itself is left out so it is not read twice. */}
-      <Image
-        source={logo}
-        contentFit="contain"
-        transition={0}
-        accessibilityLabel=""
-        accessible={false}
-        style={styles.fill}
-      />
+      <BundledImage source={logo} fit="contain" style={styles.fill} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { LinkButton } from './buttons';
 import { Card } from './Card';
 import { Icon, type IconName } from './Icon';
 import { MutedText } from './MutedText';
+import { SignInAgainButton } from './SignInAgainButton';
 import { spaceScale, useAppTheme } from '@/core/theme';
 
 export interface ErrorCardProps {
@@ -15,6 +16,8 @@ export interface ErrorCardProps {
   /** Offers to try again; no button without it. */
   onRetry?: () => void;
   retryLabel?: string;
+  /** Opens the sign-in page, offered when the message asks the customer to sign in again. */
+  onSignIn?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -25,6 +28,7 @@ export function ErrorCard({
   icon = 'information-outline',
   onRetry,
   retryLabel = 'Try again',
+  onSignIn,
   style,
 }: ErrorCardProps) {
   const theme = useAppTheme();
@@ -39,6 +43,7 @@ export function ErrorCard({
           <MutedText variant="bodyMedium">{message}</MutedText>
         </View>
       </View>
+      <SignInAgainButton message={message} onSignIn={onSignIn} />
       {onRetry != null ? (
         <LinkButton compact onPress={onRetry} style={styles.retry}>
           {retryLabel}

@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { BundledImage } from './BundledImage';
 import { Icon } from './Icon';
 import { imageAccessibility } from './imageAccessibility';
 import { useAppTheme, withOpacity } from '@/core/theme';
@@ -90,13 +90,10 @@ export function ManufacturerBadge({ name, size, compact, decorative = false }: M
             { paddingHorizontal: box.padding.horizontal, paddingVertical: box.padding.vertical },
           ]}
         >
-          <Image
+          <BundledImage
             testID="manufacturer-logo"
             source={bundled[asset]}
-            contentFit="contain"
-            transition={0}
-            accessibilityLabel=""
-            accessible={false}
+            fit="contain"
             tintColor={asset.endsWith('.svg') && asset.includes('victron') ? victronTint : undefined}
             style={styles.fill}
           />

@@ -1,5 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import type { HistoryRange } from '@/models/monitor';
+
 import type { Api } from './api';
 
 /**
@@ -29,6 +31,11 @@ export const queryKeys = {
   monitorCatalog: (userId: string) => ['customer', userId, 'monitor', 'catalog'] as const,
   monitorLive: (userId: string, systemId: string) =>
     ['customer', userId, 'monitor', 'live', systemId] as const,
+  monitorHistory: (userId: string, systemId: string, range: HistoryRange, date: string, timeZone: string) =>
+    ['customer', userId, 'monitor', 'history', systemId, range, date, timeZone] as const,
+  monitorAlerts: (userId: string, systemId: string) =>
+    ['customer', userId, 'monitor', 'alerts', systemId] as const,
+  monitorAlertSummary: (userId: string) => ['customer', userId, 'monitor', 'alertSummary'] as const,
 };
 
 /** The first part of every customer key. */
@@ -60,6 +67,29 @@ export const queries = {
     queryOptions({
       queryKey: queryKeys.monitorLive(userId, systemId),
       queryFn: () => api.monitorLive(systemId),
+    }),
+  /** `date` and `timeZone` empty: the backend's today and home zone. */
+  monitorHistory: (
+    api: Api,
+    userId: string,
+    systemId: string,
+    range: HistoryRange,
+    date: string,
+    timeZone: string,
+  ) =>
+    queryOptions({
+      queryKey: queryKeys.monitorHistory(userId, systemId, range, date, timeZone),
+      queryFn: () => api.monitorHistory(systemId, range, { date, timeZone }),
+    }),
+  monitorAlerts: (api: Api, userId: string, systemId: string) =>
+    queryOptions({
+      queryKey: queryKeys.monitorAlerts(userId, systemId),
+      queryFn: () => api.monitorAlerts(systemId),
+    }),
+  monitorAlertSummary: (api: Api, userId: string) =>
+    queryOptions({
+      queryKey: queryKeys.monitorAlertSummary(userId),
+      queryFn: () => api.monitorAlertSummary(),
     }),
 };
 
@@ -95,6 +125,12 @@ export const invalidate = {
       client.invalidateQueries({ queryKey: queryKeys.tickets(userId) }),
       client.invalidateQueries({ queryKey: queryKeys.activity(userId) }),
     ]),
+  /**
+   * A sign-in, which may renew the session of the customer already shown: whatever failed under
+   * the refused session is read again (another customer's sign-in clears everything anyway).
+   */
+  afterSignIn: (client: QueryClient, userId: string) =>
+    client.invalidateQueries({ queryKey: queryKeys.customer(userId) }),
   /** A system added, linked or registered, or a gateway token made. */
   afterMonitorChange: (client: QueryClient, userId: string) =>
     client.invalidateQueries({ queryKey: queryKeys.monitor(userId) }),

@@ -78,3 +78,11 @@ export function errorString(error: unknown): string {
 export function errorText(error: unknown): string {
   return errorString(error).replace('Exception: ', '');
 }
+
+/** What the backend says when it no longer accepts the session (reset elsewhere, expired). */
+export const signInAgainText = 'Please sign in to continue.';
+
+/** Whether a shown error asks the customer to sign in again, so a "Sign in" button belongs beside it. */
+export function asksToSignIn(message: string | null | undefined): boolean {
+  return message?.trim() === signInAgainText;
+}

@@ -25,7 +25,9 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
 import { SkipLink } from '@/components/SkipLink';
 import { RootView } from '@/components/RootView';
+import { UpdateBanner } from '@/components/UpdateBanner';
 import type { Api } from '@/core/api';
+import type { AppUpdates } from '@/core/appUpdates';
 import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
 import { clearCustomerDataOnUserChange, createQueryClient } from '@/core/queryClient';
@@ -42,6 +44,8 @@ export interface VantrelProps {
   queryClient?: QueryClient;
   /** Where public data is kept for an offline start; nothing is kept when absent. */
   cache?: KeyValueStore;
+  /** A newer web build waiting to take over, where there is a service worker. */
+  updates?: AppUpdates | null;
 }
 
 /** The data layer around the app: with a store, the public reads come back from the last visit. */
@@ -86,7 +90,7 @@ function navigationTheme(theme: AppThemeData): NavigationTheme {
 }
 
 /** The application root: themes, named routes and the error boundary around them. */
-export function Vantrel({ api, auth, themeMode, queryClient, cache }: VantrelProps) {
+export function Vantrel({ api, auth, themeMode, queryClient, cache, updates = null }: VantrelProps) {
   const [client] = useState(() => {
     const made = queryClient ?? createQueryClient();
     if (cache) keepLongEnough(made);
@@ -141,6 +145,7 @@ export function Vantrel({ api, auth, themeMode, queryClient, cache }: VantrelPro
                 </NavigationContainer>
               </ErrorBoundary>
               <OfflineBanner />
+              <UpdateBanner updates={updates} />
             </OverlayHost>
           </PaperProvider>
         </SafeAreaProvider>

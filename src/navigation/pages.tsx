@@ -263,12 +263,13 @@ export const pages = {
   quote: page<{ preferredPackage: string; service: string }>({
     path: 'quote',
     fromAddress: () => ({ preferredPackage: '', service: 'Renewable Energy' }),
-    build: ({ api, auth, params }) => (
+    build: ({ api, auth, params, open }) => (
       <later.QuoteRequestScreen
         api={api}
         auth={auth}
         preferredPackage={params.preferredPackage}
         service={params.service}
+        onSignIn={() => void open('/sign-in')}
       />
     ),
   }),
@@ -305,6 +306,7 @@ export const pages = {
         onProjects={() => selectTab('projects')}
         onPay={(checkoutUrl, txRef) => open('payment', { checkoutUrl, txRef })}
         onBackToShell={popToTop}
+        onSignIn={() => void open('/sign-in')}
       />
     ),
   }),

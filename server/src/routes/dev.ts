@@ -111,7 +111,7 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">Choose a new password</a></
         'Bank transfers',
         `<h1>Pending bank transfers</h1>${
           rows
-            ? `<div class="card"><table><tr><th>Reference</th><th>Customer</th><th>Package</th><th>Amount</th><th></th></tr>${rows}</table></div>`
+            ? `<div class="card"><table><tr><th>Reference</th><th>Customer</th><th>Package</th><th>Amount</th><th>Action</th></tr>${rows}</table></div>`
             : '<div class="card"><p>No bank transfers are waiting.</p></div>'
         }`,
       );
@@ -161,7 +161,7 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">Choose a new password</a></
         'Quotation requests',
         `<h1>Quotation requests</h1>${
           rows
-            ? `<div class="card"><table><tr><th>Reference</th><th>Customer</th><th>Package</th><th>Stage</th><th></th></tr>${rows}</table></div>`
+            ? `<div class="card"><table><tr><th>Reference</th><th>Customer</th><th>Package</th><th>Stage</th><th>Action</th></tr>${rows}</table></div>`
             : '<div class="card"><p>No quotation requests yet.</p></div>'
         }`,
       );

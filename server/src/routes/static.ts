@@ -1,10 +1,8 @@
-import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import type { ServerContext } from '../context';
 import { sendPage } from './website';
@@ -84,8 +82,9 @@ export default async function staticRoutes(
   const webRoot = webDir ? path.resolve(webDir) : null;
   const hasWeb = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
 
-  // The web app and the index page its routes fall through to, compressed for browsers that
-  // take it. The API and the media are left alone: JSON answers are small or cached, and
+  // The web app and the index page its routes fall through to. The build writes brotli and gzip
+  // copies beside each text file; a browser that takes one gets it as it is, so nothing is
+  // compressed per request. The API and the media are left alone: JSON answers are small, and
   // pictures are compressed already.
   await app.register(async (web) => {
     web.addHook('onSend', async (_request, reply, payload) => {
@@ -96,19 +95,13 @@ export default async function staticRoutes(
     });
     if (hasWeb) {
       const inside = insideRealRoot(webRoot);
-      await web.register(compress, {
-        encodings: ['br', 'gzip'],
-        // Compressed on the fly per request: a middling quality costs milliseconds where the
-        // highest costs seconds on a bundle of a few megabytes, for a few per cent.
-        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-        globalDecompression: false,
-      });
       await web.register(fastifyStatic, {
         root: webRoot,
         prefix: '/',
         index: ['index.html'],
         list: false,
         redirect: false,
+        preCompressed: true,
         // A folder address goes to the not-found handler (the app's router) instead of a 403.
         allowedPath: (pathName) => (pathName === '/' || !pathName.endsWith('/')) && inside(pathName),
         cacheControl: false,

@@ -32,7 +32,7 @@ const STYLE = `
   p, li { line-height: 1.55; }
   .card { background: #fff; border-radius: 14px; padding: 18px 20px; margin: 16px 0; box-shadow: 0 1px 3px rgba(15,23,42,.08); }
   .amount { font-size: 30px; font-weight: 800; color: #2563eb; }
-  .muted { color: #64748b; font-size: 14px; }
+  .muted { color: #566477; font-size: 14px; }
   label { display: block; font-weight: 600; margin: 12px 0 4px; }
   input[type=password], input[type=email], input[type=text] { width: 100%; box-sizing: border-box; padding: 10px 12px; border: 1px solid #cbd5e1; border-radius: 10px; font-size: 16px; }
   button { font: inherit; font-weight: 700; border: 0; border-radius: 999px; padding: 12px 22px; cursor: pointer; }

@@ -152,6 +152,20 @@ describe('page blocks', () => {
   });
 
   it.each([
+    ['the backend no longer takes the session', 'Please sign in to continue.', true],
+    ['any other failure', 'Could not reach the server.', false],
+  ])('an error card offers "Sign in" when %s', async (_case, message, offered) => {
+    const onSignIn = jest.fn();
+    await renderWithTheme(<ErrorCard title="Monitor unavailable" message={message} onSignIn={onSignIn} />);
+    const button = screen.queryByRole('button', { name: 'Sign in' });
+    expect(button != null).toBe(offered);
+    if (button != null) {
+      await fireEvent.press(button);
+      expect(onSignIn).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it.each([
     ['a button', (onPress: () => Promise<void>) => <FilledButton onPress={onPress}>Open</FilledButton>],
     [
       'an icon button',

@@ -26,8 +26,9 @@ export type { SheetOptions } from './sheetTypes';
 
 const OverlayContext = createContext<OverlayStore | null>(null);
 
-// Loaded the first time a sheet opens: it brings the sheet library with gesture-handler and
-// reanimated, which the first screens do without.
+// Loaded the first time a sheet opens, or earlier when a page that can open one asks for it
+// (`prepareSheets`): it brings the sheet library with gesture-handler and reanimated, which the
+// first screens do without.
 const SheetLayer = lazy(() => import('./SheetLayer'));
 
 const webFocus: FocusReturn = {
@@ -60,7 +61,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={store}>
       {children}
-      {sheets.length > 0 ? (
+      {/* Once prepared it stays, so that opening a sheet mounts only the sheet. */}
+      {sheets.length > 0 || store.sheetsReady ? (
         <Portal>
           <Suspense fallback={null}>
             <SheetLayer sheets={sheets} store={store} />
@@ -79,6 +81,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             visible={message !== null}
             duration={message?.duration}
             onDismiss={() => message && store.hideMessage(message.id)}
+            action={message?.closable === true ? { label: 'Close' } : undefined}
           >
             {message?.text ?? ''}
           </Snackbar>
@@ -94,7 +97,12 @@ export interface OverlayApi {
   /** Shows a bottom sheet with the rendered content; settles once it has closed. */
   sheet<R>(render: (close: Close<R>) => ReactNode, options?: SheetOptions): Shown<R>;
   /** A snack-bar message, 4 seconds unless told otherwise; a new one replaces the one shown. */
-  showMessage(text: string, ms?: number): void;
+  showMessage(text: string, ms?: number, options?: { closable?: boolean }): void;
+  /**
+   * Loads and mounts the sheet layer while the page is idle, so that the first sheet the page
+   * opens appears at once. For pages that can open a sheet.
+   */
+  prepareSheets(): void;
 }
 
 /**
@@ -110,10 +118,19 @@ export function useOverlays(): OverlayApi {
     () => ({
       dialog: (render) => store.show('dialog', owner, render),
       sheet: (render, options) => store.show('sheet', owner, render, options),
-      showMessage: (text, ms = 4000) => store.showMessage(text, ms),
+      showMessage: (text, ms = 4000, options) => store.showMessage(text, ms, options?.closable),
+      prepareSheets: () => whenIdle(() => store.prepareSheets()),
     }),
     [store, owner],
   );
+}
+
+/** Runs `work` once the page has nothing else to do (soon, where the platform cannot say). */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 200);
 }
 
 const styles = StyleSheet.create({

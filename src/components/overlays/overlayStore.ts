@@ -45,12 +45,27 @@ export interface Message {
   readonly id: number;
   readonly text: string;
   readonly duration: number;
+  /** Offers "Close", for a message shown long enough that the customer may want it gone. */
+  readonly closable: boolean;
 }
 
 export class OverlayStore extends ChangeNotifier {
   private live: Live[] = [];
   private next = 0;
   private shownMessage: Message | null = null;
+  private sheetsWanted = false;
+
+  /** True once a page that can open a sheet has asked for the sheet layer ahead of time. */
+  get sheetsReady(): boolean {
+    return this.sheetsWanted;
+  }
+
+  /** Puts the sheet layer in place before the first sheet opens. */
+  prepareSheets(): void {
+    if (this.sheetsWanted) return;
+    this.sheetsWanted = true;
+    this.notifyListeners();
+  }
 
   constructor(private readonly focus?: FocusReturn) {
     super();
@@ -134,8 +149,8 @@ export class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  showMessage(text: string, duration: number): void {
-    this.shownMessage = { id: ++this.next, text, duration };
+  showMessage(text: string, duration: number, closable = false): void {
+    this.shownMessage = { id: ++this.next, text, duration, closable };
     this.notifyListeners();
   }
 

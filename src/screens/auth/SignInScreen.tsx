@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,6 +11,7 @@ import { Screen } from '@/components/Screen';
 import { MutedText } from '@/components/MutedText';
 import type { AuthController } from '@/core/authController';
 import { useSingleMutation } from '@/core/mutations';
+import { invalidate } from '@/core/queries';
 import { errorText } from '@/lib/errors';
 import { useAppTheme } from '@/core/theme';
 
@@ -25,8 +27,13 @@ export interface SignInScreenProps {
 
 export function SignInScreen({ auth, onDone, onForgot, onCreateAccount }: SignInScreenProps) {
   const theme = useAppTheme();
+  const client = useQueryClient();
   const signingIn = useSingleMutation({
     mutationFn: (form: { email: string; password: string }) => auth.signIn(form.email, form.password),
+    onSuccess: () => {
+      const userId = auth.user?.id;
+      if (userId != null) void invalidate.afterSignIn(client, userId);
+    },
   });
   const busy = signingIn.isPending;
   const [email, setEmail] = useState('');

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -12,6 +11,7 @@ import { useListColumns } from '@/components/Grid';
 import { Icon, type IconName } from '@/components/Icon';
 import { ListRow } from '@/components/ListRow';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
+import { BundledImage } from '@/components/BundledImage';
 import { RemoteImage } from '@/components/RemoteImage';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
@@ -226,14 +226,8 @@ const CategoryCard = memo(function CategoryCard({
       ]}
     >
       {card.photo === null ? (
-        <Image
-          source={cctvPicture}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          // Scenery: the card's own words name it.
-          accessibilityLabel=""
-          accessible={false}
-        />
+        // Scenery: the card's own words name it.
+        <BundledImage source={cctvPicture} fit="cover" style={StyleSheet.absoluteFill} />
       ) : (
         <RemoteImage uri={card.photo} fit="cover" width={categoryCardWidth} style={StyleSheet.absoluteFill} />
       )}

@@ -41,8 +41,14 @@ export function AccountOverview({ requests, installations }: { requests: number;
   );
 }
 
-/** The shortcut to the Monitor tab. */
-export function MonitorCard({ onPress }: { onPress: () => void }) {
+/** The shortcut to the Monitor tab; it says so when a system needs attention. */
+export function MonitorCard({
+  onPress,
+  attention = null,
+}: {
+  onPress: () => void;
+  attention?: string | null;
+}) {
   const theme = useAppTheme();
   return (
     <ListRow
@@ -54,6 +60,16 @@ export function MonitorCard({ onPress }: { onPress: () => void }) {
       title="Monitor your energy"
       subtitle="Open live systems, alerts and device status."
       titleLines={0}
+      detail={
+        attention !== null ? (
+          <View style={styles.attention}>
+            <Icon name="alert-circle" size={16} color={theme.colors.error} />
+            <Text variant="labelMedium" style={[styles.bold, { color: theme.colors.error }]}>
+              {attention}
+            </Text>
+          </View>
+        ) : undefined
+      }
       end={<Icon name="arrow-right" size={22} color={theme.colors.onSurfaceVariant} />}
       onPress={onPress}
     />
@@ -148,6 +164,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   iconWell: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
+  attention: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.xs, marginTop: spaceScale.xs },
   // Each dot sits over the middle of its label's quarter.
   track: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: '12.5%', height: 14 },
   line: { flex: 1, height: 2 },

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
@@ -18,9 +17,10 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { suspendSnapping } from './heroScroll';
+import { enableMouseDrag, suspendSnapping } from './heroScroll';
 import { heroHeight } from './homeRules';
 import { services, type Service } from './services';
+import { BundledImage } from '@/components/BundledImage';
 import { Icon } from '@/components/Icon';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
@@ -147,6 +147,23 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
 
   useHeroTimer(active, advance);
 
+  // A mouse drag pages the slides like a swipe, and takes over from a timed move the same way.
+  const widthRef = useRef(width);
+  useEffect(() => {
+    widthRef.current = width;
+  }, [width]);
+  useEffect(
+    () =>
+      enableMouseDrag(
+        pager.current,
+        () => widthRef.current,
+        () => motion.stopAnimation(),
+      ),
+    [motion],
+  );
+
+  const furthest = useFurthest(heroIndex);
+
   return (
     <View style={styles.block}>
       <View testID="hero" style={[styles.frame, { height }]} onLayout={onLayout}>
@@ -165,20 +182,36 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
           onScrollBeginDrag={() => motion.stopAnimation()}
           style={styles.pager}
         >
-          {services.map((service) => (
-            <HeroSlide
-              key={service.title}
-              service={service}
-              width={width || window.width}
-              height={height}
-              onExplore={onExplore}
-            />
-          ))}
+          {services.map((service, index) =>
+            // A slide is built once it is next in line: the first visit draws two pictures, not five.
+            index <= furthest + 1 ? (
+              <HeroSlide
+                key={service.title}
+                service={service}
+                width={width || window.width}
+                height={height}
+                onExplore={onExplore}
+              />
+            ) : (
+              <View key={service.title} style={{ width: width || window.width, height }} />
+            ),
+          )}
         </ScrollView>
       </View>
       <HeroDots heroIndex={heroIndex} />
     </View>
   );
+}
+
+/** The furthest slide shown so far; it changes at most four times. */
+function useFurthest(heroIndex: ValueNotifier<number>): number {
+  const [furthest, setFurthest] = useState(heroIndex.value);
+  useEffect(() => {
+    const listener = () => setFurthest((old) => Math.max(old, heroIndex.value));
+    heroIndex.addListener(listener);
+    return () => heroIndex.removeListener(listener);
+  }, [heroIndex]);
+  return furthest;
 }
 
 const HeroSlide = memo(function HeroSlide({
@@ -194,16 +227,12 @@ const HeroSlide = memo(function HeroSlide({
 }) {
   return (
     <View style={[styles.slide, { width, height }]}>
-      <Image
+      {/* Scenery: the slide's own words say what it is about. */}
+      <BundledImage
         source={service.hero}
-        recyclingKey={service.heroPath}
-        contentFit="cover"
-        transition={0}
-        allowDownscaling
+        cacheKey={service.heroPath}
+        fit="cover"
         style={StyleSheet.absoluteFill}
-        // Scenery: the slide's own words say what it is about.
-        accessibilityLabel=""
-        accessible={false}
       />
       <LinearGradient colors={shade} style={StyleSheet.absoluteFill} />
       <View style={styles.slideText}>

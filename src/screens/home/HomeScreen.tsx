@@ -12,7 +12,14 @@ import {
   installationRowHeight,
   installationTileWidth,
 } from './HomeCards';
-import { firstNameOf, greetingFor, installedCount, viewerStart, withPhotos } from './homeRules';
+import {
+  attentionText,
+  firstNameOf,
+  greetingFor,
+  installedCount,
+  viewerStart,
+  withPhotos,
+} from './homeRules';
 import { services } from './services';
 import { useHomeData } from './useHomeData';
 import { BrandLogo } from '@/components/BrandLogo';
@@ -21,11 +28,14 @@ import { Card } from '@/components/Card';
 import { Grid } from '@/components/Grid';
 import { Icon } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
+import { NearViewport } from '@/components/NearViewport';
 import { Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { SectionHead } from '@/components/SectionHead';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { queries } from '@/core/queries';
+import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
 import { useWindowClass } from '@/core/windowClass';
@@ -95,6 +105,8 @@ export function HomeScreen(props: HomeScreenProps) {
   const signedIn = user != null;
 
   const { featured, installations: photos, requests, projects } = useHomeData(api, user?.id ?? null);
+  // Open monitor alerts show on the monitor card; without an answer the card stays as it is.
+  const alerts = useScreenQuery({ ...queries.monitorAlertSummary(api, user?.id ?? ''), enabled: signedIn });
 
   const openViewer = (item: Installation) => {
     const list = withPhotos(photos);
@@ -136,7 +148,7 @@ export function HomeScreen(props: HomeScreenProps) {
       {signedIn ? (
         <View style={styles.accountCards}>
           <AccountOverview requests={requests.length} installations={installedCount(projects)} />
-          <MonitorCard onPress={() => void props.onMonitor()} />
+          <MonitorCard onPress={() => void props.onMonitor()} attention={attentionText(alerts.data)} />
         </View>
       ) : null}
 
@@ -170,24 +182,26 @@ export function HomeScreen(props: HomeScreenProps) {
           onAction={() => void props.onGallery()}
         />
         {photos.length > 0 ? (
-          <FlatList
-            {...scrollProps}
-            horizontal
-            data={photos.slice(0, 5)}
-            keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
-            renderItem={({ item }) => (
-              <InstallationTile
-                item={item}
-                fallback="VANTREL Installation"
-                onPress={() => openViewer(item)}
-                style={styles.installationTile}
-              />
-            )}
-            showsHorizontalScrollIndicator={false}
-            style={styles.installationRow}
-            contentContainerStyle={styles.rowContent}
-            initialNumToRender={2}
-          />
+          <NearViewport height={installationRowHeight}>
+            <FlatList
+              {...scrollProps}
+              horizontal
+              data={photos.slice(0, 5)}
+              keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
+              renderItem={({ item }) => (
+                <InstallationTile
+                  item={item}
+                  fallback="VANTREL Installation"
+                  onPress={() => openViewer(item)}
+                  style={styles.installationTile}
+                />
+              )}
+              showsHorizontalScrollIndicator={false}
+              style={styles.installationRow}
+              contentContainerStyle={styles.rowContent}
+              initialNumToRender={2}
+            />
+          </NearViewport>
         ) : (
           <Card style={styles.placeholder}>
             <Icon name="image-multiple-outline" size={28} color={theme.colors.primary} />
@@ -241,17 +255,19 @@ function FeaturedRow({
     );
   }
   return (
-    <FlatList
-      {...scrollProps}
-      horizontal
-      data={featured}
-      keyExtractor={(item, index) => `${item.id}:${index}`}
-      renderItem={({ item }) => <FeaturedCard product={item} onPress={() => void onProduct(item)} />}
-      showsHorizontalScrollIndicator={false}
-      style={styles.featuredRow}
-      contentContainerStyle={styles.rowContent}
-      initialNumToRender={3}
-    />
+    <NearViewport height={featuredRowHeight}>
+      <FlatList
+        {...scrollProps}
+        horizontal
+        data={featured}
+        keyExtractor={(item, index) => `${item.id}:${index}`}
+        renderItem={({ item }) => <FeaturedCard product={item} onPress={() => void onProduct(item)} />}
+        showsHorizontalScrollIndicator={false}
+        style={styles.featuredRow}
+        contentContainerStyle={styles.rowContent}
+        initialNumToRender={3}
+      />
+    </NearViewport>
   );
 }
 

@@ -13,6 +13,7 @@ import {
   type JsonValue,
 } from '@/lib/records';
 import type { Installation, Product, User } from '@/models/models';
+import type { MonitorAlertSummary } from '@/models/monitor';
 
 /** "Good morning" before noon, "Good afternoon" until 18:00, "Good evening" after. */
 export function greetingFor(hour: number): string {
@@ -168,4 +169,13 @@ export function viewerCaption(item: Installation): string | null {
   const title = item.title ?? 'VANTREL Installation';
   const place = placeOf(item);
   return place !== null ? `${title} • ${place}` : title;
+}
+
+/** What Home's monitor card says of open alerts: null while nothing needs attention. */
+export function attentionText(summary: MonitorAlertSummary | undefined): string | null {
+  if (summary === undefined || !summary.needsAttention) return null;
+  const systems = summary.systems.filter((s) => s.openCount > 0);
+  if (systems.length === 1) return `${systems[0].name ?? 'A system'} needs attention`;
+  if (systems.length > 1) return `${systems.length} systems need attention`;
+  return 'A system needs attention';
 }

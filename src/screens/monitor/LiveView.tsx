@@ -1,5 +1,5 @@
-// The live telemetry of one system, as received: every piece is a pure function of the live
-// object, so the sheet shows a snapshot and nothing in it refreshes.
+// The live telemetry of one system: every piece is a function of the live object, which the
+// sheet around it keeps fresh; only the "Updated … ago" line keeps a clock of its own.
 
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,7 +11,8 @@ import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '@/lib/records';
 
 import { TwoColumnGrid } from './TwoColumnGrid';
-import { format, liveValue } from './monitorRules';
+import { batteryDirection, format, gridDirection, liveValue, updatedText } from './monitorRules';
+import { useNow } from './useNow';
 
 interface Measure {
   label: string;
@@ -48,6 +49,7 @@ export function LiveView({ title, live }: { title: string; live: JsonObject }) {
   return (
     <View style={styles.view}>
       <LiveHeader title={title} live={live} />
+      <UpdatedLine live={live} />
       <PowerFlow live={live} />
       <Text variant="titleMedium" style={[styles.sectionTitle, { color: theme.colors.onSurface }]}>
         Live telemetry
@@ -79,6 +81,30 @@ export function LiveHeader({ title, live }: { title: string; live: JsonObject })
       />
     </View>
   );
+}
+
+/** When the figures were measured, ticking on by itself between refreshes. */
+export function UpdatedLine({ live }: { live: JsonObject }) {
+  const theme = useAppTheme();
+  const now = useNow(1000);
+  const text = updatedText(live, now);
+  if (text === null) return null;
+  return (
+    <Text
+      variant="bodySmall"
+      style={[styles.updated, { color: theme.colors.onSurfaceVariant }]}
+      testID="live-updated"
+    >
+      {text}
+    </Text>
+  );
+}
+
+/** The direction in words beside a card's signed figure. */
+function directionOf(live: JsonObject, m: Measure): string | null {
+  if (m.section === 'grid' && m.key === 'powerW') return gridDirection(present(live, m));
+  if (m.section === 'battery' && m.key === 'powerW') return batteryDirection(present(live, m));
+  return null;
 }
 
 const flowValue = (live: JsonObject, section: string, key: string, unit: string) =>
@@ -143,17 +169,34 @@ export function TelemetryGrid({ live }: { live: JsonObject }) {
   return (
     <TwoColumnGrid aspectRatio={1.45}>
       {cards.map((m) => (
-        <MetricCard key={m.label} icon={m.icon} label={m.label} value={format(present(live, m), m.unit)} />
+        <MetricCard
+          key={m.label}
+          icon={m.icon}
+          label={m.label}
+          value={format(present(live, m), m.unit)}
+          direction={directionOf(live, m)}
+        />
       ))}
     </TwoColumnGrid>
   );
 }
 
-export function MetricCard({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+export function MetricCard({
+  icon,
+  label,
+  value,
+  direction = null,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  direction?: string | null;
+}) {
   const theme = useAppTheme();
+  const spoken = direction === null ? `${label} ${value}` : `${label} ${value}, ${direction}`;
   return (
     <Card padding="m" style={styles.metric}>
-      <View style={styles.metricInner} accessible accessibilityLabel={`${label} ${value}`}>
+      <View style={styles.metricInner} accessible accessibilityLabel={spoken}>
         <Icon name={icon} size={24} color={theme.colors.primary} />
         <View>
           <Text
@@ -165,6 +208,15 @@ export function MetricCard({ icon, label, value }: { icon: IconName; label: stri
             {value}
           </Text>
           <MutedText variant="labelMedium">{label}</MutedText>
+          {direction !== null ? (
+            <Text
+              variant="labelSmall"
+              numberOfLines={1}
+              style={[styles.direction, { color: theme.colors.primary }]}
+            >
+              {direction}
+            </Text>
+          ) : null}
         </View>
       </View>
     </Card>
@@ -220,6 +272,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   metric: { flex: 1 },
   metricInner: { flex: 1, justifyContent: 'space-between' },
+  direction: { fontWeight: '700' },
+  updated: { marginTop: -space.m },
   diagnostics: { gap: space.s },
   reading: { flexDirection: 'row', justifyContent: 'space-between', gap: space.m },
 });

@@ -18,10 +18,12 @@ import { useRefreshByUser } from '@/core/refresh';
 import { spaceScale, useAppTheme, withOpacity } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import { textOf, type JsonObject, type JsonValue } from '@/lib/records';
+import type { MonitorAlert } from '@/models/monitor';
 
-import { format, liveValue } from './monitorRules';
+import { format, liveValue, openAlertsText, systemState } from './monitorRules';
 import { TwoColumnGrid } from './TwoColumnGrid';
 import { useMonitorFlows } from './useMonitorFlows';
+import { useNow } from './useNow';
 
 export interface MonitorScreenProps {
   api: Api;
@@ -60,10 +62,10 @@ const energyTiles: readonly {
 export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
   const theme = useAppTheme();
   const signedIn = auth.user !== null;
-  const { systems, liveSummary, loading, error, refresh, add, live } = useMonitorFlows(
-    api,
-    auth.user?.id ?? null,
-  );
+  const { systems, liveSummary, firstLive, openAlerts, openAlertCount, loading, error, refresh, add, live } =
+    useMonitorFlows(api, auth.user?.id ?? null);
+  // "Last seen" moves on between the reads.
+  const now = useNow(10_000, signedIn && systems.length > 0);
   const { refreshing, refresh: refreshByUser } = useRefreshByUser(refresh);
 
   return (
@@ -85,6 +87,7 @@ export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
           </Text>
           <MutedText variant="bodyMedium">Energy systems. One VANTREL view.</MutedText>
         </View>
+        {signedIn && openAlertCount > 0 ? <AlertBadge count={openAlertCount} /> : null}
         {signedIn ? <RefreshButton onRefresh={refreshByUser} refreshing={refreshing} /> : null}
         <Icon name="lightning-bolt" size={30} color={theme.colors.primary} />
       </View>
@@ -92,13 +95,18 @@ export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
         <SignedOut onSignIn={onSignIn} />
       ) : (
         <>
-          {error != null ? <ErrorCard title="Monitor unavailable" message={errorText(error)} /> : null}
-          {loading ? <LoadingBar label="Loading systems" style={styles.progress} /> : null}
+          {error != null ? (
+            <ErrorCard title="Monitor unavailable" message={errorText(error)} onSignIn={onSignIn} />
+          ) : null}
+          {loading || refreshing ? <LoadingBar label="Loading systems" style={styles.progress} /> : null}
           {!loading && systems.length === 0 ? <FirstSystem onAdd={() => void add()} /> : null}
           {systems.map((system, index) => (
             <SystemCard
               key={`${textOf(system, 'id', '')}:${index}`}
               system={system}
+              liveAnswer={index === 0 ? firstLive : undefined}
+              alerts={openAlerts.get(textOf(system, 'id', '')) ?? []}
+              now={now}
               onPress={() => void live(textOf(system, 'id', 'null'), textOf(system, 'name', 'System'))}
             />
           ))}
@@ -108,6 +116,11 @@ export function MonitorScreen({ api, auth, onSignIn }: MonitorScreenProps) {
             </OutlinedButton>
           ) : null}
           <SectionHead title="Live energy" style={styles.liveTitle} />
+          {systems.length > 1 ? (
+            <Text variant="bodySmall" style={[styles.shown, { color: theme.colors.onSurfaceVariant }]}>
+              {`Showing ${textOf(systems[0], 'name', 'Energy system')}`}
+            </Text>
+          ) : null}
           <TwoColumnGrid aspectRatio={1.55}>
             {energyTiles.map((tile) => (
               <EnergyTile
@@ -169,17 +182,77 @@ function FirstSystem({ onAdd }: { onAdd: () => void }) {
   );
 }
 
-function SystemCard({ system, onPress }: { system: JsonObject; onPress: () => void }) {
+/** The open alerts of all systems, beside the Monitor title. */
+function AlertBadge({ count }: { count: number }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      accessible
+      accessibilityLabel={openAlertsText(count)}
+      testID="monitor-alert-badge"
+      style={[styles.badge, { backgroundColor: theme.colors.errorContainer }]}
+    >
+      <Icon name="alert-circle" size={18} color={theme.colors.onErrorContainer} />
+      <Text variant="labelLarge" style={[styles.bold, { color: theme.colors.onErrorContainer }]}>
+        {String(count)}
+      </Text>
+    </View>
+  );
+}
+
+function SystemCard({
+  system,
+  liveAnswer,
+  alerts,
+  now,
+  onPress,
+}: {
+  system: JsonObject;
+  liveAnswer: JsonObject | undefined;
+  alerts: readonly MonitorAlert[];
+  now: number;
+  onPress: () => void;
+}) {
   const theme = useAppTheme();
   const provider = textOf(system, 'provider', '');
+  const name = textOf(system, 'name', 'Energy system');
+  const state = systemState(system, liveAnswer, now);
   return (
     <ListRow
       size="large"
       leading={<ManufacturerBadge name={provider} size={46} compact={false} decorative />}
-      title={textOf(system, 'name', 'Energy system')}
+      title={name}
       subtitle={provider.toUpperCase()}
       subtitleStyle={[theme.fonts.labelMedium, styles.caps]}
       onPress={onPress}
+      detail={
+        <View style={styles.state}>
+          <View style={styles.stateRow}>
+            <View
+              style={[
+                styles.dot,
+                { backgroundColor: state.online ? theme.app.success.dot : theme.colors.error },
+              ]}
+            />
+            <MutedText variant="bodySmall" style={styles.grow}>
+              {state.status}
+            </MutedText>
+            {state.solar !== null ? (
+              <Text variant="labelLarge" style={[styles.bold, { color: theme.colors.onSurface }]}>
+                {state.solar}
+              </Text>
+            ) : null}
+          </View>
+          {alerts.map((alert, index) => (
+            <View key={`${alert.id}:${index}`} style={styles.stateRow}>
+              <Icon name="alert-circle" size={16} color={theme.colors.error} />
+              <Text variant="bodySmall" style={[styles.grow, styles.bold, { color: theme.colors.error }]}>
+                {alert.title}
+              </Text>
+            </View>
+          ))}
+        </View>
+      }
     />
   );
 }
@@ -248,6 +321,18 @@ const styles = StyleSheet.create({
   panelButton: { alignSelf: 'flex-start', marginTop: space.xs },
   caps: { letterSpacing: 0.8 },
   liveTitle: { marginTop: space.s },
+  shown: { marginTop: -space.s },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xxs,
+    borderRadius: 14,
+    paddingHorizontal: space.s,
+    minHeight: 28,
+  },
+  state: { gap: space.xxs, marginTop: space.xs },
+  stateRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  dot: { width: 8, height: 8, borderRadius: 4 },
   tileCard: { flex: 1 },
   tile: { flex: 1, flexDirection: 'row', gap: space.s },
 });

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FilledButton, LinkButton } from '@/components/buttons';
+import { FilledButton, LinkButton, OutlinedButton } from '@/components/buttons';
 import { DialogFrame, FormDialog } from '@/components/FormDialog';
 import type { Close } from '@/components/overlays/OverlayHost';
 import { EmailField, PasswordField } from '@/components/fields';
@@ -288,14 +288,30 @@ export function RegisterDialog({
   );
 }
 
-export function GatewayTokenDialog({ text, close }: { text: string; close: () => void }) {
+export function GatewayTokenDialog({
+  text,
+  close,
+  onCopy,
+}: {
+  text: string;
+  close: () => void;
+  /** Copies the token alone. */
+  onCopy: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <DialogFrame
       title="Felicity gateway token"
       onDismiss={close}
       scroll
-      actions={<FilledButton onPress={close}>Done</FilledButton>}
+      actions={
+        <>
+          <OutlinedButton icon="content-copy" onPress={onCopy}>
+            Copy token
+          </OutlinedButton>
+          <FilledButton onPress={close}>Done</FilledButton>
+        </>
+      }
     >
       <Text selectable variant="bodyMedium" style={[styles.token, { color: theme.colors.onSurface }]}>
         {text}

@@ -1,6 +1,7 @@
 // The monitor's bottom-sheet contents. On a phone they scroll through the sheet library's own
 // views (gesture-handler and reanimated come with it), so this module loads once a sheet opens.
 
+import { useQuery } from '@tanstack/react-query';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,11 +10,15 @@ import { ListRow } from '@/components/ListRow';
 import { Icon } from '@/components/Icon';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
 import { MutedText } from '@/components/MutedText';
+import type { Api } from '@/core/api';
 import { useBusyTask } from '@/core/hooks';
+import { queries } from '@/core/queries';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { textOf, type JsonObject } from '@/lib/records';
 
-import { LiveView } from './LiveView';
+import { AlertsSection } from './AlertsSection';
+import { HistorySection } from './HistorySection';
+import { liveObjectOf, LiveView } from './LiveView';
 import { SheetScrollView } from './SheetScrollView';
 import { providerIsLive } from './monitorRules';
 
@@ -115,20 +120,37 @@ export function ChooseSiteSheet({ sites, onSite }: ChooseSiteSheetProps) {
   );
 }
 
+/** How often the open live view reads the system again. */
+export const liveEvery = 10_000;
+
 export interface LiveSheetProps {
+  api: Api;
+  userId: string;
+  systemId: string;
   title: string;
+  /** The figures fetched when the sheet was opened, shown until the first refresh. */
   live: JsonObject;
 }
 
-export function LiveSheet({ title, live }: LiveSheetProps) {
+export function LiveSheet({ api, userId, systemId, title, live }: LiveSheetProps) {
   const insets = useSafeAreaInsets();
+  // Refreshes only while the sheet is open and the app is in front (a hidden browser tab or an
+  // app in the background stops the timer); a failed refresh keeps the figures shown.
+  const query = useQuery({
+    ...queries.monitorLive(api, userId, systemId),
+    refetchInterval: liveEvery,
+    refetchIntervalInBackground: false,
+  });
+  const current = query.data !== undefined ? liveObjectOf(query.data) : live;
   return (
-    // Readings only, nothing to tab to: the list itself takes the focus so keys can scroll it.
+    // The list itself takes the focus so keys can scroll it.
     <SheetScrollView
       focusable
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxxl }]}
     >
-      <LiveView title={title} live={live} />
+      <LiveView title={title} live={current} />
+      <AlertsSection api={api} userId={userId} systemId={systemId} />
+      <HistorySection api={api} userId={userId} systemId={systemId} />
     </SheetScrollView>
   );
 }

@@ -1,4 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
+import * as Clipboard from 'expo-clipboard';
+import { useEffect } from 'react';
 
 import { useOverlays, type Close } from '@/components/overlays/OverlayHost';
 import { config } from '@/config';
@@ -7,6 +9,7 @@ import { useMounted } from '@/core/hooks';
 import { invalidate, queries, queryKeys } from '@/core/queries';
 import { useScreenQuery } from '@/core/screenFocus';
 import { errorText } from '@/lib/errors';
+import type { MonitorAlert } from '@/models/monitor';
 import {
   isJsonObject,
   listOf,
@@ -40,11 +43,19 @@ function systemsOf(list: JsonValue[] | undefined): JsonObject[] {
   return (list ?? []).map((s) => (isJsonObject(s) ? s : {}));
 }
 
+/** How often Monitor reads the systems' live figures and alerts again while it is in view. */
+export const monitorEvery = 30_000;
+
 export interface MonitorFlows {
   systems: JsonObject[];
   providers: JsonObject[];
   /** The first system's live figures for the tiles, or null when there are none to show. */
   liveSummary: JsonValue | null;
+  /** The first system's live answer; undefined until read or when it failed. */
+  firstLive: JsonObject | undefined;
+  /** The open alerts of each system, by system id, and their number. */
+  openAlerts: ReadonlyMap<string, MonitorAlert[]>;
+  openAlertCount: number;
   /** True while the systems, the catalogue or the tiles' figures load. */
   loading: boolean;
   /** Why the systems or the catalogue did not load; what was shown before stays. */
@@ -68,23 +79,43 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
   const mounted = useMounted();
   const signedIn = userId !== null;
   const user = userId ?? '';
+  // A signed-in customer's monitor opens sheets: their layer loads while the page is idle.
+  useEffect(() => {
+    if (signedIn) overlays.prepareSheets();
+  }, [signedIn, overlays]);
 
-  const systemsQuery = useScreenQuery({ ...queries.monitorSystems(api, user), enabled: signedIn });
+  // The list carries each system's state (online, last seen, present PV output) and the tiles show
+  // the first system's figures: both are read whenever Monitor comes into view and every 30 s
+  // while it stays there. A failure of the figures leaves the tiles reading "Connect a system";
+  // it is never reported.
+  const every = { staleTime: 0, refetchInterval: monitorEvery, refetchIntervalInBackground: false };
+  const systemsQuery = useScreenQuery({ ...queries.monitorSystems(api, user), enabled: signedIn, ...every });
   const catalogQuery = useScreenQuery({ ...queries.monitorCatalog(api, user), enabled: signedIn });
   const systems = systemsOf(systemsQuery.data);
   const providers = providersOf(catalogQuery.data);
   const firstId = systems.length > 0 ? textOf(systems[0], 'id', 'null') : null;
-  // A failure leaves the tiles reading "Connect a system"; it is never reported.
   const liveQuery = useScreenQuery({
     ...queries.monitorLive(api, user, firstId ?? ''),
     enabled: signedIn && firstId !== null,
+    ...every,
   });
-  const liveSummary =
-    firstId !== null && liveQuery.data !== undefined && !liveQuery.isError
-      ? (liveQuery.data.live ?? liveQuery.data)
-      : null;
+  const firstLive = firstId !== null && !liveQuery.isError ? liveQuery.data : undefined;
+  const liveSummary = firstLive !== undefined ? (firstLive.live ?? firstLive) : null;
+  const summaryQuery = useScreenQuery({
+    ...queries.monitorAlertSummary(api, user),
+    enabled: signedIn,
+    refetchInterval: monitorEvery,
+    refetchIntervalInBackground: false,
+  });
+  const openAlerts = new Map((summaryQuery.data?.systems ?? []).map((s) => [s.systemId, s.open] as const));
+  const openAlertCount = summaryQuery.data?.openCount ?? 0;
 
-  const loading = signedIn && (systemsQuery.isFetching || catalogQuery.isFetching || liveQuery.isFetching);
+  // The periodic reads refresh in place: the bar shows for a first load (a refresh the customer
+  // starts shows its own progress).
+  const firstLoad = (q: { isFetching: boolean; data: unknown }) => q.isFetching && q.data === undefined;
+  const loading =
+    signedIn &&
+    (firstLoad(systemsQuery) || firstLoad(catalogQuery) || (firstId !== null && firstLoad(liveQuery)));
   const error = systemsQuery.error ?? catalogQuery.error;
 
   const refresh = async () => {
@@ -210,8 +241,20 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
           dialog.close();
           if (!mounted()) return;
           // Shown once: the app keeps no copy of the token.
+          const copy = async () => {
+            try {
+              await Clipboard.setStringAsync(textOf(token, 'gatewayToken', 'null'));
+              overlays.showMessage('Token copied.');
+            } catch {
+              overlays.showMessage('The token could not be copied. Select it and copy it instead.');
+            }
+          };
           await overlays.dialog<void>((close) => (
-            <GatewayTokenDialog text={gatewayTokenText(token, config.apiBase)} close={() => close()} />
+            <GatewayTokenDialog
+              text={gatewayTokenText(token, config.apiBase)}
+              close={() => close()}
+              onCopy={() => void copy()}
+            />
           ));
         }
       }
@@ -234,16 +277,31 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
       progress.close();
       if (!mounted()) return;
       const liveObject = liveObjectOf(response);
-      void overlays.sheet<void>(() => <LiveSheetLazy title={title} live={liveObject} />, {
-        snapPoints: ['45%', '78%', '94%'],
-        index: 1,
-        label: title,
-      });
+      void overlays.sheet<void>(
+        () => <LiveSheetLazy api={api} userId={user} systemId={systemId} title={title} live={liveObject} />,
+        {
+          snapPoints: ['45%', '78%', '94%'],
+          index: 1,
+          label: title,
+        },
+      );
     } catch (e) {
       progress.close();
       if (mounted()) overlays.showMessage(errorText(e));
     }
   };
 
-  return { systems, providers, liveSummary, loading, error, refresh, add, live };
+  return {
+    systems,
+    providers,
+    liveSummary,
+    firstLive,
+    openAlerts,
+    openAlertCount,
+    loading,
+    error,
+    refresh,
+    add,
+    live,
+  };
 }

@@ -4,26 +4,31 @@ import { Divider, Text } from 'react-native-paper';
 
 import type { PackageOption, PaymentMethod } from './purchaseRules';
 import { usePurchase, type PurchaseOptions } from './usePurchase';
-import { FilledButton, LinkButton } from '@/components/buttons';
+import { FilledButton, LinkButton, OutlinedButton, type AppButtonProps } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmailField, PhoneField } from '@/components/fields';
 import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
+import { SignInAgainButton } from '@/components/SignInAgainButton';
 import { formMaxWidth } from '@/core/windowClass';
 import { TextField } from '@/components/TextField';
+import { TransferDetails } from '@/components/TransferDetails';
 import { MutedText } from '@/components/MutedText';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { money } from '@/lib/money';
 
-export type CheckoutScreenProps = PurchaseOptions;
+export interface CheckoutScreenProps extends PurchaseOptions {
+  /** Opens the sign-in page, offered when the backend no longer takes the session. */
+  onSignIn?: () => void;
+}
 
 /** A direct purchase of one package: the form and the purchase's progress; `usePurchase` runs it. */
 export function CheckoutScreen(props: CheckoutScreenProps) {
-  const { auth, product } = props;
+  const { auth, product, onSignIn } = props;
   const theme = useAppTheme();
-  const { txRef, message, busy, paying, pay, verify } = usePurchase(props);
+  const { txRef, message, transfer, busy, paying, pay, verify } = usePurchase(props);
   const [user] = useState(() => auth.user);
   const [packageOption, setPackageOption] = useState<PackageOption>('with-panels');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('card');
@@ -89,22 +94,39 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
           />
         </ChoiceGroup>
       </Card>
-      {message !== null ? (
+      {message !== null && transfer !== null ? (
+        <Card gap="m">
+          <Text variant="titleMedium" style={styles.heavy}>
+            Bank transfer created
+          </Text>
+          {/* The rows say what the message says; the message stays what is read out. */}
+          <TransferDetails details={transfer} summary={message} testID="transfer-details" />
+        </Card>
+      ) : message !== null ? (
         <Text variant="bodyMedium" style={styles.message} accessibilityLiveRegion="polite" role="status">
           {message}
         </Text>
       ) : null}
-      <FilledButton
+      <SignInAgainButton message={message} onSignIn={onSignIn} />
+      {/* Once a transfer is made, checking for its money is the next step, not paying again. */}
+      <ContinueButton
+        emphasised={transfer === null}
         icon="lock"
         disabled={busy}
         onPress={() => pay({ packageOption, paymentMethod, name, email, phone })}
       >
         {busy ? 'Please wait…' : 'Continue to payment'}
-      </FilledButton>
+      </ContinueButton>
       {txRef !== null && txRef !== '' ? (
-        <LinkButton icon="check-decagram-outline" disabled={busy} onPress={verify}>
-          Verify payment
-        </LinkButton>
+        transfer !== null ? (
+          <FilledButton icon="check-decagram-outline" disabled={busy} onPress={verify}>
+            Verify payment
+          </FilledButton>
+        ) : (
+          <LinkButton icon="check-decagram-outline" disabled={busy} onPress={verify}>
+            Verify payment
+          </LinkButton>
+        )
       ) : null}
       <MutedText variant="bodySmall" style={styles.footnote}>
         Direct package purchases use the existing Flutterwave flow. Project invoices remain controlled by the
@@ -114,6 +136,10 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
       <ProgressOverlay visible={busy && !paying} text="Preparing secure payment…" />
     </Screen>
   );
+}
+
+function ContinueButton({ emphasised, ...rest }: AppButtonProps & { emphasised: boolean }) {
+  return emphasised ? <FilledButton {...rest} /> : <OutlinedButton {...rest} />;
 }
 
 function Choice({

@@ -40,7 +40,7 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
   );
 
   return (
-    <Screen scroll={false}>
+    <Screen scroll={false} contentStyle={styles.flush}>
       <PageBar
         title={paymentPageTexts.title}
         action={<LinkButton onPress={() => close(false)}>{paymentPageTexts.done}</LinkButton>}
@@ -66,6 +66,8 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
 }
 
 const styles = StyleSheet.create({
+  // The frame meets the bar: no band of page background between them.
+  flush: { gap: 0 },
   body: { flex: 1 },
   web: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { unwindFrameEntries, unwindStepMs } from './frameHistory';
 import { PageBar } from './PageBar';
 import { isReturnMessage, paymentPageTexts, useCloseOnce } from './paymentPage';
 import { isPaymentReturn } from './paymentNavigation';
@@ -42,6 +43,19 @@ function readFrame(frame: HTMLIFrameElement | null): FrameLoad {
   }
 }
 
+/** Settles when the frame has loaded again, or after `ms` (a step that loaded nothing). */
+function frameLoaded(frame: HTMLIFrameElement | null, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      frame?.removeEventListener('load', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    frame?.addEventListener('load', done);
+  });
+}
+
 function readAddress(view: Window | null): string | null {
   try {
     return view?.location.href ?? null;
@@ -61,7 +75,23 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
   const frame = useRef<HTMLIFrameElement | null>(null);
   const popup = useRef<Window | null>(null);
   const firstLoadSeen = useRef(false);
-  const { close } = useCloseOnce(onClose);
+  // The history's length once the frame showed its first page: what the frame added since is its own.
+  const historyStart = useRef<number | null>(null);
+  const frameMidLoad = useRef(false);
+  const leave = useCallback(
+    (paid: boolean) => {
+      const unwind = async () => {
+        if (frameMidLoad.current) await frameLoaded(frame.current, unwindStepMs);
+        const settled = (ms: number) => frameLoaded(frame.current, ms);
+        await unwindFrameEntries({ history: window.history, events: window, settled }, historyStart.current);
+      };
+      void unwind()
+        .catch(() => undefined)
+        .then(() => onClose(paid));
+    },
+    [onClose],
+  );
+  const { close } = useCloseOnce(leave);
   const [loading, setLoading] = useState(true);
   const [place, setPlace] = useState<PaymentWindow>({ kind: 'frame' });
   const [judgeable] = useState(() => checkoutOnOwnOrigin(checkoutUrl, window.location.origin));
@@ -80,8 +110,11 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const own = window.location.origin;
-      const senders = [frame.current?.contentWindow, popup.current];
-      if (senders.some((sender) => isReturnMessage(event, sender, own, txRef))) close(true);
+      if (isReturnMessage(event, frame.current?.contentWindow, own, txRef)) {
+        // Posted while the return page loads: its load comes first, or it would pass for a step back.
+        frameMidLoad.current = true;
+        close(true);
+      } else if (isReturnMessage(event, popup.current, own, txRef)) close(true);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -115,6 +148,7 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
     const load = readFrame(frame.current);
     if (!firstLoadSeen.current) {
       firstLoadSeen.current = true;
+      historyStart.current = typeof window.history === 'undefined' ? null : window.history.length;
       if (frameRefused(load, checkoutUrl, window.location.origin)) {
         move('frameRefused');
         return;
@@ -138,7 +172,7 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
   };
 
   return (
-    <Screen scroll={false}>
+    <Screen scroll={false} contentStyle={styles.flush}>
       <PageBar
         title={paymentPageTexts.title}
         action={<LinkButton onPress={() => close(false)}>{paymentPageTexts.done}</LinkButton>}
@@ -200,6 +234,8 @@ export function InAppPaymentScreen({ checkoutUrl, txRef, onClose }: InAppPayment
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 const styles = StyleSheet.create({
+  // The frame meets the bar: no band of page background between them.
+  flush: { gap: 0 },
   body: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center', padding: space.xl },
   card: { maxWidth: 480, width: '100%', alignSelf: 'center' },

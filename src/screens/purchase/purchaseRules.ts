@@ -2,6 +2,7 @@
 // result. No screen, no waiting: the flow (`usePurchase`) carries the outcomes out.
 
 import { textOf, type JsonObject } from '@/lib/records';
+import { transferDetails, type TransferDetails } from '@/lib/transfers';
 
 export type PackageOption = 'with-panels' | 'without-panels';
 export type PaymentMethod = 'card' | 'banktransfer';
@@ -13,6 +14,9 @@ export const checkoutTexts = {
   confirmed: 'Payment confirmed. Your project dashboard has been updated.',
   notCompleted: 'Payment was not completed: ',
 };
+
+/** How long the outcome stays in the snack bar over Projects: long enough to read, with "Close". */
+export const outcomeShownMs = 6000;
 
 export interface CustomerDetails {
   name: string;
@@ -27,7 +31,9 @@ export function detailsComplete({ name, email, phone }: CustomerDetails): boolea
 
 /** What the initialisation answer leads to; `txRef` is kept whatever follows. */
 export type StartOutcome =
-  { next: 'pay'; txRef: string; checkoutUrl: string } | { next: 'show'; txRef: string; message: string };
+  | { next: 'pay'; txRef: string; checkoutUrl: string }
+  /** `transfer`: a bank transfer's details, drawn as rows under the same message. */
+  | { next: 'show'; txRef: string; message: string; transfer: TransferDetails | null };
 
 /**
  * Reads the initialisation answer: a hosted checkout to open (only the gateway's own secure
@@ -39,7 +45,7 @@ export function startOutcome(answer: JsonObject, isHostedCheckout: (url: string)
   if (checkoutUrl !== '') {
     return isHostedCheckout(checkoutUrl) && txRef !== ''
       ? { next: 'pay', txRef, checkoutUrl }
-      : { next: 'show', txRef, message: checkoutTexts.unsafeCheckout };
+      : { next: 'show', txRef, message: checkoutTexts.unsafeCheckout, transfer: null };
   }
   const accountNumber = textOf(answer, 'accountNumber', '');
   if (accountNumber !== '') {
@@ -50,9 +56,9 @@ export function startOutcome(answer: JsonObject, isHostedCheckout: (url: string)
       textOf(answer, 'accountName', ''),
       `Reference: ${txRef}`,
     ];
-    return { next: 'show', txRef, message: lines.join('\n') };
+    return { next: 'show', txRef, message: lines.join('\n'), transfer: transferDetails(answer) };
   }
-  return { next: 'show', txRef, message: `Payment initialized. Reference: ${txRef}` };
+  return { next: 'show', txRef, message: `Payment initialized. Reference: ${txRef}`, transfer: null };
 }
 
 /**

@@ -6,16 +6,19 @@ import {
   afterPaymentPage,
   checkoutTexts,
   detailsComplete,
+  outcomeShownMs,
   startOutcome,
   verifyOutcome,
   type CustomerDetails,
   type PackageOption,
   type PaymentMethod,
 } from './purchaseRules';
+import { useOverlays } from '@/components/overlays/OverlayHost';
 import type { Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { invalidate, queries } from '@/core/queries';
 import { errorText } from '@/lib/errors';
+import type { TransferDetails } from '@/lib/transfers';
 import type { Product } from '@/models/models';
 
 export interface PurchaseOptions {
@@ -40,6 +43,8 @@ export interface Purchase {
   txRef: string | null;
   /** The one status or error text under the form. */
   message: string | null;
+  /** The bank transfer the message describes, drawn as rows; null for any other message. */
+  transfer: TransferDetails | null;
   /** An initialisation, the payment page or a verification is under way. */
   busy: boolean;
   /** The payment page is open (the checkout's overlay must not cover it). */
@@ -65,7 +70,12 @@ export function usePurchase({
 }: PurchaseOptions): Purchase {
   const client = useQueryClient();
   const [txRef, setTxRef] = useState<string | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
+  const [shown, setShown] = useState<{ message: string | null; transfer: TransferDetails | null }>({
+    message: null,
+    transfer: null,
+  });
+  const setMessage = (message: string, transfer: TransferDetails | null = null) =>
+    setShown({ message, transfer });
   // One step at a time: the three steps share one key, and a press while any of them runs does
   // nothing. The cache is asked at the moment of the press, so a second tap that lands before
   // the buttons redraw as disabled is caught too (`isPending` would tell a tick later).
@@ -117,8 +127,11 @@ export function usePurchase({
   });
   const busy = starting.isPending || paymentPage.isPending || verifying.isPending;
 
-  const returnToProjects = () => {
+  const overlays = useOverlays();
+  const returnToProjects = (outcome?: string) => {
     onProjects();
+    // The checkout closes now: its outcome goes with the customer and shows over Projects.
+    if (outcome !== undefined) overlays.showMessage(outcome, outcomeShownMs, { closable: true });
     onBackToShell();
   };
 
@@ -126,8 +139,9 @@ export function usePurchase({
     if (ref === '') return;
     verifying.mutate(ref, {
       onSuccess: (answer) => {
-        setMessage(verifyOutcome(answer).message);
-        returnToProjects();
+        const { message: outcome } = verifyOutcome(answer);
+        setMessage(outcome);
+        returnToProjects(outcome);
       },
       onError: (error) => setMessage(errorText(error)),
     });
@@ -142,7 +156,7 @@ export function usePurchase({
           if (next === 'verify') verifyRef(ref);
           if (next === 'cancelled') {
             setMessage(checkoutTexts.cancelled);
-            returnToProjects();
+            returnToProjects(checkoutTexts.cancelled);
           }
         },
         onError: (error) => setMessage(errorText(error)),
@@ -160,7 +174,7 @@ export function usePurchase({
         const outcome = startOutcome(answer, isHostedCheckout);
         setTxRef(outcome.txRef);
         if (outcome.next === 'pay') openPaymentPage(outcome.checkoutUrl, outcome.txRef);
-        else setMessage(outcome.message);
+        else setMessage(outcome.message, outcome.transfer);
       },
       onError: (error) => setMessage(errorText(error)),
     });
@@ -170,5 +184,14 @@ export function usePurchase({
     if (!running() && txRef !== null) verifyRef(txRef);
   };
 
-  return { txRef, message, busy, paying: paymentPage.isPending, pay, verify, returnToProjects };
+  return {
+    txRef,
+    message: shown.message,
+    transfer: shown.transfer,
+    busy,
+    paying: paymentPage.isPending,
+    pay,
+    verify,
+    returnToProjects: () => returnToProjects(),
+  };
 }

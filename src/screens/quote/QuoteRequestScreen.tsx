@@ -3,18 +3,27 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { propertyTypes, quoteBody, quoteServices, quoteTexts, norm, residentialTypes } from './quoteForm';
+import {
+  bodyKey,
+  norm,
+  propertyTypes,
+  quoteBody,
+  quoteServices,
+  residentialTypes,
+  sentMessage,
+} from './quoteForm';
 import { FilledButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmailField, PhoneField } from '@/components/fields';
 import { Icon, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
+import { SignInAgainButton } from '@/components/SignInAgainButton';
 import { Screen } from '@/components/Screen';
 import { formMaxWidth } from '@/core/windowClass';
 import { TextField } from '@/components/TextField';
 import { MutedText } from '@/components/MutedText';
-import type { Api } from '@/core/api';
+import { quotationReference, type Api } from '@/core/api';
 import type { AuthController } from '@/core/authController';
 import { LegalLinks } from '@/core/legal';
 import { useSingleMutation } from '@/core/mutations';
@@ -29,6 +38,8 @@ export interface QuoteRequestScreenProps {
   /** Package the customer asked about; empty when none. */
   preferredPackage: string;
   service: string;
+  /** Opens the sign-in page, offered when the backend no longer takes the session. */
+  onSignIn?: () => void;
 }
 
 export function QuoteRequestScreen({
@@ -36,6 +47,7 @@ export function QuoteRequestScreen({
   auth,
   preferredPackage,
   service: initialService,
+  onSignIn,
 }: QuoteRequestScreenProps) {
   const theme = useAppTheme();
   const client = useQueryClient();
@@ -58,25 +70,33 @@ export function QuoteRequestScreen({
   const [propertyType, setPropertyType] = useState('Residential');
   const [propertySubtype, setPropertySubtype] = useState('Duplex');
   const [message, setMessage] = useState<string | null>(null);
+  // The request the backend last took: pressing again with the same form would only repeat it.
+  const [sentKey, setSentKey] = useState<string | null>(null);
+
+  const body = quoteBody({
+    name,
+    phone,
+    email,
+    address,
+    state: region,
+    notes,
+    service,
+    propertyType,
+    propertySubtype,
+    preferredPackage,
+  });
+  const unchanged = sentKey !== null && sentKey === bodyKey(body);
 
   const send = () => {
-    const body = quoteBody({
-      name,
-      phone,
-      email,
-      address,
-      state: region,
-      notes,
-      service,
-      propertyType,
-      propertySubtype,
-      preferredPackage,
-    });
+    if (unchanged) return;
     // The earlier message stays until the answer replaces it.
     void sending.start(
       { body, userId: auth.user?.id ?? null },
       {
-        onSuccess: () => setMessage(quoteTexts.sent),
+        onSuccess: (answer, sent) => {
+          setSentKey(bodyKey(sent.body));
+          setMessage(sentMessage(quotationReference(answer)));
+        },
         onError: (e) => setMessage(errorText(e)),
       },
     );
@@ -152,7 +172,8 @@ export function QuoteRequestScreen({
           {message}
         </Text>
       ) : null}
-      <FilledButton disabled={busy} onPress={send}>
+      <SignInAgainButton message={message} onSignIn={onSignIn} />
+      <FilledButton disabled={busy || unchanged} onPress={send}>
         {busy ? 'Sending…' : 'Send quote request'}
       </FilledButton>
       <LegalLinks />

@@ -75,3 +75,13 @@ export function quoteBody(form: QuoteForm): JsonObject {
 export const quoteTexts = {
   sent: 'Request sent successfully. Our team can now prepare your quotation.',
 };
+
+/** The message once the backend has the request: its reference, when it names one, on a line of its own. */
+export function sentMessage(reference: string | null): string {
+  return reference === null ? quoteTexts.sent : `${quoteTexts.sent}\nReference: ${reference}`;
+}
+
+/** The body as one text, to tell whether the form still holds the request last sent. */
+export function bodyKey(body: JsonObject): string {
+  return JSON.stringify(body);
+}

@@ -21,6 +21,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { useListColumns } from '@/components/Grid';
 import { Icon } from '@/components/Icon';
 import { RefreshButton } from '@/components/RefreshButton';
+import { TransferDetails } from '@/components/TransferDetails';
 import { AppRefreshControl, Screen, scrollProps, tabEdges } from '@/components/Screen';
 import { MutedText } from '@/components/MutedText';
 import type { Api } from '@/core/api';
@@ -52,7 +53,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
     padding: spaceScale.xl,
     besideRail: true,
   });
-  const { projects, loading, refreshing, refresh } = useProjects(api, userId);
+  const { projects, loading, transfers, refreshing, refresh } = useProjects(api, userId);
 
   if (userId === null) {
     return (
@@ -93,6 +94,24 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           New
         </FilledButton>
       </View>
+      {transfers.length > 0 ? (
+        <View style={styles.transfers}>
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.heavy}>
+            Waiting for your transfer
+          </Text>
+          <MutedText variant="bodyMedium">
+            Pay with these details, quoting the reference. The project appears here once the money is in.
+          </MutedText>
+          {transfers.map((transfer) => (
+            <TransferDetails
+              key={transfer.reference}
+              card
+              details={transfer}
+              title={transfer.productName ?? undefined}
+            />
+          ))}
+        </View>
+      ) : null}
       <ChoiceGroup label="Project state">
         <ScrollView
           {...scrollProps}
@@ -174,6 +193,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spaceScale.m },
   newButton: { minHeight: 40 },
   chips: { gap: spaceScale.s },
+  transfers: { gap: spaceScale.m },
   heavy: { fontWeight: '900' },
   spinner: { marginTop: spaceScale.xl * 2 },
   texts: { flex: 1, gap: 2 },

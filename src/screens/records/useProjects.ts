@@ -7,14 +7,22 @@ import { queries } from '@/core/queries';
 import { useRefreshByUser, type RefreshByUser } from '@/core/refresh';
 import { useScreenQuery } from '@/core/screenFocus';
 import { recordsIn, type JsonObject, type JsonValue } from '@/lib/records';
+import { transferDetails, type TransferDetails } from '@/lib/transfers';
 
 export interface ProjectList extends RefreshByUser {
   projects: JsonObject[];
   /** True until the first load for this customer has finished, well or not. */
   loading: boolean;
+  /** Bank transfers still waiting for their money, with the details to pay them; none on failure. */
+  transfers: TransferDetails[];
 }
 
 const noProjects: JsonObject[] = [];
+const noTransfers: TransferDetails[] = [];
+
+function pendingDetails(list: JsonValue[]): TransferDetails[] {
+  return recordsIn(list).flatMap((record) => transferDetails(record) ?? []);
+}
 
 function readState(query: UseQueryResult<JsonValue[]>): ReadState {
   return { data: query.data, status: query.status, fetching: query.isFetching };
@@ -28,6 +36,11 @@ export function useProjects(api: Api, userId: string | null): ProjectList {
   const enabled = userId !== null;
   const projectsRead = useScreenQuery({ ...queries.projects(api, userId ?? ''), enabled });
   const requestsRead = useScreenQuery({ ...queries.requests(api, userId ?? ''), enabled });
+  const transfersRead = useScreenQuery({
+    ...queries.pendingTransfers(api, userId ?? ''),
+    enabled,
+    select: pendingDetails,
+  });
 
   // The list shown is remembered per customer: the cache alone cannot tell which projects answer
   // came with a good requests answer.
@@ -40,7 +53,16 @@ export function useProjects(api: Api, userId: string | null): ProjectList {
   const waiting = projectsRead.status === 'pending' || requestsRead.status === 'pending';
   const { refetch: refetchProjects } = projectsRead;
   const { refetch: refetchRequests } = requestsRead;
-  const { refreshing, refresh } = useRefreshByUser(() => Promise.all([refetchProjects(), refetchRequests()]));
+  const { refetch: refetchTransfers } = transfersRead;
+  const { refreshing, refresh } = useRefreshByUser(() =>
+    Promise.all([refetchProjects(), refetchRequests(), refetchTransfers()]),
+  );
 
-  return { projects, loading: enabled && list === undefined && waiting, refreshing, refresh };
+  return {
+    projects,
+    loading: enabled && list === undefined && waiting,
+    transfers: (enabled ? transfersRead.data : undefined) ?? noTransfers,
+    refreshing,
+    refresh,
+  };
 }

@@ -1,30 +1,31 @@
-import { memo, useEffect, useId, useRef } from 'react';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+import { memo, useEffect, useRef } from 'react';
+// Types only: on the web the elements are the browser's (svgProps.web.tsx).
+import type { Circle, Line, Path } from 'react-native-svg';
 
-import { setSvgAttributes } from './svgProps';
+import {
+  brand,
+  energyFrame,
+  energyRings,
+  pale,
+  pulseBlue,
+  pulseCanvasHeight,
+  pulseCentre,
+  pulseFrame,
+  pulseOverflow,
+  pulseSize,
+  useSvgId,
+} from './paintGeometry';
+import { setSvgAttributes, svg } from './svgProps';
+
 import type { Timeline } from './timeline';
 
-const brand = '#2563EB';
-const pulseBlue = '#3977FF';
-const pale = '#8FB4FF';
-
-// SVG gradient ids are document-wide on the web; React's ids carry characters url() dislikes.
-function useSvgId(prefix: string): string {
-  return `${prefix}${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-}
+export { energyFrame, progressArcPath, pulseFrame, pulseSize } from './paintGeometry';
 
 export interface EnergyPainterProps {
   width: number;
   height: number;
   timeline: Timeline;
 }
-
-/** Where the energy field's moving parts are for one animation value. */
-export function energyFrame(height: number, t: number) {
-  return { ringGrowth: (18 * t) % 18, scanY: height * (0.18 + 0.64 * t) };
-}
-
-const energyRings = [155, 225, 300] as const;
 
 /** The splash's energy field: a soft glow, three slowly widening rings and a sweeping scan line. */
 export const EnergyPainter = memo(function EnergyPainter({ width, height, timeline }: EnergyPainterProps) {
@@ -51,21 +52,21 @@ export const EnergyPainter = memo(function EnergyPainter({ width, height, timeli
   const glowRadius = 0.72 * width;
   const { ringGrowth, scanY } = energyFrame(height, timeline.current());
   return (
-    <Svg width={width} height={height} pointerEvents="none">
-      <Defs>
-        <RadialGradient id={glowId} cx={cx} cy={cy} r={glowRadius} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor={brand} stopOpacity={0.12} />
-          <Stop offset="1" stopColor={brand} stopOpacity={0} />
-        </RadialGradient>
-        <LinearGradient id={scanId} x1={0} y1={0} x2={width} y2={0} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor={pulseBlue} stopOpacity={0} />
-          <Stop offset="0.5" stopColor={pulseBlue} stopOpacity={1} />
-          <Stop offset="1" stopColor={pulseBlue} stopOpacity={0} />
-        </LinearGradient>
-      </Defs>
-      <Circle cx={cx} cy={cy} r={glowRadius} fill={`url(#${glowId})`} />
+    <svg.Surface width={width} height={height}>
+      <svg.Defs>
+        <svg.RadialGradient id={glowId} cx={cx} cy={cy} r={glowRadius} gradientUnits="userSpaceOnUse">
+          <svg.Stop offset="0" stopColor={brand} stopOpacity={0.12} />
+          <svg.Stop offset="1" stopColor={brand} stopOpacity={0} />
+        </svg.RadialGradient>
+        <svg.LinearGradient id={scanId} x1={0} y1={0} x2={width} y2={0} gradientUnits="userSpaceOnUse">
+          <svg.Stop offset="0" stopColor={pulseBlue} stopOpacity={0} />
+          <svg.Stop offset="0.5" stopColor={pulseBlue} stopOpacity={1} />
+          <svg.Stop offset="1" stopColor={pulseBlue} stopOpacity={0} />
+        </svg.LinearGradient>
+      </svg.Defs>
+      <svg.Circle cx={cx} cy={cy} r={glowRadius} fill={`url(#${glowId})`} />
       {energyRings.map((base, i) => (
-        <Circle
+        <svg.Circle
           key={base}
           ref={(node) => {
             rings.current[i] = node;
@@ -79,7 +80,7 @@ export const EnergyPainter = memo(function EnergyPainter({ width, height, timeli
           strokeWidth={1}
         />
       ))}
-      <Line
+      <svg.Line
         ref={scan}
         x1={24}
         y1={scanY}
@@ -89,54 +90,12 @@ export const EnergyPainter = memo(function EnergyPainter({ width, height, timeli
         strokeWidth={2}
         strokeLinecap="round"
       />
-    </Svg>
+    </svg.Surface>
   );
 });
 
-export const pulseSize = { width: 190, height: 138 } as const;
-
-// The outer ring and the arc reach past the emblem's 138-high box; the drawing surface is taller
-// (and centred on the box) so nothing is clipped.
-const pulseCanvasHeight = 190;
-const pulseOverflow = (pulseCanvasHeight - pulseSize.height) / 2;
-
-/** SVG path of a clockwise arc from the top of a circle, sweeping the given fraction of a turn. */
-export function progressArcPath(cx: number, cy: number, radius: number, fraction: number): string | null {
-  if (!(fraction > 0)) return null;
-  const sweep = 2 * Math.PI * Math.min(fraction, 1);
-  const start = -Math.PI / 2;
-  const sx = cx + radius * Math.cos(start);
-  const sy = cy + radius * Math.sin(start);
-  if (fraction >= 1) {
-    // A full turn cannot be one SVG arc; draw it as two halves.
-    const by = cy + radius;
-    return `M ${sx} ${sy} A ${radius} ${radius} 0 1 1 ${cx} ${by} A ${radius} ${radius} 0 1 1 ${sx} ${sy}`;
-  }
-  const end = start + sweep;
-  const ex = cx + radius * Math.cos(end);
-  const ey = cy + radius * Math.sin(end);
-  const large = sweep > Math.PI ? 1 : 0;
-  return `M ${sx} ${sy} A ${radius} ${radius} 0 ${large} 1 ${ex} ${ey}`;
-}
-
 export interface PulsePainterProps {
   timeline: Timeline;
-}
-
-const pulseCentre = { x: pulseSize.width / 2, y: pulseCanvasHeight / 2 } as const;
-const arcRadius = 66;
-const orbitRadius = 56;
-
-/** Where the emblem's moving parts are for one animation value. */
-export function pulseFrame(t: number) {
-  const angle = 2 * Math.PI * t;
-  const { x, y } = pulseCentre;
-  return {
-    dotX: x + orbitRadius * Math.cos(angle),
-    dotY: y + orbitRadius * Math.sin(angle),
-    // Before the arc has any length the path is only its starting point, which draws nothing.
-    arc: progressArcPath(x, y, arcRadius, t) ?? `M ${x} ${y - arcRadius}`,
-  };
 }
 
 /** The emblem behind the logo disc: rings, an orbiting dot, a progress arc, a glowing core. */
@@ -159,21 +118,20 @@ export const PulsePainter = memo(function PulsePainter({ timeline }: PulsePainte
   const { x: cx, y: cy } = pulseCentre;
   const frame = pulseFrame(timeline.current());
   return (
-    <Svg
+    <svg.Surface
       width={width}
       height={pulseCanvasHeight}
-      pointerEvents="none"
       style={{ position: 'absolute', left: 0, top: -pulseOverflow }}
     >
-      <Defs>
-        <RadialGradient id={coreId} cx={cx} cy={cy} r={28} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor={pale} stopOpacity={1} />
-          <Stop offset="0.5" stopColor={brand} stopOpacity={1} />
-          <Stop offset="1" stopColor={brand} stopOpacity={0} />
-        </RadialGradient>
-      </Defs>
+      <svg.Defs>
+        <svg.RadialGradient id={coreId} cx={cx} cy={cy} r={28} gradientUnits="userSpaceOnUse">
+          <svg.Stop offset="0" stopColor={pale} stopOpacity={1} />
+          <svg.Stop offset="0.5" stopColor={brand} stopOpacity={1} />
+          <svg.Stop offset="1" stopColor={brand} stopOpacity={0} />
+        </svg.RadialGradient>
+      </svg.Defs>
       {[0, 1, 2].map((i) => (
-        <Circle
+        <svg.Circle
           key={i}
           cx={cx}
           cy={cy}
@@ -184,10 +142,10 @@ export const PulsePainter = memo(function PulsePainter({ timeline }: PulsePainte
           strokeWidth={2}
         />
       ))}
-      <Circle ref={dot} cx={frame.dotX} cy={frame.dotY} r={4} fill={pale} />
-      <Path ref={arcPath} d={frame.arc} fill="none" stroke={pale} strokeWidth={4} strokeLinecap="round" />
-      <Circle cx={cx} cy={cy} r={28} fill={`url(#${coreId})`} />
-      <Line
+      <svg.Circle ref={dot} cx={frame.dotX} cy={frame.dotY} r={4} fill={pale} />
+      <svg.Path ref={arcPath} d={frame.arc} fill="none" stroke={pale} strokeWidth={4} strokeLinecap="round" />
+      <svg.Circle cx={cx} cy={cy} r={28} fill={`url(#${coreId})`} />
+      <svg.Line
         x1={cx - 13}
         y1={cy}
         x2={cx + 13}
@@ -197,6 +155,6 @@ export const PulsePainter = memo(function PulsePainter({ timeline }: PulsePainte
         strokeWidth={3}
         strokeLinecap="round"
       />
-    </Svg>
+    </svg.Surface>
   );
 });

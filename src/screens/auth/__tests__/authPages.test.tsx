@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeApi } from '@test/fakeApi';
-import { deferred, renderWithTheme } from '@test/render';
+import { deferred, renderWithTheme, testQueryClient } from '@test/render';
 import { RequestError } from '@/core/api';
 import type { AuthController } from '@/core/authController';
+import { queryKeys } from '@/core/queries';
 import type { JsonObject, JsonValue } from '@/lib/json';
 import { ForgotScreen } from '@/screens/auth/ForgotScreen';
 import { SignInScreen } from '@/screens/auth/SignInScreen';
@@ -39,6 +40,23 @@ describe('SignInScreen', () => {
 
     await act(async () => answer.resolve());
     expect(callbacks.onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in that renews the shown customer’s session reads their data again', async () => {
+    const client = testQueryClient();
+    client.setQueryData(queryKeys.monitorSystems('7'), []);
+    client.setQueryData(queryKeys.projects('8'), []);
+    const auth = Object.assign(fakeAuth(), { user: { id: '7' } });
+    await renderWithTheme(
+      <SignInScreen auth={auth} onDone={jest.fn()} onForgot={jest.fn()} onCreateAccount={jest.fn()} />,
+      {
+        queryClient: client,
+      },
+    );
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(client.getQueryState(queryKeys.monitorSystems('7'))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queryKeys.projects('8'))?.isInvalidated).toBe(false);
   });
 
   it('shows the error text without its "Exception: " prefix and stays open', async () => {

@@ -80,6 +80,13 @@ async function layOutHero() {
   });
 }
 
+/** A swipe that leaves the (laid out) carousel on slide `page`. */
+async function swipeTo(page: number) {
+  await fireEvent.scroll(screen.getByTestId('hero-pager'), {
+    nativeEvent: { contentOffset: { x: page * 350, y: 0 } },
+  });
+}
+
 // The carousel's times, written out: a tick every 4.5 s, each move taking 650 ms.
 const heroInterval = 4500;
 const heroSlideDuration = 650;
@@ -132,6 +139,8 @@ describe('HomeScreen signed out', () => {
     expect(onActivity).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getAllByRole('button', { name: 'See all' })[1]);
     await fireEvent.press(screen.getByRole('button', { name: 'CCTV Surveillance' }));
+    await layOutHero();
+    await swipeTo(3);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Learn more' })[3]);
     expect(onExplore.mock.calls).toEqual([['Renewable Energy'], ['CCTV Surveillance'], ['Cloud Computing']]);
   });
@@ -227,6 +236,19 @@ describe('HomeScreen signed in', () => {
     expect(onProjects).toHaveBeenCalledTimes(1);
     expect(onMonitor).toHaveBeenCalledTimes(1);
     expect(onActivity).toHaveBeenCalledTimes(1);
+  });
+
+  it('says on the monitor card when a system needs attention', async () => {
+    const api = fakeApi({
+      monitorAlertSummary: jest.fn(async () => ({
+        openCount: 1,
+        needsAttention: true,
+        systems: [{ systemId: 's1', name: 'Farm', openCount: 1, open: [] }],
+      })),
+    });
+    await renderHome({ api, auth: signedIn(api) });
+    expect(await screen.findByText('Farm needs attention')).toBeTruthy();
+    expect(screen.getByText('Open live systems, alerts and device status.')).toBeTruthy();
   });
 
   it('shows zero counts and no latest request when both account loads fail', async () => {
@@ -379,6 +401,20 @@ describe('hero carousel timer', () => {
     await renderHome();
     await tick();
     expect(slide()).toBe('Slide 1 of 5');
-    expect(within(screen.getByTestId('hero')).getAllByText('Learn more')).toHaveLength(5);
+  });
+
+  it('builds a slide once it is next in line, and keeps it', async () => {
+    await renderHome();
+    await layOutHero();
+    const built = () => within(screen.getByTestId('hero')).queryAllByText('Learn more').length;
+    expect(built()).toBe(2);
+    await swipeTo(1);
+    expect(built()).toBe(3);
+    await swipeTo(3);
+    expect(built()).toBe(5);
+    await swipeTo(0);
+    expect(built()).toBe(5);
+    // The dots finish their move.
+    await wait(300);
   });
 });

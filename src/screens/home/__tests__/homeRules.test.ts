@@ -1,6 +1,7 @@
 import { parseJson, type JsonValue } from '@/lib/json';
 import { Installation, Product, User } from '@/models/models';
 import {
+  attentionText,
   featuredPriceText,
   firstNameOf,
   greetingFor,
@@ -218,5 +219,24 @@ describe('photo zoom', () => {
     // A 260-high photo in a 700-high view still fits at 2× and does not move vertically.
     expect(clampPan(80, 260, 700, 2)).toBe(0);
     expect(clampPan(-300, 260, 700, 4)).toBe(-170);
+  });
+});
+
+describe('attentionText', () => {
+  const system = (name: string | null, openCount: number) => ({ systemId: 's', name, openCount, open: [] });
+  it.each([
+    [undefined, null],
+    [{ openCount: 0, needsAttention: false, systems: [system('Farm', 0)] }, null],
+    [
+      { openCount: 1, needsAttention: true, systems: [system('Farm', 1), system('Roof', 0)] },
+      'Farm needs attention',
+    ],
+    [{ openCount: 1, needsAttention: true, systems: [system(null, 1)] }, 'A system needs attention'],
+    [
+      { openCount: 3, needsAttention: true, systems: [system('Farm', 2), system('Roof', 1)] },
+      '2 systems need attention',
+    ],
+  ])('%o reads %s', (summary, text) => {
+    expect(attentionText(summary)).toBe(text);
   });
 });

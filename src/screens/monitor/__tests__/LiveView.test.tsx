@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '@test/render';
 import { parseJson, type JsonObject } from '@/lib/json';
@@ -62,11 +62,14 @@ describe('LiveView', () => {
     expect(labelled(/^(Solar|Battery SOC|Battery power|Load|Grid|Temperature) /)).toEqual([
       'Solar 1530 W',
       'Battery SOC 87 %',
-      'Battery power -420 W',
+      'Battery power -420 W, Discharging',
       'Load 1200.0 W',
-      'Grid -350 W',
+      'Grid -350 W, Exporting 350 W',
       'Temperature 41 °C',
     ]);
+    // The signed figures stay as sent; the words sit beside them.
+    expect(screen.getByText('Discharging')).toBeTruthy();
+    expect(screen.getByText('Exporting 350 W')).toBeTruthy();
     // The inverter's power is only in its node.
     expect(screen.getAllByText('1110 W')).toHaveLength(1);
     for (const [label, value] of [
@@ -93,6 +96,24 @@ describe('LiveView', () => {
     expect(labelled(/^(Solar|Battery SOC|Battery power|Load|Grid|Temperature) /)).toEqual(['Load 640 W']);
     expect(screen.getByText('Grid frequency')).toBeTruthy();
     expect(screen.queryByText('Grid voltage')).toBeNull();
+  });
+
+  it('says when the figures were measured, and keeps counting between refreshes', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-12-20T10:00:07Z') });
+    try {
+      await show(live('{"updatedAt": "2026-12-20T10:00:05Z", "grid": {"powerW": 147}}'));
+      expect(screen.getByTestId('live-updated')).toHaveTextContent('Updated just now');
+      expect(screen.getByText('Importing 147 W')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(screen.getByTestId('live-updated')).toHaveTextContent('Updated 12 s ago');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('has no "Updated" line without a reading time', async () => {
+    await show(live('{"solar": {"powerW": 10}}'));
+    expect(screen.queryByTestId('live-updated')).toBeNull();
   });
 
   it('gives the not-available card when only diagnostics are present', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Linking, StyleSheet } from 'react-native';
 
 import { deferred, hasIcon, renderWithTheme, testQueryClient } from '@test/render';
@@ -10,9 +11,14 @@ import type { AuthController } from '@/core/authController';
 import { AppTheme } from '@/core/theme';
 import { parseJson, type JsonObject, type JsonValue } from '@/lib/json';
 
+import { ScreenFocus } from '@/core/screenFocus';
+
 import { MonitorScreen } from '../MonitorScreen';
+import { monitorEvery } from '../useMonitorFlows';
 import { fakeApi as sharedFakeApi, type FakeApi, type Script } from '@test/fakeApi';
 import { loadBeforeTests } from '@test/onDemand';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 loadBeforeTests(
   () => import('@/components/overlays/SheetLayer'),
@@ -34,6 +40,7 @@ function fakeApi(overrides: Script = {}): FakeApi {
     monitorSystems: async (): Promise<JsonValue[]> => [],
     monitorCatalog: async () => catalog,
     monitorLive: async () => ({ live: {} }),
+    monitorAlertSummary: async () => ({ openCount: 0, needsAttention: false, systems: [] }),
     addMonitorSystem: async () => ({}),
     registerMonitorSystem: async () => ({}),
     ...overrides,
@@ -122,12 +129,13 @@ describe('MonitorScreen loading', () => {
     });
     await renderMonitor(api);
     expect(await screen.findByText('Roof')).toBeTruthy();
-    // The tiles follow the list once the first system's figures are in.
+    // The tiles follow the list once the first system's figures are in, and name that system.
     await waitFor(() =>
       expect(tileValues()).toEqual(['Solar 1200.0 W', 'Battery 0 %', 'Load —', 'Grid -350 W']),
     );
     expect(api.monitorLive).toHaveBeenCalledTimes(1);
     expect(api.monitorLive).toHaveBeenCalledWith('7');
+    expect(screen.getByText('Showing Roof')).toBeTruthy();
     expect(screen.getByText('Generating')).toBeTruthy();
     expect(screen.getAllByText('Energy system')).toHaveLength(2);
     expect(screen.getByText('DEYE')).toBeTruthy();
@@ -324,6 +332,10 @@ describe('registering a gateway system', () => {
     expect(block).toContain('\ntok-42\n');
     expect(block).toContain(`${config.apiBase}/auth/monitor/gateway/felicity/telemetry`);
     expect(screen.queryByText('Register Felicity system')).toBeNull();
+    // "Copy token" copies the token alone, and says so.
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy token' }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('tok-42');
+    expect(await screen.findByText('Token copied.')).toBeTruthy();
     // The screen reloads only once the customer has taken the token.
     expect(api.monitorSystems).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
@@ -390,5 +402,109 @@ describe('opening a system', () => {
     await fireEvent.press(card);
     expect(await screen.findByText('Live telemetry')).toBeTruthy();
     expect(within(screen.getByText('victron • Offline').parent!.parent!).getByText('System')).toBeTruthy();
+  });
+});
+
+describe('the state of each system', () => {
+  const alert = (title: string) => ({
+    id: title,
+    systemId: 'g1',
+    kind: 'gateway_offline',
+    title,
+    message: null,
+    open: true,
+    startedAt: new Date().toISOString(),
+    endedAt: null,
+  });
+
+  it('shows online or offline, last seen, the present PV output and open alerts, with a count by the title', async () => {
+    const twoHoursAgo = new Date(Date.now() - 2 * 3_600_000 - 5_000).toISOString();
+    const api = fakeApi({
+      monitorSystems: jest.fn(async () => [
+        {
+          id: 'g1',
+          name: 'Farm',
+          provider: 'felicity',
+          source: 'gateway',
+          online: false,
+          lastTelemetryAt: twoHoursAgo,
+        },
+        { id: 'c1', name: 'Roof', provider: 'victron', source: 'cloud', online: true, solarPowerW: 1530 },
+      ]),
+      // The tiles' figures of the first system: a silent gateway's last reading.
+      monitorLive: jest.fn(async () => ({
+        live: { online: false, source: 'gateway', updatedAt: twoHoursAgo, solar: { powerW: 900 } },
+      })),
+      monitorAlertSummary: jest.fn(async () => ({
+        openCount: 2,
+        needsAttention: true,
+        systems: [
+          {
+            systemId: 'g1',
+            name: 'Farm',
+            openCount: 2,
+            open: [alert('Gateway offline'), alert('Battery low')],
+          },
+          { systemId: 'c1', name: 'Roof', openCount: 0, open: [] },
+        ],
+      })),
+    });
+    await renderMonitor(api);
+    expect(await screen.findByText('Offline • Last seen 2 h ago')).toBeTruthy();
+    expect(await screen.findByText('Solar 1530 W')).toBeTruthy();
+    expect(screen.getByText('Online')).toBeTruthy();
+    // A silent gateway's last figures are not its present output.
+    expect(screen.queryByText('Solar 900 W')).toBeNull();
+    const farm = screen.getByRole('button', { name: /^Farm FELICITY/ });
+    expect(within(farm).getByText('Gateway offline')).toBeTruthy();
+    expect(within(farm).getByText('Battery low')).toBeTruthy();
+    expect(await screen.findByLabelText('2 open alerts')).toBeTruthy();
+    expect(screen.getByText('Showing Farm')).toBeTruthy();
+  });
+
+  it('has no badge and names no system while there is one system and nothing open', async () => {
+    const api = fakeApi({
+      monitorSystems: jest.fn(async () => [{ id: 'c1', name: 'Roof', provider: 'victron' }]),
+    });
+    await renderMonitor(api);
+    expect(await screen.findByText('Roof')).toBeTruthy();
+    await waitFor(() => expect(api.monitorAlertSummary).toHaveBeenCalled());
+    expect(screen.queryByTestId('monitor-alert-badge')).toBeNull();
+    expect(screen.queryByText(/^Showing /)).toBeNull();
+  });
+
+  it('reads the tiles again every 30 s while Monitor is in view, not while it is hidden', async () => {
+    jest.useFakeTimers();
+    try {
+      let solar = 0;
+      const api = fakeApi({
+        monitorSystems: jest.fn(async () => [
+          { id: 'c1', name: 'Roof', provider: 'victron', source: 'cloud' },
+        ]),
+        monitorLive: jest.fn(async () => ({ live: { solar: { powerW: ++solar } } })),
+      });
+      const auth = { user: { id: 'u1' } } as unknown as AuthController;
+      const ui = (inView: boolean) => (
+        <ScreenFocus inView={inView}>
+          <MonitorScreen api={api} auth={auth} onSignIn={jest.fn()} />
+        </ScreenFocus>
+      );
+      const shown = await renderWithTheme(ui(true));
+      expect(await screen.findByLabelText('Solar 1 W')).toBeTruthy();
+      // The card shows the present output too, and both move on by themselves.
+      expect(screen.getByText('Solar 1 W')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(monitorEvery));
+      expect(await screen.findByLabelText('Solar 2 W')).toBeTruthy();
+      expect(api.monitorSystems).toHaveBeenCalledTimes(2);
+      // Another tab covers Monitor: no reads.
+      await shown.rerender(ui(false));
+      await act(() => jest.advanceTimersByTimeAsync(monitorEvery * 3));
+      expect(api.monitorLive).toHaveBeenCalledTimes(2);
+      // Back in view: read at once, then every 30 s again.
+      await shown.rerender(ui(true));
+      expect(await screen.findByLabelText('Solar 3 W')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

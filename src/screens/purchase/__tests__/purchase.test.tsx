@@ -1,5 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { CheckoutScreen } from '../CheckoutScreen';
 import { InAppPaymentScreen } from '../InAppPaymentScreen';
@@ -7,11 +10,15 @@ import { usePurchase } from '../usePurchase';
 import { decideNavigation, isReturnMessage, returnMessageType } from '../paymentPage';
 import { fakeApi } from '@test/fakeApi';
 import { deferred, renderWithTheme, testQueryClient } from '@test/render';
+import { OverlayHost } from '@/components/overlays/OverlayHost';
 import type { AuthController } from '@/core/authController';
 import { RequestError } from '@/lib/errors';
 import { queryKeys } from '@/core/queries';
+import { AppTheme } from '@/core/theme';
 import type { JsonObject, JsonValue } from '@/lib/json';
 import { Product, User } from '@/models/models';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 // The default settings: gateway, backend and website all on localhost, no development origin.
 const checkoutUrl = 'https://checkout.localhost/pay/abc';
@@ -49,6 +56,17 @@ function setup({
     onBack: jest.fn(),
   };
   return { api, props, calls };
+}
+
+/** The fill drawn behind a button (on the surface around its pressable part). */
+function fillOf(name: string): unknown {
+  let node: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', { name });
+  while (node !== null) {
+    const fill = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (fill !== undefined && fill !== 'transparent') return fill;
+    node = node.parent;
+  }
+  return undefined;
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -115,9 +133,47 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(overlay()).toBeNull());
     await act(async () => page.resolve(true));
     expect(api.verifyPurchase).toHaveBeenCalledWith('R1');
-    expect(screen.getByText('Payment confirmed. Your project dashboard has been updated.')).toBeTruthy();
     expect(calls).toEqual(['projects', 'shell']);
     expect(overlay()).toBeNull();
+  });
+
+  // The checkout closes as it leads to Projects: the outcome goes along in the snack bar.
+  it.each<[string, Partial<Parameters<typeof setup>[0]>, string]>([
+    ['a card paid', {}, 'Payment confirmed. Your project dashboard has been updated.'],
+    ['a payment page closed with "Done"', { pay: async () => false }, 'Payment was cancelled or declined.'],
+    [
+      'a payment not completed',
+      { verify: async () => ({ status: 'pending' }) },
+      'Payment was not completed: pending',
+    ],
+  ])('%s: Projects shows “%s” with a way to close it', async (_case, options, outcome) => {
+    const { props, calls } = setup({
+      initialize: async () => ({ txRef: 'R1', authorizationUrl: checkoutUrl }),
+      ...options,
+    });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    expect(calls).toEqual(['projects', 'shell']);
+    // The checkout's own message, and the same words in the snack bar.
+    expect(screen.getAllByText(outcome)).toHaveLength(2);
+    await press('Close');
+    await waitFor(() => expect(screen.getAllByText(outcome)).toHaveLength(1));
+  });
+
+  it('the outcome stays about six seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const { props } = setup({ initialize: async () => ({ txRef: 'R1', authorizationUrl: checkoutUrl }) });
+      await renderWithTheme(<CheckoutScreen {...props} />);
+      await press('Continue to payment');
+      const outcome = 'Payment confirmed. Your project dashboard has been updated.';
+      await act(async () => jest.advanceTimersByTime(5500));
+      expect(screen.getAllByText(outcome)).toHaveLength(2);
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.getAllByText(outcome)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -131,7 +187,7 @@ describe('CheckoutScreen', () => {
     await renderWithTheme(<CheckoutScreen {...props} />);
     await press('Continue to payment');
     expect(api.verifyPurchase).not.toHaveBeenCalled();
-    if (text) expect(screen.getByText(text)).toBeTruthy();
+    if (text) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(calls).toEqual(navigation);
     expect(screen.getByRole('button', { name: 'Verify payment' })).toBeTruthy();
     expect(screen.getByText('Continue to payment')).toBeTruthy();
@@ -152,12 +208,62 @@ describe('CheckoutScreen', () => {
     expect(screen.queryAllByRole('button', { name: 'Verify payment' })).toHaveLength(txRef ? 1 : 0);
   });
 
-  it.each([
+  it.each<[JsonObject, string, [string, string][]]>([
     [
-      { txRef: 'R4', accountNumber: '0123456789', bankName: 'Test Bank', accountName: 'VANTREL' },
+      {
+        txRef: 'R4',
+        accountNumber: '0123456789',
+        bankName: 'Test Bank',
+        accountName: 'VANTREL',
+        amount: 4850000,
+      },
       'Bank transfer created\nTest Bank\n0123456789\nVANTREL\nReference: R4',
+      [
+        ['Bank', 'Test Bank'],
+        ['Account number', '0123456789'],
+        ['Account name', 'VANTREL'],
+        ['Reference', 'R4'],
+        ['Amount', '₦4,850,000'],
+      ],
     ],
-    [{ txRef: 'R4', accountNumber: 123 }, 'Bank transfer created\nBank\n123\n\nReference: R4'],
+    [
+      { txRef: 'R4', accountNumber: 123 },
+      'Bank transfer created\nBank\n123\n\nReference: R4',
+      [
+        ['Bank', 'Bank'],
+        ['Account number', '123'],
+        ['Account name', ''],
+        ['Reference', 'R4'],
+      ],
+    ],
+  ])('a bank transfer %j: the message read out, the details as labelled rows', async (answer, text, rows) => {
+    const { props } = setup({ initialize: async () => answer });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    expect(screen.getByRole('status').props.accessibilityLabel).toBe(text);
+    const shown = screen.getByTestId('transfer-details');
+    const labels = within(shown)
+      .getAllByText(/./)
+      .map((node) => node.props.children);
+    expect(labels).toEqual([...rows.flat().filter((t) => t !== ''), 'Copy account number', 'Copy reference']);
+    // Once the transfer is made, checking for its money is the step on offer.
+    expect(fillOf('Verify payment')).toBe(AppTheme.light.colors.primary);
+    expect(fillOf('Continue to payment')).not.toBe(AppTheme.light.colors.primary);
+  });
+
+  it.each([
+    ['Copy account number', '0123456789', 'Account number copied.'],
+    ['Copy reference', 'VNT-1', 'Reference copied.'],
+  ])('“%s” copies %j alone and says so', async (button, value, said) => {
+    const { props } = setup({ initialize: async () => ({ txRef: 'VNT-1', accountNumber: '0123456789' }) });
+    await renderWithTheme(<CheckoutScreen {...props} />);
+    await press('Continue to payment');
+    await press(button);
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(value);
+    expect(await screen.findByText(said)).toBeTruthy();
+  });
+
+  it.each([
     [{ txRef: 'R4' }, 'Payment initialized. Reference: R4'],
     [{}, 'Payment initialized. Reference: '],
     [{ txRef: 42, authorizationUrl: '' }, 'Payment initialized. Reference: 42'],
@@ -166,6 +272,20 @@ describe('CheckoutScreen', () => {
     await renderWithTheme(<CheckoutScreen {...props} />);
     await press('Continue to payment');
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['the backend no longer takes the session', 'Please sign in to continue.', 1],
+    ['any other refusal', 'This package is not available.', 0],
+  ])('offers "Sign in" beside a failed start when %s', async (_case, refusal, buttons) => {
+    const onSignIn = jest.fn();
+    const { props } = setup({ initialize: async () => Promise.reject(new RequestError(refusal)) });
+    await renderWithTheme(<CheckoutScreen {...props} onSignIn={onSignIn} />);
+    await press('Continue to payment');
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Sign in' })).toHaveLength(buttons);
+    if (buttons > 0) await press('Sign in');
+    expect(onSignIn).toHaveBeenCalledTimes(buttons);
   });
 
   it('shows a failed initialisation and stays usable', async () => {
@@ -193,7 +313,7 @@ describe('CheckoutScreen', () => {
     await renderWithTheme(<CheckoutScreen {...props} />);
     await press('Continue to payment');
     await press('Verify payment');
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(calls).toEqual(leaves ? ['projects', 'shell'] : []);
   });
 
@@ -231,7 +351,7 @@ describe('CheckoutScreen', () => {
     if (method === 'banktransfer')
       await fireEvent.press(screen.getByRole('radio', { name: 'Bank transfer' }));
     await press('Continue to payment');
-    expect(await screen.findByText(/^Bank transfer created/)).toBeTruthy();
+    expect(await screen.findByText(/^(Bank transfer created|Payment initialized)/)).toBeTruthy();
     expect(client.getQueryState(queryKeys.pendingTransfers('1'))?.isInvalidated).toBe(stale);
   });
 
@@ -240,7 +360,13 @@ describe('CheckoutScreen', () => {
     const { api, props } = setup({ initialize: () => answer.promise });
     const client = testQueryClient();
     const { result } = await renderHook(() => usePurchase(props), {
-      wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
+      wrapper: ({ children }) => (
+        <QueryClientProvider client={client}>
+          <PaperProvider theme={AppTheme.light}>
+            <OverlayHost>{children}</OverlayHost>
+          </PaperProvider>
+        </QueryClientProvider>
+      ),
     });
     const order = { packageOption: 'with-panels', paymentMethod: 'banktransfer', ...details } as const;
     await act(async () => {

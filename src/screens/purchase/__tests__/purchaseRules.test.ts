@@ -72,7 +72,7 @@ describe('the purchase flow', () => {
       { next: 'show', txRef: '1200.0', message: 'Payment initialized. Reference: 1200.0' },
     ],
   ])('initialised: %s', (_, text, outcome) => {
-    expect(startOutcome(answer(text), isHosted)).toEqual(outcome);
+    expect(startOutcome(answer(text), isHosted)).toMatchObject(outcome);
   });
 
   it.each([

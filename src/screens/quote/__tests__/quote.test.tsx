@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { norm } from '../quoteForm';
+import { norm, quoteTexts } from '../quoteForm';
 import { QuoteRequestScreen } from '../QuoteRequestScreen';
 import { fakeApi } from '@test/fakeApi';
 import { deferred, renderWithTheme, testQueryClient } from '@test/render';
@@ -151,6 +151,80 @@ describe('QuoteRequestScreen', () => {
     expect(api.quote).toHaveBeenCalledTimes(1);
     await view.unmount();
     await act(async () => answer.resolve({ ok: true }));
+  });
+
+  it('waits for an edit before the same request can be sent again', async () => {
+    const api = quoteApi();
+    await renderWithTheme(<QuoteRequestScreen api={api} auth={signedIn} preferredPackage="" service="x" />);
+    await send();
+    await screen.findByText(quoteTexts.sent);
+    const button = screen.getByRole('button', { name: 'Send quote request' });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    expect(api.quote).toHaveBeenCalledTimes(1);
+
+    // Choosing a residential type under "Commercial" changes nothing that is sent.
+    await fireEvent.press(screen.getByRole('radio', { name: 'Commercial' }));
+    await send();
+    expect(api.quote).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Send quote request' })).toBeDisabled();
+
+    // Back to the first form: that request was sent already, yet it is not the last one.
+    await fireEvent.press(screen.getByRole('radio', { name: 'Residential' }));
+    await send();
+    expect(api.quote).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed send can be pressed again without an edit', async () => {
+    const api = quoteApi(async () => {
+      throw new RequestError('Too many quotation requests. Please try again in a minute.');
+    });
+    await renderWithTheme(<QuoteRequestScreen api={api} auth={signedOut} preferredPackage="" service="x" />);
+    await send();
+    await screen.findByText('Too many quotation requests. Please try again in a minute.');
+    await send();
+    expect(api.quote).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, JsonValue, string]>([
+    [
+      'the request’s reference on a line of its own',
+      { quote: { reference: 'VQ-000012' } },
+      `${quoteTexts.sent}\nReference: VQ-000012`,
+    ],
+    ['the message alone when the answer names none', { ok: true }, quoteTexts.sent],
+  ])('once sent, shows %s', async (_case, answer, shown) => {
+    await renderWithTheme(
+      <QuoteRequestScreen
+        api={quoteApi(async () => answer)}
+        auth={signedOut}
+        preferredPackage=""
+        service="x"
+      />,
+    );
+    await send();
+    expect((await screen.findByRole('status')).props.children).toBe(shown);
+  });
+
+  it.each([
+    ['the backend no longer takes the session', 'Please sign in to continue.', true],
+    ['any other refusal', 'Please enter your full name.', false],
+  ])('offers "Sign in" beside the error when %s', async (_case, refusal, offered) => {
+    const onSignIn = jest.fn();
+    const api = quoteApi(async () => {
+      throw new RequestError(refusal);
+    });
+    await renderWithTheme(
+      <QuoteRequestScreen api={api} auth={signedIn} preferredPackage="" service="x" onSignIn={onSignIn} />,
+    );
+    await send();
+    await screen.findByText(refusal);
+    const button = screen.queryByRole('button', { name: 'Sign in' });
+    expect(button != null).toBe(offered);
+    if (button != null) {
+      await fireEvent.press(button);
+      expect(onSignIn).toHaveBeenCalledTimes(1);
+    }
   });
 
   it.each([

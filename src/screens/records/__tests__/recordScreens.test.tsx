@@ -17,7 +17,13 @@ const json = (text: string) => parseJson(text) as JsonValue[];
 type Answer = () => Promise<JsonValue[]>;
 
 function recordsApi(
-  answers: { projects?: Answer; requests?: Answer; tickets?: Answer; activity?: Answer } = {},
+  answers: {
+    projects?: Answer;
+    requests?: Answer;
+    tickets?: Answer;
+    activity?: Answer;
+    pendingTransfers?: Answer;
+  } = {},
 ) {
   const empty = async (): Promise<JsonValue[]> => [];
   return fakeApi({
@@ -28,6 +34,8 @@ function recordsApi(
     requests: jest.fn(answers.requests ?? empty),
     tickets: jest.fn(answers.tickets ?? empty),
     activity: jest.fn(answers.activity ?? empty),
+    // Unscripted, the open transfers fail: the page shows nothing for them.
+    ...(answers.pendingTransfers ? { pendingTransfers: jest.fn(answers.pendingTransfers) } : {}),
   });
 }
 
@@ -93,6 +101,35 @@ describe('ProjectsScreen', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     await fireEvent.press(screen.getByRole('button', { name: /Home Solar/ }));
     expect(onDetails).toHaveBeenCalledWith('Project details', projects[0]);
+  });
+
+  const transfer = json(
+    '[{"status":"pending","txRef":"VNT-9","amount":4850000,"productName":"5 kVA Hybrid","bankName":"Test Bank",' +
+      '"accountNumber":"0123456789","accountName":"VANTREL Energy Ltd"},{"txRef":"VNT-0"}]',
+  );
+  it.each<[string, Answer | undefined, boolean]>([
+    ['an open transfer is listed with its details', async () => transfer, true],
+    ['no open transfer: nothing', async () => [], false],
+    ['a failed read: nothing, no message', undefined, false],
+  ])('%s', async (_case, pendingTransfers, listed) => {
+    const api = recordsApi({ projects: async () => projects, pendingTransfers });
+    await renderProjects(api, await signedIn(api));
+    expect(await screen.findByRole('button', { name: /Home Solar/ })).toBeTruthy();
+    const heading = screen.queryByText('Waiting for your transfer');
+    expect(heading !== null).toBe(listed);
+    if (!listed) return;
+    for (const text of [
+      '5 kVA Hybrid',
+      'Test Bank',
+      '0123456789',
+      'VANTREL Energy Ltd',
+      'VNT-9',
+      '₦4,850,000',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+    // A record without an account number is no transfer to pay.
+    expect(screen.queryByText('VNT-0')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Copy reference' })).toHaveLength(1);
   });
 
   it('keeps the list when the requests call fails, and reloads only for another customer', async () => {

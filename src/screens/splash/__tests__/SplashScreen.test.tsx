@@ -44,7 +44,10 @@ jest.mock('@/screens/splash/timeline', () => {
     },
   };
 });
-jest.mock('@/screens/splash/svgProps', () => ({ setSvgAttributes: jest.fn() }));
+jest.mock('@/screens/splash/svgProps', () => ({
+  ...jest.requireActual('@/screens/splash/svgProps'),
+  setSvgAttributes: jest.fn(),
+}));
 const drawn = jest.mocked(setSvgAttributes);
 
 /** The last value given to a drawing attribute. */
