@@ -6,6 +6,7 @@ import type { Api } from '@/core/api';
 import { AuthController } from '@/core/authController';
 import { ThemeController } from '@/core/themeController';
 import { Vantrel } from '@/navigation/Vantrel';
+import { testQueryClient } from '@test/render';
 
 // A font that never finishes loading: nothing on screen may wait for it.
 jest.mock('expo-font', () => ({
@@ -25,7 +26,14 @@ describe('the icon font', () => {
       setItem: async () => undefined,
     }));
 
-    await render(<Vantrel api={api} auth={new AuthController(api)} themeMode={themeMode} />);
+    await render(
+      <Vantrel
+        api={api}
+        auth={new AuthController(api)}
+        themeMode={themeMode}
+        queryClient={testQueryClient()}
+      />,
+    );
 
     expect(Font.loadAsync).toHaveBeenCalledWith(iconFont);
     expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();

@@ -7,6 +7,7 @@ import { Vantrel, isDark } from '@/navigation/Vantrel';
 import { Product, User } from '@/models/models';
 import { pathForState, stateForPath } from '@/navigation/routes';
 import { tabKeys } from '@/navigation/pages';
+import { testQueryClient } from '@test/render';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock(
@@ -104,7 +105,8 @@ describe('Vantrel', () => {
       getItem: async () => null,
       setItem: async () => undefined,
     }));
-    await render(<Vantrel api={api} auth={auth} themeMode={themeMode} />);
+    // A test cache: the app's own would keep a clean-up timer running after the test.
+    await render(<Vantrel api={api} auth={auth} themeMode={themeMode} queryClient={testQueryClient()} />);
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     await fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
