@@ -149,6 +149,7 @@ export function FormDialog({
             Cancel
           </Button>
           <FilledButton
+            inline
             accessibilityLabel={submitLabel}
             disabled={busy || submitDisabled}
             onPress={press}

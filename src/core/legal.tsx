@@ -4,6 +4,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useMounted } from './hooks';
+import { useWindowClass } from './windowClass';
 import { config, type AppConfig } from '@/config';
 
 /**
@@ -76,9 +77,11 @@ export function useBrowserFallback(): { page: LinkPage; dialog: ReactElement } {
     }
     if (mounted()) setAddress((shown) => (shown === address ? null : shown));
   }, [address, mounted]);
+  // A phone's dialog spans the screen less its margins; a wide window's keeps a readable width.
+  const wide = useWindowClass() !== 'compact';
   const dialog = (
     <Portal>
-      <Dialog visible={address != null} onDismiss={close}>
+      <Dialog visible={address != null} onDismiss={close} style={wide ? styles.wideDialog : undefined}>
         <Dialog.Title>Open in your browser</Dialog.Title>
         <Dialog.Content>
           <Text selectable variant="bodyMedium">
@@ -115,6 +118,7 @@ export function LegalLinks() {
 }
 
 const styles = StyleSheet.create({
+  wideDialog: { width: 520, alignSelf: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 4 },
   target: { minHeight: 44 },
 });

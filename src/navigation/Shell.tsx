@@ -8,7 +8,8 @@ import type { AuthController } from '@/core/authController';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
 import { ScreenFocus } from '@/core/screenFocus';
-import { useAppTheme } from '@/core/theme';
+import { spaceScale, useAppTheme } from '@/core/theme';
+import { railWidth, useWindowClass } from '@/core/windowClass';
 
 export const shellBarHeight = 68;
 
@@ -64,20 +65,32 @@ export function Shell<K extends string, C>({ tabs, context, auth, selectedTab }:
   useEffect(() => () => selectedCategory.dispose(), [selectedCategory]);
 
   const look = useAppTheme();
+  // Phones keep the bottom bar; wider windows have room for a rail beside the content.
+  const rail = useWindowClass() !== 'compact';
+  const Navigation = rail ? NavigationRail : NavigationBar;
+  // Keyed, so a window resized across the compact width moves the navigation without rebuilding the tabs.
+  const stack = (
+    <View key={state.userId === null ? 'signed-out' : `user:${state.userId}`} style={styles.stack}>
+      {tabs.map((tab) =>
+        state.built.has(tab.key) ? (
+          <TabSlot key={tab.key} active={tab.key === selected}>
+            <ScreenFocus inView={tab.key === selected}>
+              {tab.render({ ...context, active: tab.key === selected, selectedCategory })}
+            </ScreenFocus>
+          </TabSlot>
+        ) : null,
+      )}
+    </View>
+  );
+  const navigation = (
+    <View key="navigation" role="navigation" aria-label="Main" style={rail && styles.railFrame}>
+      <Navigation tabs={tabs} selected={selected} onSelect={(key) => selectedTab.set(key)} />
+    </View>
+  );
   return (
-    <View style={[styles.shell, { backgroundColor: look.colors.background }]}>
-      <View key={state.userId === null ? 'signed-out' : `user:${state.userId}`} style={styles.stack}>
-        {tabs.map((tab) =>
-          state.built.has(tab.key) ? (
-            <TabSlot key={tab.key} active={tab.key === selected}>
-              <ScreenFocus inView={tab.key === selected}>
-                {tab.render({ ...context, active: tab.key === selected, selectedCategory })}
-              </ScreenFocus>
-            </TabSlot>
-          ) : null,
-        )}
-      </View>
-      <NavigationBar tabs={tabs} selected={selected} onSelect={(key) => selectedTab.set(key)} />
+    <View style={[styles.shell, rail && styles.besideRail, { backgroundColor: look.colors.background }]}>
+      {/* The rail comes first, as it is seen; the bar follows the page, as it always has. */}
+      {rail ? [navigation, stack] : [stack, navigation]}
     </View>
   );
 }
@@ -110,15 +123,13 @@ function TabSlot({ active, children }: { active: boolean; children: ReactNode })
   );
 }
 
-function NavigationBar<K extends string>({
-  tabs,
-  selected,
-  onSelect,
-}: {
+interface NavigationProps<K extends string> {
   tabs: readonly Pick<ShellTab<K, never>, 'key' | 'label' | 'icon' | 'selectedIcon'>[];
   selected: K;
   onSelect: (key: K) => void;
-}) {
+}
+
+function NavigationBar<K extends string>(props: NavigationProps<K>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -133,44 +144,86 @@ function NavigationBar<K extends string>({
         },
       ]}
     >
-      {tabs.map((tab) => {
-        const isSelected = tab.key === selected;
-        const color = isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
-        return (
-          <Pressable
-            key={tab.key}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-            onPress={() => onSelect(tab.key)}
-            style={styles.item}
-          >
-            <View
-              style={[styles.indicator, isSelected && { backgroundColor: theme.app.navigationIndicator }]}
-            >
-              <Icon
-                name={isSelected ? tab.selectedIcon : tab.icon}
-                size={24}
-                color={isSelected ? theme.colors.primary : color}
-              />
-            </View>
-            <Text numberOfLines={1} style={[theme.app.navigationLabel, { color }]}>
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      <Destinations {...props} itemStyle={styles.item} />
     </View>
   );
 }
 
+/** The same destinations down the left edge, as Material's rail for medium and expanded windows. */
+function NavigationRail<K extends string>(props: NavigationProps<K>) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      aria-orientation="vertical"
+      style={[
+        styles.rail,
+        {
+          paddingTop: insets.top + theme.app.space.xl,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          backgroundColor: theme.app.navigationBar,
+          borderRightColor: theme.colors.outlineVariant,
+        },
+      ]}
+    >
+      <Destinations {...props} itemStyle={styles.railItem} />
+    </View>
+  );
+}
+
+function Destinations<K extends string>({
+  tabs,
+  selected,
+  onSelect,
+  itemStyle,
+}: NavigationProps<K> & { itemStyle: object }) {
+  const theme = useAppTheme();
+  return tabs.map((tab) => {
+    const isSelected = tab.key === selected;
+    const color = isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
+    return (
+      <Pressable
+        key={tab.key}
+        accessibilityRole="tab"
+        accessibilityLabel={tab.label}
+        accessibilityState={{ selected: isSelected }}
+        aria-selected={isSelected}
+        onPress={() => onSelect(tab.key)}
+        style={itemStyle}
+      >
+        <View style={[styles.indicator, isSelected && { backgroundColor: theme.app.navigationIndicator }]}>
+          <Icon
+            name={isSelected ? tab.selectedIcon : tab.icon}
+            size={24}
+            color={isSelected ? theme.colors.primary : color}
+          />
+        </View>
+        <Text numberOfLines={1} style={[theme.app.navigationLabel, { color }]}>
+          {tab.label}
+        </Text>
+      </Pressable>
+    );
+  });
+}
+
 const styles = StyleSheet.create({
   shell: { flex: 1 },
+  besideRail: { flexDirection: 'row' },
+  railFrame: { height: '100%' },
   stack: { flex: 1 },
   slot: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', elevation: 0 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, minHeight: 44 },
+  rail: {
+    width: railWidth,
+    flex: 1,
+    alignItems: 'center',
+    gap: spaceScale.m,
+    borderRightWidth: StyleSheet.hairlineWidth,
+  },
+  railItem: { alignItems: 'center', gap: 4, minHeight: 56, width: railWidth },
   indicator: { width: 58, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
 });

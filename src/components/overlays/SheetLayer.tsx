@@ -11,11 +11,12 @@ import {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View, type AccessibilityRole } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type AccessibilityRole } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { OverlayEntry, OverlayStore } from './overlayStore';
 import { useAppTheme } from '@/core/theme';
+import { windowClassOf } from '@/core/windowClass';
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
@@ -45,10 +46,17 @@ function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} />;
 }
 
+/** The widest a sheet gets on a tablet or desktop window. */
+const sheetMaxWidth = 640;
+
 function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
   const theme = useAppTheme();
   const ref = useRef<BottomSheetModal>(null);
   const { snapPoints, index, keyboard, label } = entry.options;
+  const window = useWindowDimensions();
+  // On a wide window the sheet rises as a centred panel instead of a band across the screen.
+  const side =
+    windowClassOf(window.width) === 'compact' ? 0 : Math.max(0, (window.width - sheetMaxWidth) / 2);
 
   useEffect(() => {
     ref.current?.present();
@@ -64,6 +72,7 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
       index={index ?? (snapPoints ? snapPoints.length - 1 : 0)}
       enableDynamicSizing={snapPoints === undefined}
       enablePanDownToClose
+      style={side > 0 ? { marginHorizontal: side } : undefined}
       backdropComponent={Backdrop}
       keyboardBehavior={keyboard ? 'interactive' : undefined}
       keyboardBlurBehavior="restore"

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { renderWithTheme } from '@test/render';
 import type { Api } from '@/core/api';
@@ -74,6 +74,39 @@ describe('Shell', () => {
     await tab('Explore');
     expect(events).toEqual(['built Home', 'built Explore']);
     expect(screen.queryByText('Monitor tab', { includeHiddenElements: true })).toBeNull();
+  });
+
+  describe.each([
+    [390, 'a bar along the bottom', undefined],
+    [1280, 'a rail at the left', 'vertical'],
+  ] as const)('in a window %i wide', (width, _shape, orientation) => {
+    const window = Dimensions.get('window');
+    beforeEach(() => Dimensions.set({ window: { ...window, width } }));
+    afterEach(() => Dimensions.set({ window }));
+
+    it(`shows the destinations as ${_shape}, inside the navigation landmark`, async () => {
+      await setup();
+      type Node = { props: Record<string, unknown>; parent: Node | null } | null;
+      const above = (from: Node, test: (props: Record<string, unknown>) => boolean): Node => {
+        let node = from?.parent ?? null;
+        while (node != null && !test(node.props)) node = node.parent;
+        return node;
+      };
+      const home = screen.getByRole('tab', { name: 'Home' }) as unknown as Node;
+      const list = above(home, (props) => props.accessibilityRole === 'tablist');
+      expect(list?.props['aria-orientation']).toBe(orientation);
+      expect(above(list, (props) => props.role === 'navigation')).not.toBeNull();
+      expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+        'Home',
+        'Explore',
+        'Monitor',
+        'Projects',
+        'Profile',
+      ]);
+      await tab('Monitor');
+      expect(screen.getByRole('tab', { name: 'Monitor' })).toBeSelected();
+      expect(screen.getByText('Monitor tab')).toBeTruthy();
+    });
   });
 
   it('starts with the tab it is given, building only that one', async () => {

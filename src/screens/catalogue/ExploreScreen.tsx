@@ -7,6 +7,7 @@ import { cardPriceText, indexCatalogue, listedProducts } from './catalogueRules'
 import { BrandLogo } from '@/components/BrandLogo';
 import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
+import { useListColumns } from '@/components/Grid';
 import { Icon, type IconName } from '@/components/Icon';
 import { ListRow } from '@/components/ListRow';
 import { ManufacturerBadge } from '@/components/ManufacturerBadge';
@@ -68,9 +69,23 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
   const listed = useMemo(() => listedProducts(index, category, search), [index, category, search]);
 
   const choose = useCallback((key: string) => selectedCategory.set(key), [selectedCategory]);
+  // One column of cards on a phone; side by side as the window widens.
+  const { cell, list } = useListColumns({
+    minColumnWidth: 320,
+    gap: space.s,
+    padding: space.l,
+    besideRail: true,
+  });
   const renderItem = useCallback<ListRenderItem<Product>>(
-    ({ item }) => <ProductCard product={item} onProduct={onProduct} />,
-    [onProduct],
+    ({ item }) =>
+      cell ? (
+        <View style={cell}>
+          <ProductCard product={item} onProduct={onProduct} />
+        </View>
+      ) : (
+        <ProductCard product={item} onProduct={onProduct} />
+      ),
+    [onProduct, cell],
   );
 
   const header = (
@@ -84,6 +99,7 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
     <Screen scroll={false} edges={tabEdges}>
       <FlatList
         {...scrollProps}
+        {...list}
         testID="explore-list"
         data={listed}
         keyExtractor={keyOf}

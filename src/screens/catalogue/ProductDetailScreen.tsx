@@ -13,6 +13,7 @@ import type { AuthController } from '@/core/authController';
 import { queries } from '@/core/queries';
 import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
+import { useWindowClass } from '@/core/windowClass';
 import type { Product } from '@/models/models';
 
 export interface ProductDetailScreenProps {
@@ -31,13 +32,14 @@ export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDet
   // The package as listed stays on the page until the refresh is in, and when it fails, silently.
   const { data: loaded } = useScreenQuery({ ...queries.product(api, product.slug), enabled: slug !== '' });
   const p = loaded ?? product;
+  const windowClass = useWindowClass();
 
   return (
     <Screen gap="m">
       <RemoteImage
         uri={p.imageUrl}
         fit="cover"
-        height={220}
+        height={photoHeight[windowClass]}
         style={[styles.picture, { borderRadius: theme.app.radius.card }]}
       />
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
@@ -80,6 +82,9 @@ export function ProductDetailScreen({ api, product, onQuote, onBuy }: ProductDet
     </Screen>
   );
 }
+
+/** The photo grows with the window, so it stays a picture rather than a strip across the page. */
+const photoHeight = { compact: 220, medium: 320, expanded: 400 } as const;
 
 const styles = StyleSheet.create({
   picture: { overflow: 'hidden' },

@@ -25,6 +25,7 @@ import { Icon } from '@/components/Icon';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
 import { onPhoto as white, spaceScale, useAppTheme, withOpacity } from '@/core/theme';
+import { windowClassOf } from '@/core/windowClass';
 
 export const heroInterval = 4500;
 export const heroSlideDuration = 650;
@@ -92,9 +93,9 @@ function useHeroTimer(active: boolean, tick: () => void) {
 /** The five service slides, paged by swipe and by the timer, with their dots. */
 export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps) {
   const window = useWindowDimensions();
-  const height = heroHeight(window.fontScale);
-  const [heroIndex] = useState(() => new ValueNotifier(0));
   const [width, setWidth] = useState(0);
+  const height = heroHeight(window.fontScale, width, windowClassOf(window.width) === 'compact');
+  const [heroIndex] = useState(() => new ValueNotifier(0));
   const pager = useRef<ScrollView>(null);
   const offset = useRef(0);
   const [motion] = useState(() => new Animated.Value(0));

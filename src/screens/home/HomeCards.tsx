@@ -17,7 +17,16 @@ export const installationRowHeight = 150;
 export const photoShade = ['rgba(2, 8, 23, 0)', 'rgba(2, 8, 23, 0.2)', 'rgba(2, 8, 23, 0.82)'] as const;
 
 /** A featured package: its photo with the maker's badge, its name and its price. */
-export function FeaturedCard({ product, onPress }: { product: Product; onPress: () => void }) {
+export function FeaturedCard({
+  product,
+  onPress,
+  style,
+}: {
+  product: Product;
+  onPress: () => void;
+  /** A grid cell's card fills its cell instead of the row's fixed width. */
+  style?: object;
+}) {
   const theme = useAppTheme();
   const price = featuredPriceText(product);
   return (
@@ -27,6 +36,7 @@ export function FeaturedCard({ product, onPress }: { product: Product; onPress: 
       onPress={onPress}
       style={({ pressed }) => [
         styles.featured,
+        style,
         { backgroundColor: theme.app.card, borderColor: theme.app.cardBorder },
         pressed && styles.pressed,
       ]}

@@ -6,6 +6,7 @@ import { GlowService } from './GlowService';
 import { HeroCarousel } from './HeroCarousel';
 import {
   FeaturedCard,
+  featuredCardWidth,
   InstallationTile,
   featuredRowHeight,
   installationRowHeight,
@@ -24,6 +25,7 @@ import { useHomeData } from './useHomeData';
 import { BrandLogo } from '@/components/BrandLogo';
 import { FilledButton, TonalButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
+import { Grid } from '@/components/Grid';
 import { Icon } from '@/components/Icon';
 import { IconButton } from '@/components/IconButton';
 import { NearViewport } from '@/components/NearViewport';
@@ -36,6 +38,7 @@ import { queries } from '@/core/queries';
 import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale, useAppTheme } from '@/core/theme';
 import type { ThemeController } from '@/core/themeController';
+import { useWindowClass } from '@/core/windowClass';
 import type { Installation, Product, User } from '@/models/models';
 
 export interface HomeScreenProps {
@@ -168,19 +171,7 @@ export function HomeScreen(props: HomeScreenProps) {
             action="See all"
             onAction={() => void onExplore('Renewable Energy')}
           />
-          <NearViewport height={featuredRowHeight}>
-            <FlatList
-              {...scrollProps}
-              horizontal
-              data={featured}
-              keyExtractor={(item, index) => `${item.id}:${index}`}
-              renderItem={({ item }) => <FeaturedCard product={item} onPress={() => void onProduct(item)} />}
-              showsHorizontalScrollIndicator={false}
-              style={styles.featuredRow}
-              contentContainerStyle={styles.rowContent}
-              initialNumToRender={3}
-            />
-          </NearViewport>
+          <FeaturedRow featured={featured} onProduct={onProduct} />
         </View>
       ) : null}
 
@@ -225,26 +216,58 @@ export function HomeScreen(props: HomeScreenProps) {
 }
 
 function ServiceGrid({ onExplore }: { onExplore: (text: string) => void }) {
-  const rows: (typeof services)[number][][] = [];
-  for (let i = 0; i < services.length; i += 2) rows.push(services.slice(i, i + 2));
   return (
-    <View style={styles.grid}>
-      {rows.map((row) => (
-        <View key={row[0].title} style={styles.gridRow}>
-          {row.map((service) => (
-            <View key={service.title} style={styles.gridCell}>
-              <GlowService
-                title={service.title}
-                icon={service.icon}
-                accent={service.accent}
-                onPress={() => void onExplore(service.title)}
-              />
-            </View>
-          ))}
-          {row.length === 1 ? <View style={styles.gridCell} /> : null}
-        </View>
+    <Grid compactColumns={2} minColumnWidth={180} most={5}>
+      {services.map((service) => (
+        <GlowService
+          key={service.title}
+          title={service.title}
+          icon={service.icon}
+          accent={service.accent}
+          onPress={() => void onExplore(service.title)}
+        />
       ))}
-    </View>
+    </Grid>
+  );
+}
+
+/** A phone scrolls the featured packages sideways; a wider window shows them as a grid. */
+function FeaturedRow({
+  featured,
+  onProduct,
+}: {
+  featured: readonly Product[];
+  onProduct: (product: Product) => unknown;
+}) {
+  const compact = useWindowClass() === 'compact';
+  if (!compact) {
+    return (
+      <Grid compactColumns={2} minColumnWidth={featuredCardWidth + spaceScale.xxxl} most={6}>
+        {featured.map((item, index) => (
+          <FeaturedCard
+            key={`${item.id}:${index}`}
+            product={item}
+            onPress={() => void onProduct(item)}
+            style={styles.featuredCell}
+          />
+        ))}
+      </Grid>
+    );
+  }
+  return (
+    <NearViewport height={featuredRowHeight}>
+      <FlatList
+        {...scrollProps}
+        horizontal
+        data={featured}
+        keyExtractor={(item, index) => `${item.id}:${index}`}
+        renderItem={({ item }) => <FeaturedCard product={item} onPress={() => void onProduct(item)} />}
+        showsHorizontalScrollIndicator={false}
+        style={styles.featuredRow}
+        contentContainerStyle={styles.rowContent}
+        initialNumToRender={3}
+      />
+    </NearViewport>
   );
 }
 
@@ -262,9 +285,7 @@ const styles = StyleSheet.create({
   note: { textAlign: 'center' },
   accountCards: { gap: 10 },
   section: { gap: spaceScale.s },
-  grid: { gap: spaceScale.m },
-  gridRow: { flexDirection: 'row', gap: spaceScale.m },
-  gridCell: { flex: 1 },
+  featuredCell: { width: '100%' },
   featuredRow: { height: featuredRowHeight, marginHorizontal: bleed, flexGrow: 0 },
   installationRow: { height: installationRowHeight, marginHorizontal: bleed, flexGrow: 0 },
   rowContent: { paddingHorizontal: spaceScale.xl, gap: spaceScale.m },

@@ -9,6 +9,7 @@ import type { Api } from '@/core/api';
 import { queries } from '@/core/queries';
 import { useScreenQuery } from '@/core/screenFocus';
 import { spaceScale } from '@/core/theme';
+import { columnWidthOf, columnsFor, windowClassOf } from '@/core/windowClass';
 import type { Installation } from '@/models/models';
 
 export interface InstallationGalleryScreenProps {
@@ -17,13 +18,14 @@ export interface InstallationGalleryScreenProps {
   onViewer: (items: readonly Installation[], index: number) => void;
 }
 
-const columns = 2;
 /** Tile width over tile height. */
 const tileAspect = 0.82;
-const maxWidth = 720;
+/** Two photos to a row on a phone; wider windows add rows of tiles about this wide. */
+const phoneColumns = 2;
+const tileMinWidth = 200;
 const none: Installation[] = [];
 
-/** Every published installation photo, two to a row. */
+/** Every published installation photo, two to a row on a phone and more on wider windows. */
 export function InstallationGalleryScreen({ api, onViewer }: InstallationGalleryScreenProps) {
   const window = useWindowDimensions();
   // A failed load shows the same as an empty one; a failed refresh keeps the photos shown.
@@ -45,11 +47,17 @@ export function InstallationGalleryScreen({ api, onViewer }: InstallationGallery
       </Screen>
     );
   }
-  const tileWidth = (Math.min(window.width, maxWidth) - 2 * spaceScale.l - spaceScale.m) / columns;
+  const width = columnWidthOf(window.width, spaceScale.l, false);
+  const columns =
+    windowClassOf(window.width) === 'compact'
+      ? phoneColumns
+      : Math.max(phoneColumns, columnsFor(width, tileMinWidth, spaceScale.m));
+  const tileWidth = (width - spaceScale.m * (columns - 1)) / columns;
   return (
     <Screen scroll={false}>
       <FlatList
         {...scrollProps}
+        key={`columns:${columns}`}
         data={items}
         numColumns={columns}
         keyExtractor={(item, index) => `${item.imageUrl}:${index}`}
@@ -70,6 +78,6 @@ export function InstallationGalleryScreen({ api, onViewer }: InstallationGallery
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spaceScale.xxl },
-  content: { padding: spaceScale.l, gap: spaceScale.m, width: '100%', maxWidth, alignSelf: 'center' },
+  content: { padding: spaceScale.l, gap: spaceScale.m },
   row: { gap: spaceScale.m },
 });

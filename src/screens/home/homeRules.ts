@@ -77,9 +77,16 @@ export function viewerStart(list: readonly Installation[], tapped: Installation)
 }
 
 /** The hero's height: twenty times a 14-point text at the user's text size. */
-export function heroHeight(fontScale: number): number {
-  return 20 * 14 * (Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1);
+export function heroHeight(fontScale: number, width = 0, compact = true): number {
+  const phone = 20 * 14 * (Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1);
+  // A wide window would make the phone's height a strip of picture: it grows with the width, to a point.
+  if (compact || !(width > 0)) return phone;
+  return Math.max(phone, Math.min(Math.round(width / heroWideRatio), heroMaxHeight));
 }
+
+/** Width over height of the hero on a wide window, and the tallest it gets there. */
+const heroWideRatio = 2.4;
+const heroMaxHeight = 420;
 
 // ---- account cards ----
 

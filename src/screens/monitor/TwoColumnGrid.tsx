@@ -1,34 +1,18 @@
-import { Children, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
 
-import { spaceScale } from '@/core/theme';
+import { Grid } from '@/components/Grid';
+
+/** A tile on a wide window: wide enough for its figure and caption, and no taller than on a phone. */
+const wideTile = { minColumnWidth: 220, wideHeight: 120 };
 
 /**
- * Two equal columns of cells with a fixed width-to-height ratio; as tall as its rows, so it
- * scrolls with the list around it. An odd last cell keeps its column width.
+ * Two equal columns of cells with a fixed width-to-height ratio on a phone; wider windows add
+ * columns and keep the tiles at a fixed height. An odd last cell keeps its column width.
  */
 export function TwoColumnGrid({ aspectRatio, children }: { aspectRatio: number; children: ReactNode }) {
-  const cells = Children.toArray(children);
-  const rows: ReactNode[][] = [];
-  for (let i = 0; i < cells.length; i += 2) rows.push(cells.slice(i, i + 2));
   return (
-    <View style={styles.grid}>
-      {rows.map((row, index) => (
-        <View key={index} style={styles.row}>
-          {row.map((cell, column) => (
-            <View key={column} style={[styles.cell, { aspectRatio }]}>
-              {cell}
-            </View>
-          ))}
-          {row.length === 1 ? <View style={styles.cell} /> : null}
-        </View>
-      ))}
-    </View>
+    <Grid compactColumns={2} compactAspectRatio={aspectRatio} {...wideTile}>
+      {children}
+    </Grid>
   );
 }
-
-const styles = StyleSheet.create({
-  grid: { gap: spaceScale.m },
-  row: { flexDirection: 'row', gap: spaceScale.m },
-  cell: { flex: 1 },
-});

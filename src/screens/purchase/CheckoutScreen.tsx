@@ -12,6 +12,7 @@ import type { IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { Screen } from '@/components/Screen';
 import { SignInAgainButton } from '@/components/SignInAgainButton';
+import { formMaxWidth } from '@/core/windowClass';
 import { TextField } from '@/components/TextField';
 import { TransferDetails } from '@/components/TransferDetails';
 import { MutedText } from '@/components/MutedText';
@@ -39,7 +40,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   const offersWithoutPanels = (product.withoutPanelsAmount ?? 0) > 0;
 
   return (
-    <Screen>
+    <Screen contentStyle={formColumn}>
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heaviest}>
         {product.name}
       </Text>
@@ -154,6 +155,9 @@ function Choice({
 }) {
   return <ChoiceChip label={label} icon={icon} selected={selected} onPress={onPress} />;
 }
+
+// A form reads as a column, not as lines across a wide window.
+const formColumn = { maxWidth: formMaxWidth };
 
 const styles = StyleSheet.create({
   heaviest: { fontWeight: '900' },

@@ -20,6 +20,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import { ProgressOverlay } from '@/components/ProgressOverlay';
 import { SignInAgainButton } from '@/components/SignInAgainButton';
 import { Screen } from '@/components/Screen';
+import { formMaxWidth } from '@/core/windowClass';
 import { TextField } from '@/components/TextField';
 import { MutedText } from '@/components/MutedText';
 import { quotationReference, type Api } from '@/core/api';
@@ -102,7 +103,7 @@ export function QuoteRequestScreen({
   };
 
   return (
-    <Screen>
+    <Screen contentStyle={formColumn}>
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.heaviest}>
         Tell us what you need
       </Text>
@@ -220,6 +221,9 @@ function Choices({
     </ChoiceGroup>
   );
 }
+
+// A form reads as a column, not as lines across a wide window.
+const formColumn = { maxWidth: formMaxWidth };
 
 const styles = StyleSheet.create({
   heaviest: { fontWeight: '900' },

@@ -18,6 +18,7 @@ import { FilledButton, OutlinedButton } from '@/components/buttons';
 import { Card } from '@/components/Card';
 import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
+import { useListColumns } from '@/components/Grid';
 import { Icon } from '@/components/Icon';
 import { RefreshButton } from '@/components/RefreshButton';
 import { TransferDetails } from '@/components/TransferDetails';
@@ -46,6 +47,12 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
   const theme = useAppTheme();
   const userId = auth.user?.id ?? null;
   const [filter, setFilter] = useState<ProjectFilter>('All');
+  const { cell, list } = useListColumns({
+    minColumnWidth: 320,
+    gap: spaceScale.m,
+    padding: spaceScale.xl,
+    besideRail: true,
+  });
   const { projects, loading, transfers, refreshing, refresh } = useProjects(api, userId);
 
   if (userId === null) {
@@ -124,6 +131,7 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
     <Screen edges={tabEdges} scroll={false}>
       <FlatList
         {...scrollProps}
+        {...list}
         testID="projects"
         contentContainerStyle={styles.content}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -148,24 +156,26 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
           )
         }
         renderItem={({ item }) => (
-          <RecordRow
-            icon="layers-outline"
-            title={projectTitle(item)}
-            subtitle={projectSubtitle(item)}
-            onPress={() => onDetails(detailsTitle('Project'), item)}
-            end={
-              <View style={styles.end}>
-                <Text
-                  variant="labelSmall"
-                  numberOfLines={1}
-                  style={[styles.state, { color: theme.colors.primary }]}
-                >
-                  {projectStateLabel(item)}
-                </Text>
-                <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
-              </View>
-            }
-          />
+          <View style={cell}>
+            <RecordRow
+              icon="layers-outline"
+              title={projectTitle(item)}
+              subtitle={projectSubtitle(item)}
+              onPress={() => onDetails(detailsTitle('Project'), item)}
+              end={
+                <View style={styles.end}>
+                  <Text
+                    variant="labelSmall"
+                    numberOfLines={1}
+                    style={[styles.state, { color: theme.colors.primary }]}
+                  >
+                    {projectStateLabel(item)}
+                  </Text>
+                  <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
+                </View>
+              }
+            />
+          </View>
         )}
       />
     </Screen>

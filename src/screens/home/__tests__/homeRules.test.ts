@@ -53,6 +53,19 @@ describe('hero height', () => {
     [0.85, 238],
     [Number.NaN, 280],
   ])('at text scale %p is %p', (scale, height) => expect(heroHeight(scale)).toBeCloseTo(height, 6));
+
+  it.each([
+    // width, compact window, text scale, height
+    [350, true, 1, 280],
+    [1000, true, 1, 280],
+    [648, false, 1, 280],
+    [1000, false, 1, 417],
+    [1600, false, 1, 420],
+    [1000, false, 2, 560],
+    [0, false, 1, 280],
+  ])('%i wide (phone: %p, text %p) is %p high', (width, compact, scale, height) => {
+    expect(heroHeight(scale, width, compact)).toBe(height);
+  });
 });
 
 describe('featured packages', () => {
