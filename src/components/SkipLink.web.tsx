@@ -24,7 +24,10 @@ export function SkipLink() {
   const skip = () => {
     const main = mainInView();
     if (!main) return;
-    if (!main.hasAttribute('tabindex')) main.setAttribute('tabindex', '-1');
+    if (!main.hasAttribute('tabindex')) {
+      main.setAttribute('tabindex', '-1');
+      main.style.outline = 'none';
+    }
     main.focus();
   };
   // The browser follows a link on Enter only when it is an address; this one moves focus.

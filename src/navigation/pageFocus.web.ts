@@ -31,7 +31,11 @@ export function focusPageStart(): () => void {
   const look = () => {
     const start = pageStart();
     if (start) {
-      if (!start.hasAttribute('tabindex') && !start.matches(focusables)) start.setAttribute('tabindex', '-1');
+      if (!start.hasAttribute('tabindex') && !start.matches(focusables)) {
+        start.setAttribute('tabindex', '-1');
+        // A heading is a place to start from, not a control: no focus ring around it.
+        start.style.outline = 'none';
+      }
       start.focus({ preventScroll: true });
       return;
     }
