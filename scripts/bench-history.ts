@@ -43,16 +43,10 @@ const HOST = '127.0.0.1';
 const TELEMETRY = '/api/auth/monitor/gateway/felicity/telemetry';
 const LOAD_PROCESSES = 4;
 
-function flag(name: string, fallback: number, max: number): number {
-  const args = process.argv.slice(2);
-  const at = args.findIndex((a) => a === `--${name}` || a.startsWith(`--${name}=`));
-  if (at < 0) return fallback;
-  const raw = args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > max)
-    throw new Error(`--${name} takes a whole number from 1 to ${max}.`);
-  return value;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { countOption: flag } = require('./lib/cli.cjs') as {
+  countOption: (name: string, fallback: number, max: number) => number;
+};
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 function percentiles(values: number[]) {
