@@ -107,13 +107,17 @@ export interface OverlayApi {
 
 /**
  * Dialogs, sheets and messages for the calling screen. Whatever it still shows when it goes
- * away is closed and settles with undefined.
+ * away is closed and settles with undefined, and a dialog or sheet it asks for after that is
+ * never shown (it settles with undefined at once), so a flow needs no check of its own first.
  */
 export function useOverlays(): OverlayApi {
   const store = useContext(OverlayContext);
   if (store === null) throw new Error('useOverlays needs an OverlayHost above it');
   const [owner] = useState(() => ({}));
-  useEffect(() => () => store.closeAll(owner), [store, owner]);
+  useEffect(() => {
+    store.adopt(owner);
+    return () => store.closeAll(owner);
+  }, [store, owner]);
   return useMemo<OverlayApi>(
     () => ({
       dialog: (render) => store.show('dialog', owner, render),

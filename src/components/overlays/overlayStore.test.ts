@@ -32,3 +32,19 @@ describe('focus after a dialog or sheet', () => {
     expect(restored).toEqual([]);
   });
 });
+
+describe('a screen that went away', () => {
+  it('is shown nothing it asks for afterwards, and each ask settles at once', async () => {
+    const overlays = new OverlayStore();
+    const owner = {};
+    overlays.adopt(owner);
+    overlays.closeAll(owner);
+    await expect(overlays.show('dialog', owner, () => null)).resolves.toBeUndefined();
+    await expect(overlays.show('sheet', owner, () => null)).resolves.toBeUndefined();
+    expect(overlays.entries).toHaveLength(0);
+    // Back on screen (a remount with the same owner), it shows again.
+    overlays.adopt(owner);
+    overlays.show('dialog', owner, () => null);
+    expect(overlays.entries).toHaveLength(1);
+  });
+});

@@ -53,6 +53,7 @@ export class OverlayStore extends ChangeNotifier {
   private live: Live[] = [];
   private next = 0;
   private shownMessage: Message | null = null;
+  private readonly departed = new WeakSet<object>();
   private sheetsWanted = false;
 
   /** True once a page that can open a sheet has asked for the sheet layer ahead of time. */
@@ -85,6 +86,13 @@ export class OverlayStore extends ChangeNotifier {
     render: (close: Close<R>) => ReactNode,
     options: SheetOptions = {},
   ): Shown<R> {
+    // Asked for after its screen went away (a flow still finishing a wait): nothing is shown,
+    // and it settles at once as a dismissed one would.
+    if (this.departed.has(owner)) {
+      const settled = Promise.resolve(undefined) as Shown<R>;
+      settled.close = () => undefined;
+      return settled;
+    }
     const id = ++this.next;
     let resolve!: (value: unknown) => void;
     const promise = new Promise<R | undefined>((res) => {
@@ -140,8 +148,17 @@ export class OverlayStore extends ChangeNotifier {
     return true;
   }
 
-  /** The screen that opened them is gone: they go at once, settling with undefined. */
+  /** A screen that shows overlays is on screen (again). */
+  adopt(owner: object): void {
+    this.departed.delete(owner);
+  }
+
+  /**
+   * The screen that opened them is gone: they go at once, settling with undefined, and whatever
+   * it asks for later is not shown.
+   */
   closeAll(owner: object): void {
+    this.departed.add(owner);
     const mine = this.live.filter((e) => e.owner === owner);
     if (mine.length === 0) return;
     this.live = this.live.filter((e) => e.owner !== owner);

@@ -133,7 +133,6 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
         // The sheet opens with whatever is known.
       }
     }
-    if (!mounted()) return;
     await overlays.sheet<void>(
       (close) => (
         <AddSystemSheetLazy
@@ -239,7 +238,6 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
         if (systemId !== '' && open) {
           const token = await api.createFelicityGatewayToken(systemId);
           dialog.close();
-          if (!mounted()) return;
           // Shown once: the app keeps no copy of the token.
           const copy = async () => {
             try {
@@ -275,7 +273,6 @@ export function useMonitorFlows(api: Api, userId: string | null): MonitorFlows {
       // The live view always shows figures fetched for it, never the tiles' older ones.
       const response = await client.fetchQuery({ ...queries.monitorLive(api, user, systemId), staleTime: 0 });
       progress.close();
-      if (!mounted()) return;
       const liveObject = liveObjectOf(response);
       void overlays.sheet<void>(
         () => <LiveSheetLazy api={api} userId={user} systemId={systemId} title={title} live={liveObject} />,
