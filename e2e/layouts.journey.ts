@@ -103,6 +103,9 @@ for (const width of [390, 1280] as const) {
       await expectAccessible(page, `the manufacturer sheet at ${width} px`);
       await page.getByRole('button', { name: /^Victron/ }).click();
       await page.getByLabel('VRM access token').fill('vrm-layouts-token-0123456789abcdef');
+      // The field's label fades to its resting colour after typing; audited mid-fade it reads as
+      // low contrast, so the audit waits for it to settle.
+      await page.waitForTimeout(600);
       await expectAccessible(page, `the Victron dialog at ${width} px`);
       // A dialog keeps a readable width on a wide window.
       const dialog = (await page.getByRole('dialog', { name: 'Connect Victron VRM' }).boundingBox())!;
@@ -114,6 +117,8 @@ for (const width of [390, 1280] as const) {
       const card = page.getByRole('button', { name: `${siteName} VICTRON` });
       await expect(card).toBeVisible();
       await expect(page.getByLabel(/^Battery \d+(\.\d+)? %$/)).toBeVisible();
+      // The site sheet slides away after the choice; the audit is of the tab once it has gone.
+      await expect(page.getByRole('button', { name: /Site / })).toHaveCount(0);
       await expectAccessible(page, `the Monitor tab with a system at ${width} px`);
       // Buttons keep a button's width rather than the page's.
       const add = (await page.getByRole('button', { name: 'Add another system' }).boundingBox())!;

@@ -13,7 +13,7 @@ import { EmailField, PasswordField } from '@/components/fields';
 import { SelectField } from '@/components/SelectField';
 import { TextField } from '@/components/TextField';
 import { MutedText } from '@/components/MutedText';
-import { useSingleMutation } from '@/core/mutations';
+import { useMounted } from '@/core/hooks';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import { textOf, type JsonObject } from '@/lib/records';
@@ -41,17 +41,19 @@ interface ConnectFrameProps {
  */
 function ConnectFrame({ title, explanation, close, connect, validate, children }: ConnectFrameProps) {
   const [error, setError] = useState<string | null>(null);
-  const connecting = useSingleMutation({ mutationFn: () => connect() });
+  const mounted = useMounted();
   const submit = async () => {
     const problem = validate?.() ?? null;
     if (problem !== null) {
       setError(problem);
       return;
     }
-    await connecting.start(undefined, {
-      onSuccess: (result) => close(result),
-      onError: (e) => setError(errorText(e)),
-    });
+    try {
+      const result = await connect();
+      if (mounted()) close(result);
+    } catch (e) {
+      if (mounted()) setError(errorText(e));
+    }
   };
   return (
     <FormDialog
@@ -243,7 +245,7 @@ export function RegisterDialog({
 }) {
   const [fields, setFields] = useState<RegistrationFields>({ name: '', serial: '', model: '', site: '' });
   const [error, setError] = useState<string | null>(null);
-  const registering = useSingleMutation({ mutationFn: register });
+  const mounted = useMounted();
   const field = (key: keyof RegistrationFields, busy: boolean) => ({
     value: fields[key],
     onChangeText: (text: string) => setFields((f) => ({ ...f, [key]: text })),
@@ -254,7 +256,11 @@ export function RegisterDialog({
       setError('Enter the serial number or device ID.');
       return;
     }
-    await registering.start(fields, { onError: (e) => setError(errorText(e)) });
+    try {
+      await register(fields);
+    } catch (e) {
+      if (mounted()) setError(errorText(e));
+    }
   };
   return (
     <FormDialog
