@@ -25,7 +25,7 @@ import { Icon } from '@/components/Icon';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
 import { onPhoto as white, spaceScale, useAppTheme, withOpacity } from '@/core/theme';
-import { windowClassOf } from '@/core/windowClass';
+import { columnWidthOf, windowClassOf } from '@/core/windowClass';
 
 export const heroInterval = 4500;
 export const heroSlideDuration = 650;
@@ -95,6 +95,9 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
   const window = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const height = heroHeight(window.fontScale, width, windowClassOf(window.width) === 'compact');
+  // Until the frame is measured, the slides take the width of a tab page's column, which it
+  // nearly always is: the measurement then changes nothing and the slides are drawn only once.
+  const slideWidth = width || columnWidthOf(window.width, spaceScale.xl, true);
   const [heroIndex] = useState(() => new ValueNotifier(0));
   const pager = useRef<ScrollView>(null);
   const offset = useRef(0);
@@ -188,12 +191,12 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
               <HeroSlide
                 key={service.title}
                 service={service}
-                width={width || window.width}
+                width={slideWidth}
                 height={height}
                 onExplore={onExplore}
               />
             ) : (
-              <View key={service.title} style={{ width: width || window.width, height }} />
+              <View key={service.title} style={{ width: slideWidth, height }} />
             ),
           )}
         </ScrollView>
