@@ -93,11 +93,12 @@ function useHeroTimer(active: boolean, tick: () => void) {
 /** The five service slides, paged by swipe and by the timer, with their dots. */
 export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps) {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(0);
+  // The frame's measured width, 0 until it is laid out, is what the paging goes by. The slides
+  // are drawn at the width of a tab page's column until then, which the frame nearly always is,
+  // so that the measurement redraws nothing.
+  const measuredWidth = useRef(0);
+  const [width, setWidth] = useState(() => columnWidthOf(window.width, spaceScale.xl, true));
   const height = heroHeight(window.fontScale, width, windowClassOf(window.width) === 'compact');
-  // Until the frame is measured, the slides take the width of a tab page's column, which it
-  // nearly always is: the measurement then changes nothing and the slides are drawn only once.
-  const slideWidth = width || columnWidthOf(window.width, spaceScale.xl, true);
   const [heroIndex] = useState(() => new ValueNotifier(0));
   const pager = useRef<ScrollView>(null);
   const offset = useRef(0);
@@ -115,18 +116,22 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
-    if (measured > 0 && measured !== width) setWidth(measured);
+    if (measured <= 0) return;
+    measuredWidth.current = measured;
+    if (measured !== width) setWidth(measured);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
     offset.current = x;
-    if (width > 0) heroIndex.set(Math.min(services.length - 1, Math.max(0, Math.round(x / width))));
+    const pageWidth = measuredWidth.current;
+    if (pageWidth > 0) heroIndex.set(Math.min(services.length - 1, Math.max(0, Math.round(x / pageWidth))));
   };
 
   const advance = () => {
     const view = pager.current;
-    if (view == null || width === 0 || !isCurrent() || reduced.current) return;
+    const pageWidth = measuredWidth.current;
+    if (view == null || pageWidth === 0 || !isCurrent() || reduced.current) return;
     const target = (heroIndex.value + 1) % services.length;
     motion.stopAnimation();
     motion.removeAllListeners();
@@ -134,7 +139,7 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
     const restore = suspendSnapping(view);
     motion.addListener(({ value }) => view.scrollTo({ x: value, animated: false }));
     Animated.timing(motion, {
-      toValue: target * width,
+      toValue: target * pageWidth,
       duration: heroSlideDuration,
       easing: Easing.inOut(Easing.cubic),
       useNativeDriver: false,
@@ -142,7 +147,7 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
       motion.removeAllListeners();
       restore();
       if (finished) {
-        offset.current = target * width;
+        offset.current = target * pageWidth;
         heroIndex.set(target);
       }
     });
@@ -151,15 +156,11 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
   useHeroTimer(active, advance);
 
   // A mouse drag pages the slides like a swipe, and takes over from a timed move the same way.
-  const widthRef = useRef(width);
-  useEffect(() => {
-    widthRef.current = width;
-  }, [width]);
   useEffect(
     () =>
       enableMouseDrag(
         pager.current,
-        () => widthRef.current,
+        () => measuredWidth.current,
         () => motion.stopAnimation(),
       ),
     [motion],
@@ -191,12 +192,12 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
               <HeroSlide
                 key={service.title}
                 service={service}
-                width={slideWidth}
+                width={width}
                 height={height}
                 onExplore={onExplore}
               />
             ) : (
-              <View key={service.title} style={{ width: slideWidth, height }} />
+              <View key={service.title} style={{ width, height }} />
             ),
           )}
         </ScrollView>
@@ -269,7 +270,7 @@ function LearnMore({ onPress }: { onPress: () => void }) {
 }
 
 /** The only part that redraws when the slide changes. */
-function HeroDots({ heroIndex }: { heroIndex: ValueNotifier<number> }) {
+const HeroDots = memo(function HeroDots({ heroIndex }: { heroIndex: ValueNotifier<number> }) {
   useListenable(heroIndex);
   const current = heroIndex.value;
   return (
@@ -283,7 +284,7 @@ function HeroDots({ heroIndex }: { heroIndex: ValueNotifier<number> }) {
       ))}
     </View>
   );
-}
+});
 
 function HeroDot({ on }: { on: boolean }) {
   const theme = useAppTheme();
