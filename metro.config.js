@@ -1,7 +1,8 @@
-// Expo's Metro configuration, plus one change for web release builds: the icon set's glyph map
-// and font are cut down to the icons the app names (scripts/lib/icon-subset.cjs). The whole map
-// is 180 KB of the first web load and the font 1.3 MB; dev servers, tests and Android and iOS
-// keep them whole.
+// Expo's Metro configuration, plus one change for release builds: the icon set's glyph map is cut
+// down to the icons the app names (scripts/lib/icon-subset.cjs), and on the web the font too. The
+// whole map is 180 KB of the first web load and of the phones' bytecode, the font 1.3 MB of the
+// first web load (the phones keep the whole font: it is an asset installed with the app, and the
+// cut map's code points are the same). Dev servers and tests keep both whole.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,9 +25,9 @@ if (process.env.NODE_ENV === 'production') {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (platform !== 'web') return resolution;
     if (resolution.type === 'sourceFile' && resolution.filePath === fullMapFile)
       return { type: 'sourceFile', filePath: subsetFile };
+    if (platform !== 'web') return resolution;
     if (resolution.type === 'assetFiles' && resolution.filePaths.includes(fullFontFile))
       return { type: 'assetFiles', filePaths: [subsetFont] };
     return resolution;
