@@ -1,5 +1,6 @@
-// Expo's Metro configuration, plus one change for release builds: the icon set's glyph map is cut
-// down to the icons the app names (scripts/lib/icon-subset.cjs), and on the web the font too. The
+// Expo's Metro configuration, plus two changes for release builds: Paper's Material 2 colour table
+// is cut to the colours named in the code (scripts/lib/paper-colors.cjs), and the icon set's glyph
+// map to the icons the app names (scripts/lib/icon-subset.cjs), on the web the font too. The
 // whole map is 180 KB of the first web load and of the phones' bytecode, the font 1.3 MB of the
 // first web load (the phones keep the whole font: it is an asset installed with the app, and the
 // cut map's code points are the same). Dev servers and tests keep both whole.
@@ -7,8 +8,20 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { fullFontFile, fullMapFile, writeIconSubset } = require('./scripts/lib/icon-subset.cjs');
+const { writePaperColorSubsets } = require('./scripts/lib/paper-colors.cjs');
 
 const config = getDefaultConfig(__dirname);
+
+// The web draws the icon set with a module of its own, in every build (see that module). Paper
+// asks for it under both names; Expo would hand react-native-vector-icons' to @expo/vector-icons.
+const webIconSet = path.join(__dirname, 'src', 'components', 'iconSet.web.tsx');
+const iconSetNames = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const expoResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && iconSetNames.test(moduleName))
+    return { type: 'sourceFile', filePath: webIconSet };
+  return (expoResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 if (process.env.NODE_ENV === 'production') {
   const subsetFile = path.join(
@@ -22,11 +35,14 @@ if (process.env.NODE_ENV === 'production') {
   // backend serves no dotfiles), hence beside the packages rather than in .cache.
   const subsetFont = path.join(__dirname, 'node_modules', 'vantrel-web-icons', 'MaterialCommunityIcons.ttf');
   writeIconSubset(subsetFile, subsetFont);
+  const paperColors = writePaperColorSubsets(path.join(__dirname, 'node_modules', '.cache', 'vantrel-paper'));
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type === 'sourceFile' && resolution.filePath === fullMapFile)
       return { type: 'sourceFile', filePath: subsetFile };
+    if (resolution.type === 'sourceFile' && paperColors.has(resolution.filePath))
+      return { type: 'sourceFile', filePath: paperColors.get(resolution.filePath) };
     if (platform !== 'web') return resolution;
     if (resolution.type === 'assetFiles' && resolution.filePaths.includes(fullFontFile))
       return { type: 'assetFiles', filePaths: [subsetFont] };
