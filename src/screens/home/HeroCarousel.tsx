@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '@/components/LinearGradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
