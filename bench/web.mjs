@@ -244,6 +244,9 @@ async function openPage(browser) {
 async function heapWithData(browser, target) {
   const { context, page, cdp } = await openPage(browser);
   try {
+    // What the first visit fetched until Home settled: the first load.
+    const loaded = [];
+    page.on('response', (response) => loaded.push(new URL(response.url()).pathname));
     await page.goto(target.url, { waitUntil: 'commit' });
     if (target.splash) {
       const { x, y } = await until(page, skipButton.toString());
@@ -254,7 +257,7 @@ async function heapWithData(browser, target) {
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    return { heap: metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN, loaded: [...loaded] };
   } finally {
     await context.close();
   }
@@ -264,22 +267,18 @@ async function measure(browser, target) {
   const { context, page } = await openPage(browser);
   let timings;
   try {
-    const loaded = [];
-    page.on('response', (response) => loaded.push(new URL(response.url()).pathname));
     const first = await visit(page, target);
-    const firstLoaded = [...loaded];
     // The second visit in the same browser: whatever the first one left in its caches is used.
     const repeat = await visit(page, target, { repeat: true });
     timings = {
       ...first,
-      loaded: firstLoaded,
       repeatShell: repeat.shell,
       repeatFirstContentfulPaint: repeat.firstContentfulPaint,
     };
   } finally {
     await context.close();
   }
-  return { ...timings, heap: await heapWithData(browser, target) };
+  return { ...timings, ...(await heapWithData(browser, target)) };
 }
 
 // --- figures ---------------------------------------------------------------------------------
