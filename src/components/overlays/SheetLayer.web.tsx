@@ -56,11 +56,11 @@ const asElement = (node: unknown) => node as HTMLElement | null;
 
 function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
   const theme = useAppTheme();
-  const window = useWindowDimensions();
+  const size = useWindowDimensions();
   const { snapPoints, index, label } = entry.options;
   const side =
-    windowClassOf(window.width) === 'compact' ? 0 : Math.max(0, (window.width - sheetMaxWidth) / 2);
-  const heights = (snapPoints ?? []).map((p) => Math.min(heightOf(p, window.height), window.height));
+    windowClassOf(size.width) === 'compact' ? 0 : Math.max(0, (size.width - sheetMaxWidth) / 2);
+  const heights = (snapPoints ?? []).map((p) => Math.min(heightOf(p, size.height), size.height));
   const boxHeight = heights.length > 0 ? Math.max(...heights) : undefined;
 
   const box = useRef<View>(null);
@@ -68,7 +68,7 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
   // Where the sheet rests, as how far it sits below its full height; `closed` is off the screen.
   const state = useRef({ index: index ?? heights.length - 1, offset: 0, dragging: false, gone: false });
 
-  const closedOffset = () => boxHeight ?? asElement(box.current)?.offsetHeight ?? window.height;
+  const closedOffset = () => boxHeight ?? asElement(box.current)?.offsetHeight ?? size.height;
   const restOffsets = () => (boxHeight === undefined ? [0] : heights.map((h) => boxHeight - h));
   const opacityAt = (offset: number) => {
     const closed = closedOffset();
@@ -130,56 +130,60 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
     opened.current = true;
     // Sizes are all this depends on; the helpers read the latest of them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [boxHeight, window.height]);
+  }, [boxHeight, size.height]);
 
   useEffect(() => {
     if (entry.closing) leave();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry.closing]);
 
-  // Dragging by the handle, with a mouse, a pen or a finger.
-  const drag = useRef<{ startY: number; startOffset: number; samples: [number, number][] } | null>(null);
+  // Dragging by the handle, with a mouse, a pen or a finger. The moves are followed on the whole
+  // window, so a pointer that leaves the thin handle still drags.
+  const drag = useRef<(() => void) | null>(null);
+  useEffect(() => () => drag.current?.(), []);
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
-    if (state.current.gone || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
+    if (state.current.gone || drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const id = event.pointerId;
+    const startY = event.clientY;
     const startOffset = currentOffset();
-    drag.current = { startY: event.clientY, startOffset, samples: [[event.timeStamp, startOffset]] };
+    const samples: [number, number][] = [[event.timeStamp, startOffset]];
     state.current.dragging = true;
     place(startOffset);
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== id) return;
+      const offset = Math.min(closedOffset(), Math.max(0, startOffset + e.clientY - startY));
+      samples.push([e.timeStamp, offset]);
+      if (samples.length > 20) samples.shift();
+      place(offset);
+    };
+    const end = (e: PointerEvent) => {
+      if (e.pointerId !== id) return;
+      stop();
+      const at = state.current.offset;
+      const offsets = restOffsets();
+      const closed = closedOffset();
+      const speed = e.type === 'pointercancel' ? 0 : releaseSpeed(samples);
+      const rest = restingPoint(at, speed, [closed, ...offsets]);
+      if (rest === closed) {
+        state.current.gone = true;
+        place(closed, at, () => store.gone(entry.id));
+        return;
+      }
+      state.current.index = offsets.indexOf(rest);
+      place(rest, at);
+    };
+    const stop = () => {
+      drag.current = null;
+      state.current.dragging = false;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    drag.current = stop;
   };
-  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
-    const now = drag.current;
-    if (!now) return;
-    const offset = Math.min(closedOffset(), Math.max(0, now.startOffset + event.clientY - now.startY));
-    now.samples.push([event.timeStamp, offset]);
-    if (now.samples.length > 20) now.samples.shift();
-    place(offset);
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLElement>) => {
-    const now = drag.current;
-    if (!now) return;
-    drag.current = null;
-    state.current.dragging = false;
-    const at = state.current.offset;
-    const offsets = restOffsets();
-    const closed = closedOffset();
-    const speed = event.type === 'pointercancel' ? 0 : releaseSpeed(now.samples);
-    const rest = restingPoint(at, speed, [closed, ...offsets]);
-    if (rest === closed) {
-      state.current.gone = true;
-      place(closed, at, () => store.gone(entry.id));
-      return;
-    }
-    state.current.index = offsets.indexOf(rest);
-    place(rest, at);
-  };
-
-  const handleEvents = {
-    onPointerDown,
-    onPointerMove,
-    onPointerUp: onPointerEnd,
-    onPointerCancel: onPointerEnd,
-  } as object;
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -195,11 +199,11 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
         style={[
           styles.box,
           { left: side, right: side },
-          boxHeight === undefined ? { maxHeight: window.height } : { height: boxHeight },
+          boxHeight === undefined ? { maxHeight: size.height } : { height: boxHeight },
           { backgroundColor: theme.colors.surface },
         ]}
       >
-        <View style={styles.handle} {...handleEvents}>
+        <View style={styles.handle} {...({ onPointerDown } as object)}>
           <View style={[styles.indicator, { backgroundColor: theme.colors.outline }]} />
         </View>
         <View
