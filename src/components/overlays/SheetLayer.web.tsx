@@ -4,7 +4,7 @@
 // its sizes as it mounts and its first frame is already on the way up. The look is the phones':
 // a handle bar over the content, a surface reaching the bottom edge, a dimmed backdrop.
 
-import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Dimensions, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { OverlayEntry, OverlayStore, SheetLayerProps } from './overlayStore';
@@ -58,8 +58,7 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
   const theme = useAppTheme();
   const size = useWindowDimensions();
   const { snapPoints, index, label } = entry.options;
-  const side =
-    windowClassOf(size.width) === 'compact' ? 0 : Math.max(0, (size.width - sheetMaxWidth) / 2);
+  const side = windowClassOf(size.width) === 'compact' ? 0 : Math.max(0, (size.width - sheetMaxWidth) / 2);
   const heights = (snapPoints ?? []).map((p) => Math.min(heightOf(p, size.height), size.height));
   const boxHeight = heights.length > 0 ? Math.max(...heights) : undefined;
 
@@ -132,17 +131,44 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [boxHeight, size.height]);
 
+  // The keyboard and the screen reader move into the sheet, at its heading (closing it puts the
+  // focus back on what opened it).
+  const dialog = useRef<View>(null);
+  useEffect(() => {
+    const inside = asElement(dialog.current);
+    const start = inside?.querySelector<HTMLElement>('[role="heading"], h1, h2') ?? inside;
+    if (!start) return;
+    if (!start.hasAttribute('tabindex')) {
+      start.setAttribute('tabindex', '-1');
+      // A place to start from, not a control: no focus ring around it.
+      start.style.outline = 'none';
+    }
+    start.focus({ preventScroll: true });
+  }, []);
+
   useEffect(() => {
     if (entry.closing) leave();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry.closing]);
 
-  // Dragging by the handle, with a mouse, a pen or a finger. The moves are followed on the whole
-  // window, so a pointer that leaves the thin handle still drags.
+  // Dragging by the handle, with a mouse, a pen or a finger. A press is taken by where it lands,
+  // not by what the browser hands it to: a finger's touch may be given to the scroller just below
+  // the thin handle. The moves are then followed on the whole window.
+  const handle = useRef<View>(null);
   const drag = useRef<(() => void) | null>(null);
-  useEffect(() => () => drag.current?.(), []);
-  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
+  const onHandle = (event: { clientX: number; clientY: number }) => {
+    const bar = asElement(handle.current)?.getBoundingClientRect();
+    return (
+      bar !== undefined &&
+      event.clientY >= bar.top &&
+      event.clientY <= bar.bottom &&
+      event.clientX >= bar.left &&
+      event.clientX <= bar.right
+    );
+  };
+  const onPointerDown = (event: PointerEvent) => {
     if (state.current.gone || drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (!onHandle(event)) return;
     const id = event.pointerId;
     const startY = event.clientY;
     const startOffset = currentOffset();
@@ -184,6 +210,22 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
     window.addEventListener('pointercancel', end);
     drag.current = stop;
   };
+  useEffect(() => {
+    const node = asElement(box.current);
+    if (!node) return;
+    // A touch on the handle moves the sheet, not the page or the list under it.
+    const touch = (event: TouchEvent) => {
+      const finger = event.touches[0];
+      if (finger && onHandle(finger)) event.preventDefault();
+    };
+    node.addEventListener('pointerdown', onPointerDown, true);
+    node.addEventListener('touchstart', touch, { passive: false, capture: true });
+    return () => {
+      node.removeEventListener('pointerdown', onPointerDown, true);
+      node.removeEventListener('touchstart', touch, true);
+    };
+  });
+  useEffect(() => () => drag.current?.(), []);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -203,10 +245,11 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
           { backgroundColor: theme.colors.surface },
         ]}
       >
-        <View style={styles.handle} {...({ onPointerDown } as object)}>
+        <View ref={handle} style={styles.handle}>
           <View style={[styles.indicator, { backgroundColor: theme.colors.outline }]} />
         </View>
         <View
+          ref={dialog}
           accessibilityRole={'dialog' as 'none'}
           accessibilityLabel={label ?? 'Bottom sheet'}
           style={
