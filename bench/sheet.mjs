@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run bench:sheet`: how long the first bottom sheet of a visit takes on the web, from the
-// press to the first frame that shows it, in headless Chromium with the CPU slowed 4×. A
+// press to the first frame that shows it on screen, in headless Chromium with the CPU slowed 4×. A
 // signed-in customer opens Monitor and presses "Add system" (the "Add a system" sheet), once
 // after the page has had a moment to settle (as a person reads it first) and once at once.
 // A benchmark, not a test: it prints figures and checks nothing.
@@ -29,18 +29,50 @@ const PORT = 18431;
 const TARGET_MS = 300;
 const SETTLE_MS = 3000;
 
-/** In the page: the time from the press to the frame after the sheet's heading is in the document. */
+/**
+ * In the page: the time from the press to the frame after the one in which the sheet's heading is
+ * first on screen (inside the window, and neither it nor anything around it transparent or
+ * hidden). A heading that is in the document but still below the screen, or under a sheet that
+ * has yet to fade in, is not shown yet: each frame looks again until it is.
+ */
 function installProbe() {
-  const probe = (window.__sheetProbe = { pressedAt: null, shownAt: null });
+  let settle;
+  const probe = (window.__sheetProbe = {
+    pressedAt: null,
+    shownAt: null,
+    shown: new Promise((resolve) => (settle = resolve)),
+  });
   document.addEventListener('pointerdown', (event) => (probe.pressedAt ??= event.timeStamp), true);
+  const onScreen = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.height === 0 || box.top < 0 || box.bottom > window.innerHeight) return false;
+    for (let node = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+        return false;
+    }
+    return true;
+  };
+  const watch = (heading) => {
+    if (!onScreen(heading)) {
+      requestAnimationFrame(() => watch(heading));
+      return;
+    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        probe.shownAt = performance.now();
+        settle(probe.shownAt - probe.pressedAt);
+      }, 0),
+    );
+  };
   const observer = new MutationObserver(() => {
-    if (probe.pressedAt === null || probe.shownAt !== null) return;
+    if (probe.pressedAt === null) return;
     const heading = [...document.querySelectorAll('[role="heading"]')].find(
       (el) => el.textContent === 'Add a system',
     );
     if (!heading) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (probe.shownAt = performance.now()), 0));
+    watch(heading);
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -78,8 +110,8 @@ async function measure(browser, origin, settleMs) {
     if (settleMs) await page.waitForTimeout(settleMs);
     await page.evaluate(installProbe);
     await add.click();
-    await page.waitForFunction(() => window.__sheetProbe.shownAt !== null);
-    return page.evaluate(() => window.__sheetProbe.shownAt - window.__sheetProbe.pressedAt);
+    // One call that waits in the page: polling from here would run script in the frames measured.
+    return await page.evaluate(() => window.__sheetProbe.shown);
   } finally {
     await context.close();
   }

@@ -27,8 +27,8 @@ export type { SheetOptions } from './sheetTypes';
 const OverlayContext = createContext<OverlayStore | null>(null);
 
 // Loaded the first time a sheet opens, or earlier when a page that can open one asks for it
-// (`prepareSheets`): it brings the sheet library with gesture-handler and reanimated, which the
-// first screens do without.
+// (`prepareSheets`): on phones it brings the sheet library with gesture-handler and reanimated,
+// which the first screens do without; the web's sheets are a few plain views.
 const SheetLayer = lazy(() => import('./SheetLayer'));
 
 const webFocus: FocusReturn = {

@@ -1,20 +1,20 @@
-// The bottom sheets, in a module of their own: the sheet library brings gesture-handler and
-// reanimated, so it is loaded only once a sheet opens.
+// The bottom sheets on phones, in a module of their own: the sheet library brings gesture-handler
+// and reanimated, so it is loaded only once a sheet opens (or a page that opens them is idle). The
+// web has its own lighter sheets (SheetLayer.web.tsx).
 
 import {
   BottomSheetBackdrop,
-  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetModalProvider,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions, type AccessibilityRole } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type AccessibilityRole } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { OverlayEntry, OverlayStore } from './overlayStore';
+import type { OverlayEntry, OverlayStore, SheetLayerProps } from './overlayStore';
+import { sheetMaxWidth } from './sheetTypes';
 import { useAppTheme } from '@/core/theme';
 import { windowClassOf } from '@/core/windowClass';
 
@@ -22,32 +22,13 @@ function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
-// The library announces the sheet and its handle as sliders with no value. On the web the sheet
-// is a dialog (it closes with Escape) and the handle, which only the pointer drags, is left out.
-const web = Platform.OS === 'web';
-const sheetRole = (web ? 'dialog' : 'adjustable') as AccessibilityRole;
-
-function Handle(props: BottomSheetHandleProps) {
-  return web ? (
-    <BottomSheetHandle
-      {...props}
-      accessible={false}
-      accessibilityRole={'none' as AccessibilityRole}
-      accessibilityLabel={null as unknown as string}
-      accessibilityHint={null as unknown as string}
-    />
-  ) : (
-    <BottomSheetHandle {...props} />
-  );
-}
+// The sheet is announced as adjustable, as the library has it: its handle moves it.
+const sheetRole = 'adjustable' as AccessibilityRole;
 
 // The library's own background announces itself as a second slider; this one is only a surface.
 function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} />;
 }
-
-/** The widest a sheet gets on a tablet or desktop window. */
-const sheetMaxWidth = 640;
 
 function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
   const theme = useAppTheme();
@@ -79,7 +60,6 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
       android_keyboardInputMode={keyboard ? 'adjustResize' : undefined}
       accessibilityLabel={label ?? 'Bottom sheet'}
       accessibilityRole={sheetRole}
-      handleComponent={Handle}
       backgroundComponent={Background}
       backgroundStyle={{ backgroundColor: theme.colors.surface }}
       handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
@@ -91,13 +71,7 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
   );
 }
 
-export default function SheetLayer({
-  sheets,
-  store,
-}: {
-  sheets: readonly OverlayEntry[];
-  store: OverlayStore;
-}) {
+export default function SheetLayer({ sheets, store }: SheetLayerProps) {
   return (
     <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <BottomSheetModalProvider>

@@ -177,3 +177,9 @@ export class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** What the sheet layer (loaded on demand, one for phones and one for the web) is given. */
+export interface SheetLayerProps {
+  sheets: readonly OverlayEntry[];
+  store: OverlayStore;
+}

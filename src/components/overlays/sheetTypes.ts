@@ -9,3 +9,6 @@ export interface SheetOptions {
   /** An accessible name for the sheet. */
   label?: string;
 }
+
+/** The widest a sheet gets on a tablet or desktop window. */
+export const sheetMaxWidth = 640;
