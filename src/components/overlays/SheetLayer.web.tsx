@@ -18,6 +18,9 @@ const backdropOpacity = 0.5;
 /** An ease-out close to the phones' overdamped spring. */
 const easing = 'cubic-bezier(0.16, 1, 0.3, 1)';
 const slideMs = 400;
+/** Whether the person asked their system for less motion: sheets then appear and go at once. */
+const lessMotion = () =>
+  typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 /** One frame: a sheet's first frame already shows it on its way up, not still below the screen. */
 const frameMs = 1000 / 60;
 /** How far a release carries on, in seconds of its speed, when choosing where the sheet rests. */
@@ -89,7 +92,7 @@ function Sheet({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
     slides.current = [];
     node.style.transform = `translateY(${offset}px)`;
     shade.style.opacity = String(opacityAt(offset));
-    if (from === undefined || from === offset) {
+    if (from === undefined || from === offset || lessMotion()) {
       done?.();
       return;
     }
