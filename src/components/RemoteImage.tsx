@@ -97,7 +97,14 @@ function usePicture(uri: string | null, width: number | null): Shown | null {
     };
   }, [uri, width]);
 
-  return shown?.uri === uri ? shown : null;
+  if (shown?.uri === uri) return shown;
+  const hit = uri != null && width != null ? pictures.peek(uri, width) : undefined;
+  if (uri != null && hit !== undefined) {
+    const next = { uri, picture: hit };
+    setShown(next);
+    return next;
+  }
+  return null;
 }
 
 /** A backend or web picture with a disk cache, a size-aware decode and a fixed placeholder. */

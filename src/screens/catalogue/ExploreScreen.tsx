@@ -1,9 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cardPriceText, indexCatalogue, listedProducts } from './catalogueRules';
+import { cardPriceText, indexCatalogue, listedProducts, type CatalogueIndex } from './catalogueRules';
 import { BrandLogo } from '@/components/BrandLogo';
 import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
@@ -68,29 +78,80 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
   const index = useMemo(() => indexCatalogue(products), [products]);
   const listed = useMemo(() => listedProducts(index, category, search), [index, category, search]);
 
-  const choose = useCallback((key: string) => selectedCategory.set(key), [selectedCategory]);
   // One column of cards on a phone; side by side as the window widens.
-  const { cell, list } = useListColumns({
+  const {
+    cell,
+    list: { key: listKey, ...list },
+  } = useListColumns({
     minColumnWidth: 320,
     gap: space.s,
     padding: space.l,
     besideRail: true,
   });
+  const perRow = list.numColumns;
+  // A keystroke or a category redraws at once only the cards that can be in view; the full list
+  // follows in the next render, and the list fills in the cards below as after its first render.
+  const view = useRef<ListView>({ offset: 0, height: null, header: null });
+  const [split, setSplit] = useState<Split | null>(null);
+  // The search as typed, for the category chips (which must not redraw at every keystroke).
+  const typed = useRef('');
+  const complete = useDeferredValue(listed);
+  const head =
+    complete !== listed &&
+    split?.index === index &&
+    split.category === category &&
+    split.search === search &&
+    split.count != null &&
+    split.count < listed.length
+      ? split.count
+      : null;
+  const data = head == null ? listed : listed.slice(0, head);
+  const onSearch = useCallback(
+    (text: string) => {
+      typed.current = text;
+      setSplit({ index, category, search: text, count: cardsInView(view.current, perRow) });
+      setSearch(text);
+    },
+    [index, category, perRow],
+  );
+  const choose = useCallback(
+    (key: string) => {
+      setSplit({ index, category: key, search: typed.current, count: cardsInView(view.current, perRow) });
+      selectedCategory.set(key);
+    },
+    [index, selectedCategory, perRow],
+  );
+
+  // The latest callback, so that the cards need not redraw when the page above passes a new one.
+  const openProduct = useRef(onProduct);
+  useLayoutEffect(() => {
+    openProduct.current = onProduct;
+  });
+  const open = useCallback((product: Product) => openProduct.current(product), []);
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) =>
       cell ? (
         <View style={cell}>
-          <ProductCard product={item} onProduct={onProduct} />
+          <ProductCard product={item} onProduct={open} />
         </View>
       ) : (
-        <ProductCard product={item} onProduct={onProduct} />
+        <ProductCard product={item} onProduct={open} />
       ),
-    [onProduct, cell],
+    [open, cell],
   );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    view.current.height = event.nativeEvent.layout.height;
+  }, []);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    view.current.header = event.nativeEvent.layout.height;
+  }, []);
 
   const header = (
-    <View>
-      <ExploreHeader category={category} onSearch={setSearch} onCategory={choose} />
+    <View onLayout={onHeaderLayout}>
+      <ExploreHeader category={category} onSearch={onSearch} onCategory={choose} />
       <TitleRow category={category} count={listed.length} />
     </View>
   );
@@ -98,10 +159,11 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
   return (
     <Screen scroll={false} edges={tabEdges}>
       <FlatList
+        key={listKey}
         {...scrollProps}
         {...list}
         testID="explore-list"
-        data={listed}
+        data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
@@ -110,6 +172,9 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onListLayout}
         // Below the tall header only a few cards show at first: a keystroke mounts just those,
         // and the rest follow in later frames.
         initialNumToRender={4}
@@ -120,8 +185,36 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
   );
 }
 
+/** Where the list stands, as last measured: its scroll offset, its height and its header's. */
+interface ListView {
+  offset: number;
+  height: number | null;
+  header: number | null;
+}
+
+/** The list a keystroke or a category asked for, and how many of its cards can be in view. */
+interface Split {
+  index: CatalogueIndex;
+  category: string;
+  search: string;
+  count: number | null;
+}
+
+/** No card is shorter than this (its picture, its padding and the gap below it). */
+const shortestRow = 72 + 2 * space.s + 2 + space.s;
+
+/**
+ * How many cards can show in the list's window as last measured, with a row to spare; null (all
+ * of them) while it has not been measured yet.
+ */
+function cardsInView(view: ListView, perRow: number): number | null {
+  if (view.height == null || view.header == null) return null;
+  const below = Math.max(0, view.offset + view.height - view.header);
+  return (Math.ceil(below / shortestRow) + 1) * perRow;
+}
+
 // Ids are not guaranteed unique in a catalogue we do not own; the position settles ties.
-const keyOf = (product: Product, i: number) => `${product.id}:${i}`;
+const keyOf = (_product: Product, i: number) => String(i);
 
 function Separator() {
   return <View style={styles.separator} />;
