@@ -1,7 +1,7 @@
 // The app's one icon set. Imported from its own module: the package root would bring every
 // icon font and glyph map of @expo/vector-icons into the web build.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -16,7 +16,8 @@ export interface IconProps {
   testID?: string;
 }
 
-export function Icon({ name, size, color, label, style, testID }: IconProps) {
+// Memoised: lists redraw rows whose icons stay the same.
+export const Icon = memo(function Icon({ name, size, color, label, style, testID }: IconProps) {
   if (label) {
     return (
       <MaterialCommunityIcons
@@ -42,7 +43,7 @@ export function Icon({ name, size, color, label, style, testID }: IconProps) {
       importantForAccessibility="no"
     />
   );
-}
+});
 
 /** The font the icons draw with, to load before the first screen that shows one. */
 export const iconFont = MaterialCommunityIcons.font;

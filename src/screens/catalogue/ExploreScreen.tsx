@@ -90,7 +90,7 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
   });
   const perRow = list.numColumns;
   // A keystroke or a category redraws at once only the cards that can be in view; the full list
-  // follows in the next render, and the list fills in the cards below as after its first render.
+  // follows in the next render, which React may interrupt for the next keystroke.
   const view = useRef<ListView>({ offset: 0, height: null, header: null });
   const [split, setSplit] = useState<Split | null>(null);
   // The search as typed, for the category chips (which must not redraw at every keystroke).
@@ -105,7 +105,8 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
     split.count < listed.length
       ? split.count
       : null;
-  const data = head == null ? listed : listed.slice(0, head);
+  // Below them the cards keep the packages they showed (out of view) until the full list comes.
+  const data = head == null ? listed : listed.slice(0, head).concat(complete.slice(head));
   const onSearch = useCallback(
     (text: string) => {
       typed.current = text;
@@ -358,30 +359,39 @@ const ProductCard = memo(function ProductCard({
   product: Product;
   onProduct: (product: Product) => void;
 }) {
-  const theme = useAppTheme();
   const maker = product.manufacturer;
   return (
     <ListRow
       padding="s"
-      leading={
-        <View style={styles.thumb}>
-          <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
-          <View style={styles.thumbBadge}>
-            {/* The maker is named in the text beside it. */}
-            <ManufacturerBadge name={maker ?? product.name} size={30} compact decorative />
-          </View>
-        </View>
-      }
+      leading={<CardThumb uri={product.imageUrl} badge={maker ?? product.name} />}
       title={product.name}
       subtitle={maker ?? 'VANTREL package'}
       subtitleLines={1}
-      detail={
-        <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.primary }]}>
-          {cardPriceText(product)}
-        </Text>
-      }
+      detail={<CardPrice text={cardPriceText(product)} />}
       onPress={() => onProduct(product)}
     />
+  );
+});
+
+// The parts of a card that often stay the same when a search hands the card another package.
+const CardThumb = memo(function CardThumb({ uri, badge }: { uri: string | null; badge: string }) {
+  return (
+    <View style={styles.thumb}>
+      <RemoteImage uri={uri} fit="cover" width={72} height={72} />
+      <View style={styles.thumbBadge}>
+        {/* The maker is named in the text beside it. */}
+        <ManufacturerBadge name={badge} size={30} compact decorative />
+      </View>
+    </View>
+  );
+});
+
+const CardPrice = memo(function CardPrice({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.primary }]}>
+      {text}
+    </Text>
   );
 });
 
