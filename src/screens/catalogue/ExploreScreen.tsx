@@ -1,5 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -89,38 +100,57 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
     besideRail: true,
   });
   const perRow = list.numColumns;
-  // A keystroke or a category redraws at once only the cards that can be in view; the full list
-  // follows in the next render, which React may interrupt for the next keystroke.
+  // A keystroke or a category redraws at once only the cards that can be in view; below them the
+  // cards keep the packages they showed (out of view), and the full list follows once that frame
+  // is painted, in a transition that the next keystroke may interrupt.
   const view = useRef<ListView>({ offset: 0, height: null, header: null });
-  const [split, setSplit] = useState<Split | null>(null);
+  const shown = useRef<readonly Product[]>(noProducts);
   // The search as typed, for the category chips (which must not redraw at every keystroke).
   const typed = useRef('');
-  const complete = useDeferredValue(listed);
+  const [split, setSplit] = useState<Split | null>(null);
   const head =
-    complete !== listed &&
-    split?.index === index &&
+    split != null &&
+    split.index === index &&
     split.category === category &&
     split.search === search &&
-    split.count != null &&
     split.count < listed.length
-      ? split.count
+      ? split
       : null;
-  // Below them the cards keep the packages they showed (out of view) until the full list comes.
-  const data = head == null ? listed : listed.slice(0, head).concat(complete.slice(head));
+  // When the cards in view keep their packages too, the list has nothing to redraw yet.
+  const data =
+    head == null
+      ? listed
+      : samePrefix(listed, head.shown, head.count)
+        ? head.shown
+        : listed.slice(0, head.count).concat(head.shown.slice(head.count));
+  useLayoutEffect(() => {
+    shown.current = data;
+  });
+  useEffect(() => {
+    if (split == null) return;
+    return afterPaint(() => startTransition(() => setSplit(null)));
+  }, [split]);
+  const splitFor = useCallback(
+    (key: string, text: string): Split | null => {
+      const count = cardsInView(view.current, perRow);
+      return count == null ? null : { index, category: key, search: text, count, shown: shown.current };
+    },
+    [index, perRow],
+  );
   const onSearch = useCallback(
     (text: string) => {
       typed.current = text;
-      setSplit({ index, category, search: text, count: cardsInView(view.current, perRow) });
+      setSplit(splitFor(category, text));
       setSearch(text);
     },
-    [index, category, perRow],
+    [splitFor, category],
   );
   const choose = useCallback(
     (key: string) => {
-      setSplit({ index, category: key, search: typed.current, count: cardsInView(view.current, perRow) });
+      setSplit(splitFor(key, typed.current));
       selectedCategory.set(key);
     },
-    [index, selectedCategory, perRow],
+    [splitFor, selectedCategory],
   );
 
   // The latest callback, so that the cards need not redraw when the page above passes a new one.
@@ -150,38 +180,46 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
     view.current.header = event.nativeEvent.layout.height;
   }, []);
 
-  const header = (
-    <View onLayout={onHeaderLayout}>
-      <ExploreHeader category={category} onSearch={onSearch} onCategory={choose} />
-      <TitleRow category={category} count={listed.length} />
-    </View>
+  // The same elements from keystroke to keystroke, so that the list itself need not redraw; the
+  // count reaches the title row by context.
+  const header = useMemo(
+    () => (
+      <View onLayout={onHeaderLayout}>
+        <ExploreHeader category={category} onSearch={onSearch} onCategory={choose} />
+        <TitleRow category={category} />
+      </View>
+    ),
+    [category, onSearch, choose, onHeaderLayout],
   );
+  const empty = useMemo(() => <EmptyCatalogue category={category} onQuote={onQuote} />, [category, onQuote]);
 
   return (
     <Screen scroll={false} edges={tabEdges}>
-      <FlatList
-        key={listKey}
-        {...scrollProps}
-        {...list}
-        testID="explore-list"
-        data={data}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<EmptyCatalogue category={category} onQuote={onQuote} />}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={onListLayout}
-        // Below the tall header only a few cards show at first: a keystroke mounts just those,
-        // and the rest follow in later frames.
-        initialNumToRender={4}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-      />
+      <ListedCount.Provider value={listed.length}>
+        <FlatList
+          key={listKey}
+          {...scrollProps}
+          {...list}
+          testID="explore-list"
+          data={data}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onLayout={onListLayout}
+          // Below the tall header only a few cards show at first: a keystroke mounts just those,
+          // and the rest follow in later frames.
+          initialNumToRender={4}
+          maxToRenderPerBatch={6}
+          windowSize={5}
+        />
+      </ListedCount.Provider>
     </Screen>
   );
 }
@@ -193,12 +231,38 @@ interface ListView {
   header: number | null;
 }
 
-/** The list a keystroke or a category asked for, and how many of its cards can be in view. */
+/** How many packages the list holds. */
+const ListedCount = createContext(0);
+
+/** Whether two lists start with the same `count` packages. */
+function samePrefix(a: readonly Product[], b: readonly Product[], count: number): boolean {
+  if (a.length < count || b.length < count) return false;
+  for (let i = 0; i < count; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The list a keystroke or a category asked for, how many of its cards can be in view, and the
+ * packages the cards showed before.
+ */
 interface Split {
   index: CatalogueIndex;
   category: string;
   search: string;
-  count: number | null;
+  count: number;
+  shown: readonly Product[];
+}
+
+/** Runs `task` once the next frame has been painted; returns what cancels it. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /** No card is shorter than this (its picture, its padding and the gap below it). */
@@ -336,8 +400,9 @@ const CategoryCard = memo(function CategoryCard({
   );
 });
 
-function TitleRow({ category, count }: { category: string; count: number }) {
+function TitleRow({ category }: { category: string }) {
   const theme = useAppTheme();
+  const count = useContext(ListedCount);
   return (
     <View style={styles.titleRow}>
       <Text variant="titleMedium" accessibilityRole="header" style={[styles.heaviest, styles.grow]}>
