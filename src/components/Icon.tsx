@@ -1,5 +1,6 @@
 // The app's one icon set. Imported from its own module: the package root would bring every
-// icon font and glyph map of @expo/vector-icons into the web build.
+// icon font and glyph map of @expo/vector-icons into the web build. The web build draws it with
+// its own module of the same shape (iconSet.web.tsx).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
@@ -47,6 +48,9 @@ export const Icon = memo(function Icon({ name, size, color, label, style, testID
 
 /** The font the icons draw with, to load before the first screen that shows one. */
 export const iconFont = MaterialCommunityIcons.font;
+
+/** Starts loading the icon font (expo-font on the phones, the browser's FontFace on the web). */
+export const loadIconFont = (): Promise<void> => MaterialCommunityIcons.loadFont();
 
 /**
  * An icon for a react-native-paper component (button, icon button, field adornment), drawn by this

@@ -8,7 +8,6 @@ import {
 } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
@@ -20,7 +19,7 @@ import { RootNavigator } from './RootNavigator';
 import type { PageName, RootStackParamList } from './pages';
 import { linking } from './routes';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
-import { Icon, iconFont, type IconName } from '@/components/Icon';
+import { Icon, loadIconFont, type IconName } from '@/components/Icon';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { OverlayHost } from '@/components/overlays/OverlayHost';
 import { SkipLink } from '@/components/SkipLink';
@@ -112,7 +111,7 @@ export function Vantrel({ api, auth, themeMode, queryClient, cache, updates = nu
   // is there by the time the shell draws its icons. A failed load is left to the icons, which
   // ask for the font again when they mount.
   useEffect(() => {
-    Font.loadAsync(iconFont).catch(() => undefined);
+    loadIconFont().catch(() => undefined);
   }, []);
 
   return (
