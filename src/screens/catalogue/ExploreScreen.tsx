@@ -281,9 +281,10 @@ function cardsInView(view: ListView, perRow: number): number | null {
 // Ids are not guaranteed unique in a catalogue we do not own; the position settles ties.
 const keyOf = (_product: Product, i: number) => String(i);
 
-function Separator() {
+// Memoised: the list redraws every separator in its window whenever its data changes.
+const Separator = memo(function Separator() {
   return <View style={styles.separator} />;
-}
+});
 
 /** Everything above the title row; it redraws only when the category changes. */
 const ExploreHeader = memo(function ExploreHeader({
