@@ -15,7 +15,9 @@
 // Both builds are served by a small static server on 127.0.0.1 only, which hands the API and media
 // requests to the local backend (its own process, a fresh seeded database), so that Home shows the
 // seed's featured packages and installations; the heap is read once they are shown and the page
-// has settled. Hashed files are cached as the backend caches them, for the repeat visit.
+// has settled, in a visit of its own that no Playwright locator or wait touches (their code in
+// the page would be counted). Hashed files are cached as the backend caches them, for the repeat
+// visit.
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -147,6 +149,55 @@ const WATCH_SHELL = `(() => {
 })();`;
 
 /**
+ * Resolves with the first truthy value of `check` (a function run in the page, once a frame),
+ * with plain evaluations only: the heap is read in a page that Playwright's locators and waits
+ * never touched, as they install its selector engine in the page (0.3–0.6 MB of heap, more in
+ * one page than in the other).
+ */
+async function until(page, check) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out waiting for ${check}`)), RUN_TIMEOUT_MS);
+  });
+  const watched = page.evaluate(`new Promise((resolve) => {
+    const check = ${check};
+    const step = () => {
+      const value = check();
+      if (value) resolve(value);
+      else requestAnimationFrame(step);
+    };
+    step();
+  })`);
+  try {
+    return await Promise.race([watched, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The centre of the splash's "Skip" button once it is in the document. */
+const skipButton = () => {
+  const button = document.querySelector('[role="button"][aria-label="Skip"]');
+  const box = button?.getBoundingClientRect();
+  return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+};
+
+/**
+ * Whether Home's two sections say their data is in: "Featured packages" drawn, and a "View all"
+ * button (only with installations) in the document; rows below the fold may wait until they are
+ * scrolled near.
+ */
+const homeHasData = () => {
+  const drawn = [...document.querySelectorAll('[role="heading"], h1, h2, h3, div')].some(
+    (e) => e.textContent === 'Featured packages' && e.getBoundingClientRect().height > 0,
+  );
+  const viewAll = [...document.querySelectorAll('[role="button"], button')].some(
+    (e) => e.textContent?.trim() === 'View all' || e.getAttribute('aria-label') === 'View all',
+  );
+  return drawn && viewAll;
+};
+
+/**
  * Loads the page, presses "Skip" where there is a splash, and waits for the frame that shows the
  * shell. The splash plays once a browser session: a repeat visit in the same tab opens the shell.
  */
@@ -174,45 +225,60 @@ async function visit(page, target, { repeat = false } = {}) {
   });
 }
 
-async function measure(browser, target) {
+async function openPage(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(RUN_TIMEOUT_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  await page.addInitScript(WATCH_SHELL);
+  return { context, page, cdp };
+}
+
+/**
+ * The heap with the first screen as a customer sees it: after "Skip", Home with the backend's
+ * packages and installation photos, once its pictures and timers have had time to run. A visit
+ * of its own, driven by plain evaluations and a mouse click (see `until`).
+ */
+async function heapWithData(browser, target) {
+  const { context, page, cdp } = await openPage(browser);
   try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(RUN_TIMEOUT_MS);
+    // What the first visit fetched until Home settled: the first load.
     const loaded = [];
     page.on('response', (response) => loaded.push(new URL(response.url()).pathname));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Performance.enable');
-    await page.addInitScript(WATCH_SHELL);
-
-    const timings = await visit(page, target);
-    // The heap with the first screen as a customer sees it: Home with the backend's packages
-    // and installation photos, after its pictures and timers have had time to run.
-    if (target.homeData) {
-      // Both sections' heads say their data is in ("View all" only with installations); rows
-      // below the fold may wait until they are scrolled near.
-      await page.getByText('Featured packages', { exact: true }).first().waitFor({ state: 'visible' });
-      await page.getByRole('button', { name: 'View all' }).first().waitFor({ state: 'attached' });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    if (target.splash) {
+      const { x, y } = await until(page, skipButton.toString());
+      await page.mouse.click(x, y);
     }
+    await until(page, '() => window.__bench.shownAt !== undefined');
+    if (target.homeData) await until(page, homeHasData.toString());
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-    const firstLoaded = [...loaded];
+    return { heap: metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN, loaded: [...loaded] };
+  } finally {
+    await context.close();
+  }
+}
 
+async function measure(browser, target) {
+  const { context, page } = await openPage(browser);
+  let timings;
+  try {
+    const first = await visit(page, target);
     // The second visit in the same browser: whatever the first one left in its caches is used.
     const repeat = await visit(page, target, { repeat: true });
-    return {
-      ...timings,
-      heap,
-      loaded: firstLoaded,
+    timings = {
+      ...first,
       repeatShell: repeat.shell,
       repeatFirstContentfulPaint: repeat.firstContentfulPaint,
     };
   } finally {
     await context.close();
   }
+  return { ...timings, ...(await heapWithData(browser, target)) };
 }
 
 // --- figures ---------------------------------------------------------------------------------

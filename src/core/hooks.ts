@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Listenable } from './observable';
 
@@ -13,6 +13,21 @@ export function useListenable(...sources: (Listenable | null | undefined)[]): vo
     // The observables themselves are the dependencies.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, sources);
+}
+
+/**
+ * `read()` of an observable, re-rendering the calling component only when a notification comes
+ * with a different value (compared with Object.is), not on every notification.
+ */
+export function useListenedValue<T>(source: Listenable, read: () => T): T {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      source.addListener(changed);
+      return () => source.removeListener(changed);
+    },
+    [source],
+  );
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

@@ -28,7 +28,7 @@ import { UpdateBanner } from '@/components/UpdateBanner';
 import type { Api } from '@/core/api';
 import type { AppUpdates } from '@/core/appUpdates';
 import type { AuthController } from '@/core/authController';
-import { useListenable } from '@/core/hooks';
+import { useListenedValue } from '@/core/hooks';
 import { clearCustomerDataOnUserChange, createQueryClient } from '@/core/queryClient';
 import { keepLongEnough, persistOptions } from '@/core/queryPersistence';
 import type { KeyValueStore } from '@/core/stores';
@@ -96,11 +96,13 @@ export function Vantrel({ api, auth, themeMode, queryClient, cache, updates = nu
     return made;
   });
   useEffect(() => clearCustomerDataOnUserChange(auth, client), [auth, client]);
-  // Any change of either controller rebuilds the root; screens that care about the session
-  // listen to it themselves.
-  useListenable(themeMode, auth);
+  // A change of the mode or of who is signed in rebuilds the root; an announcement that changes
+  // neither (a launch with nobody signed in and no stored mode) rebuilds nothing, so the first
+  // screen is not drawn twice over. Screens that care about the session listen to it themselves.
+  const mode = useListenedValue(themeMode, () => themeMode.mode);
+  useListenedValue(auth, () => auth.user);
   const platform = useColorScheme();
-  const dark = isDark(themeMode.mode, platform);
+  const dark = isDark(mode, platform);
   const theme = dark ? AppTheme.dark : AppTheme.light;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const [restarts, setRestarts] = useState(0);

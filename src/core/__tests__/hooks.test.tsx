@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred } from '@test/deferred';
-import { useBusyTask, useListener, type BusyTask } from '@/core/hooks';
-import { ValueNotifier } from '@/core/observable';
+import { useBusyTask, useListenedValue, useListener, type BusyTask } from '@/core/hooks';
+import { ChangeNotifier, ValueNotifier } from '@/core/observable';
 
 describe('useBusyTask', () => {
   let task: BusyTask;
@@ -65,5 +65,32 @@ describe('useListener', () => {
     source.value = 2;
     expect(heard).toEqual(['second:1']);
     expect(source.hasListeners).toBe(false);
+  });
+});
+
+describe('useListenedValue', () => {
+  it('redraws when a notification brings a new value, not for one that changes nothing', async () => {
+    class Holder extends ChangeNotifier {
+      value = 'system';
+      announce(value: string) {
+        this.value = value;
+        this.notifyListeners();
+      }
+    }
+    const holder = new Holder();
+    let renders = 0;
+    function Shown() {
+      renders++;
+      return <Text>{useListenedValue(holder, () => holder.value)}</Text>;
+    }
+    const view = await render(<Shown />);
+    const first = renders;
+    await act(async () => holder.announce('system'));
+    expect(renders).toBe(first);
+    await act(async () => holder.announce('dark'));
+    expect(screen.getByText('dark')).toBeTruthy();
+    expect(renders).toBe(first + 1);
+    await view.unmount();
+    expect(holder.hasListeners).toBe(false);
   });
 });

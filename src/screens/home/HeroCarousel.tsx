@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '@/components/LinearGradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -25,7 +25,7 @@ import { Icon } from '@/components/Icon';
 import { useListenable } from '@/core/hooks';
 import { ValueNotifier } from '@/core/observable';
 import { onPhoto as white, spaceScale, useAppTheme, withOpacity } from '@/core/theme';
-import { windowClassOf } from '@/core/windowClass';
+import { columnWidthOf, windowClassOf } from '@/core/windowClass';
 
 export const heroInterval = 4500;
 export const heroSlideDuration = 650;
@@ -93,7 +93,11 @@ function useHeroTimer(active: boolean, tick: () => void) {
 /** The five service slides, paged by swipe and by the timer, with their dots. */
 export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps) {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(0);
+  // The frame's measured width, 0 until it is laid out, is what the paging goes by. The slides
+  // are drawn at the width of a tab page's column until then, which the frame nearly always is,
+  // so that the measurement redraws nothing.
+  const measuredWidth = useRef(0);
+  const [width, setWidth] = useState(() => columnWidthOf(window.width, spaceScale.xl, true));
   const height = heroHeight(window.fontScale, width, windowClassOf(window.width) === 'compact');
   const [heroIndex] = useState(() => new ValueNotifier(0));
   const pager = useRef<ScrollView>(null);
@@ -112,18 +116,22 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
-    if (measured > 0 && measured !== width) setWidth(measured);
+    if (measured <= 0) return;
+    measuredWidth.current = measured;
+    if (measured !== width) setWidth(measured);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
     offset.current = x;
-    if (width > 0) heroIndex.set(Math.min(services.length - 1, Math.max(0, Math.round(x / width))));
+    const pageWidth = measuredWidth.current;
+    if (pageWidth > 0) heroIndex.set(Math.min(services.length - 1, Math.max(0, Math.round(x / pageWidth))));
   };
 
   const advance = () => {
     const view = pager.current;
-    if (view == null || width === 0 || !isCurrent() || reduced.current) return;
+    const pageWidth = measuredWidth.current;
+    if (view == null || pageWidth === 0 || !isCurrent() || reduced.current) return;
     const target = (heroIndex.value + 1) % services.length;
     motion.stopAnimation();
     motion.removeAllListeners();
@@ -131,7 +139,7 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
     const restore = suspendSnapping(view);
     motion.addListener(({ value }) => view.scrollTo({ x: value, animated: false }));
     Animated.timing(motion, {
-      toValue: target * width,
+      toValue: target * pageWidth,
       duration: heroSlideDuration,
       easing: Easing.inOut(Easing.cubic),
       useNativeDriver: false,
@@ -139,7 +147,7 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
       motion.removeAllListeners();
       restore();
       if (finished) {
-        offset.current = target * width;
+        offset.current = target * pageWidth;
         heroIndex.set(target);
       }
     });
@@ -148,15 +156,11 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
   useHeroTimer(active, advance);
 
   // A mouse drag pages the slides like a swipe, and takes over from a timed move the same way.
-  const widthRef = useRef(width);
-  useEffect(() => {
-    widthRef.current = width;
-  }, [width]);
   useEffect(
     () =>
       enableMouseDrag(
         pager.current,
-        () => widthRef.current,
+        () => measuredWidth.current,
         () => motion.stopAnimation(),
       ),
     [motion],
@@ -188,12 +192,12 @@ export function HeroCarousel({ active, isCurrent, onExplore }: HeroCarouselProps
               <HeroSlide
                 key={service.title}
                 service={service}
-                width={width || window.width}
+                width={width}
                 height={height}
                 onExplore={onExplore}
               />
             ) : (
-              <View key={service.title} style={{ width: width || window.width, height }} />
+              <View key={service.title} style={{ width, height }} />
             ),
           )}
         </ScrollView>
@@ -266,7 +270,7 @@ function LearnMore({ onPress }: { onPress: () => void }) {
 }
 
 /** The only part that redraws when the slide changes. */
-function HeroDots({ heroIndex }: { heroIndex: ValueNotifier<number> }) {
+const HeroDots = memo(function HeroDots({ heroIndex }: { heroIndex: ValueNotifier<number> }) {
   useListenable(heroIndex);
   const current = heroIndex.value;
   return (
@@ -280,7 +284,7 @@ function HeroDots({ heroIndex }: { heroIndex: ValueNotifier<number> }) {
       ))}
     </View>
   );
-}
+});
 
 function HeroDot({ on }: { on: boolean }) {
   const theme = useAppTheme();

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -115,35 +116,16 @@ export function HomeScreen(props: HomeScreenProps) {
 
   return (
     <Screen edges={tabEdges} gap="xl" contentStyle={styles.content}>
-      <HomeHeader auth={auth} themeMode={props.themeMode} onActivity={props.onActivity} />
-      <View style={styles.intro}>
-        <Text
-          variant="headlineSmall"
-          numberOfLines={1}
-          accessibilityRole="header"
-          style={[styles.greeting, { color: theme.colors.onBackground }]}
-        >
-          {greetingLine(user)}
-        </Text>
-        <MutedText variant="bodyMedium">Clean energy. Smarter systems. Brighter lives.</MutedText>
-      </View>
-
-      <HeroCarousel active={active} isCurrent={isCurrent} onExplore={onExplore} />
-
-      <View style={styles.quote}>
-        <FilledButton
-          testID="home-request-quote"
-          icon="file-document-edit-outline"
-          onPress={() => void props.onQuote()}
-        >
-          Request quote
-        </FilledButton>
-        {!signedIn ? (
-          <MutedText variant="bodySmall" style={styles.note}>
-            No account needed
-          </MutedText>
-        ) : null}
-      </View>
+      <HomeTop
+        auth={auth}
+        user={user}
+        themeMode={props.themeMode}
+        active={active}
+        isCurrent={isCurrent}
+        onActivity={props.onActivity}
+        onExplore={onExplore}
+        onQuote={props.onQuote}
+      />
 
       {signedIn ? (
         <View style={styles.accountCards}>
@@ -159,10 +141,7 @@ export function HomeScreen(props: HomeScreenProps) {
         </View>
       ) : null}
 
-      <View style={styles.section}>
-        <SectionHead title="What we build" action="See all" onAction={() => void onExplore('All')} />
-        <ServiceGrid onExplore={onExplore} />
-      </View>
+      <ServiceSection onExplore={onExplore} />
 
       {featured.length > 0 ? (
         <View style={styles.section}>
@@ -214,6 +193,68 @@ export function HomeScreen(props: HomeScreenProps) {
     </Screen>
   );
 }
+
+/**
+ * The part of Home above the backend's data: the header, the greeting, the slides and the quote
+ * button. Kept apart so that each list arriving redraws only what shows it.
+ */
+const HomeTop = memo(function HomeTop({
+  auth,
+  user,
+  themeMode,
+  active,
+  isCurrent,
+  onActivity,
+  onExplore,
+  onQuote,
+}: Pick<HomeScreenProps, 'auth' | 'themeMode' | 'active' | 'onActivity' | 'onExplore' | 'onQuote'> & {
+  user: User | null;
+  isCurrent: () => boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <HomeHeader auth={auth} themeMode={themeMode} onActivity={onActivity} />
+      <View style={styles.intro}>
+        <Text
+          variant="headlineSmall"
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={[styles.greeting, { color: theme.colors.onBackground }]}
+        >
+          {greetingLine(user)}
+        </Text>
+        <MutedText variant="bodyMedium">Clean energy. Smarter systems. Brighter lives.</MutedText>
+      </View>
+
+      <HeroCarousel active={active} isCurrent={isCurrent} onExplore={onExplore} />
+
+      <View style={styles.quote}>
+        <FilledButton
+          testID="home-request-quote"
+          icon="file-document-edit-outline"
+          onPress={() => void onQuote()}
+        >
+          Request quote
+        </FilledButton>
+        {user == null ? (
+          <MutedText variant="bodySmall" style={styles.note}>
+            No account needed
+          </MutedText>
+        ) : null}
+      </View>
+    </>
+  );
+});
+
+const ServiceSection = memo(function ServiceSection({ onExplore }: { onExplore: (text: string) => void }) {
+  return (
+    <View style={styles.section}>
+      <SectionHead title="What we build" action="See all" onAction={() => void onExplore('All')} />
+      <ServiceGrid onExplore={onExplore} />
+    </View>
+  );
+});
 
 function ServiceGrid({ onExplore }: { onExplore: (text: string) => void }) {
   return (
