@@ -7,7 +7,10 @@
 // and 95th percentile per catalogue size and the ratio 5,000 / 24. A benchmark, not a test: it
 // prints figures and checks nothing.
 //
-//   npm run bench:explore -- [--presses 60] [--no-build]
+//   npm run bench:explore -- [--presses 60] [--key v] [--no-build]
+//
+// --key: the letter typed (then erased). "v" keeps the first cards of the list; "m" changes the
+// cards in view too.
 import { chromium } from '@playwright/test';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -16,7 +19,7 @@ import process from 'node:process';
 
 const require = createRequire(import.meta.url);
 const { buildWeb, pickPort, publicSettings, staleReason } = require('./lib/web-build.cjs');
-const { countOption, systemChromium } = require('./lib/cli.cjs');
+const { countOption, systemChromium, textOption } = require('./lib/cli.cjs');
 const { startBackend } = require('./lib/bench-backend.cjs');
 const Database = require('better-sqlite3');
 
@@ -26,6 +29,8 @@ const PREFERRED_PORT = 18441;
 const SIZES = [24, 5000];
 const PRESSES = countOption('presses', 60, 1000);
 const NO_BUILD = process.argv.includes('--no-build');
+const KEY = textOption('key') ?? 'v';
+if (!/^[a-z0-9]$/.test(KEY)) throw new Error('--key takes one lower-case letter or digit.');
 const TARGET = { ratio: 1.5, medianMs: 16.7 };
 
 const percentile = (sorted, p) =>
@@ -95,7 +100,7 @@ async function measure(browser, origin, size) {
   await page.evaluate(installProbe);
   // "v" narrows the list (kVA, CCTV... but not every package) and Backspace widens it again.
   for (let i = 0; i < PRESSES; i++) {
-    await page.keyboard.press(i % 2 === 0 ? 'v' : 'Backspace');
+    await page.keyboard.press(i % 2 === 0 ? KEY : 'Backspace');
     await page.waitForFunction(() => window.__exploreProbe.idle(), null, { timeout: 5000 });
     await page.waitForTimeout(30);
   }
@@ -139,7 +144,9 @@ async function main() {
     await browser.close();
   }
 
-  console.log('\nExplore search: key press → next painted frame after the list changed');
+  console.log(
+    `\nExplore search ("${KEY}", Backspace): key press → next painted frame after the list changed`,
+  );
   console.log('packages  presses  median ms  p95 ms  (list changed: median ms)  field kept focus');
   for (const r of results) {
     const median = percentile(r.samples, 50);

@@ -1,4 +1,4 @@
-import { Children, useState, type ReactNode } from 'react';
+import { Children, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { spaceScale } from '@/core/theme';
@@ -79,10 +79,14 @@ export function useListColumns(rule: {
   const compact = useWindowClass() === 'compact';
   const width = columnWidthOf(window.width, rule.padding, rule.besideRail);
   const columns = compact ? 1 : columnsFor(width, rule.minColumnWidth, rule.gap, rule.most ?? 3);
-  if (columns === 1) return { columns, list: { key: 'list', numColumns: 1 } };
-  return {
-    columns,
-    cell: { width: (width - rule.gap * (columns - 1)) / columns },
-    list: { key: `columns:${columns}`, numColumns: columns, columnWrapperStyle: { gap: rule.gap } },
-  };
+  const cellWidth = columns === 1 ? 0 : (width - rule.gap * (columns - 1)) / columns;
+  // The same objects while the shape holds, so that a list's cells need not redraw.
+  return useMemo<ListColumns>(() => {
+    if (columns === 1) return { columns, list: { key: 'list', numColumns: 1 } };
+    return {
+      columns,
+      cell: { width: cellWidth },
+      list: { key: `columns:${columns}`, numColumns: columns, columnWrapperStyle: { gap: rule.gap } },
+    };
+  }, [columns, cellWidth, rule.gap]);
 }

@@ -2,7 +2,7 @@
 // icon font and glyph map of @expo/vector-icons into the web build. The web build draws it with
 // its own module of the same shape (iconSet.web.tsx).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -17,7 +17,8 @@ export interface IconProps {
   testID?: string;
 }
 
-export function Icon({ name, size, color, label, style, testID }: IconProps) {
+// Memoised: lists redraw rows whose icons stay the same.
+export const Icon = memo(function Icon({ name, size, color, label, style, testID }: IconProps) {
   if (label) {
     return (
       <MaterialCommunityIcons
@@ -43,7 +44,7 @@ export function Icon({ name, size, color, label, style, testID }: IconProps) {
       importantForAccessibility="no"
     />
   );
-}
+});
 
 /** The font the icons draw with, to load before the first screen that shows one. */
 export const iconFont = MaterialCommunityIcons.font;

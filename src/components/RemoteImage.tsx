@@ -13,7 +13,7 @@ import {
 
 import { Icon } from './Icon';
 import { imageAccessibility } from './imageAccessibility';
-import { PictureView, loadPicture, type Picture } from './picture';
+import { PictureView, drawnAtOnce, loadPicture, type Picture } from './picture';
 import { PictureCache } from './pictureCache';
 import { Api } from '@/core/api';
 import { useAppTheme, withOpacity } from '@/core/theme';
@@ -97,7 +97,14 @@ function usePicture(uri: string | null, width: number | null): Shown | null {
     };
   }, [uri, width]);
 
-  return shown?.uri === uri ? shown : null;
+  if (shown?.uri === uri) return shown;
+  const hit = uri != null && width != null ? pictures.peek(uri, width) : undefined;
+  if (uri != null && hit !== undefined) {
+    const next = { uri, picture: hit };
+    setShown(next);
+    return next;
+  }
+  return null;
 }
 
 /** A backend or web picture with a disk cache, a size-aware decode and a fixed placeholder. */
@@ -131,7 +138,10 @@ export function RemoteImage({
       : decodeWidth(width, laidOut != null && laidOut > 0 ? laidOut : null, screen.width, PixelRatio.get());
 
   const shown = usePicture(resolved, pixels);
-  const onDisplay = useCallback(() => setDisplayed(resolved), [resolved]);
+  // Where a picture is drawn before the paint, the placeholder need not wait for word of it.
+  const onDisplay = useCallback(() => {
+    if (!drawnAtOnce) setDisplayed(resolved);
+  }, [resolved]);
 
   const box: ViewStyle = { width: sized ? width : '100%' };
   if (finite(height)) box.height = height;
@@ -144,7 +154,9 @@ export function RemoteImage({
       {...imageAccessibility(accessibilityLabel)}
     >
       {/* The placeholder leaves once the picture is on screen, so it never shows through a transparent one. */}
-      {shown?.picture != null && displayed === resolved ? null : <Fallback dark={darkPlaceholder} />}
+      {shown?.picture != null && (drawnAtOnce || displayed === resolved) ? null : (
+        <Fallback dark={darkPlaceholder} />
+      )}
       {shown?.picture != null ? (
         <PictureView picture={shown.picture} fit={fit} onDisplay={onDisplay} />
       ) : null}

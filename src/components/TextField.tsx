@@ -12,6 +12,8 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'la
   icon?: IconName;
 };
 
+const noLabelMotion = { animation: { scale: 0 } };
+
 /**
  * The icon in front of a field is a picture of what the field holds. Paper draws adornments as
  * buttons, so this one is taken out of the focus order and of the accessibility tree, and lets
@@ -52,6 +54,9 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const hidden = secureTextEntry === true;
+  // A focused field with text keeps its label up, yet Paper replays the label's (motionless)
+  // animation at every keystroke, frame by frame on the web: there it may as well take no time.
+  const labelStays = focused && typeof rest.value === 'string' && rest.value !== '';
   return (
     <TextInput
       ref={ref}
@@ -82,6 +87,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         setFocused(false);
         onBlur?.(event);
       }}
+      theme={labelStays ? noLabelMotion : undefined}
       {...rest}
     />
   );

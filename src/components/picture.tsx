@@ -22,6 +22,9 @@ export async function loadPicture(uri: string, width: number): Promise<Picture> 
   return { width: Math.round(ref.width * scale), height: Math.round(ref.height * scale), ref };
 }
 
+/** Whether a picture is on screen in the same frame as the render that shows it. */
+export const drawnAtOnce = false;
+
 export interface PictureViewProps {
   picture: Picture;
   fit: ImageContentFit;

@@ -42,6 +42,9 @@ export async function loadPicture(uri: string, width: number): Promise<Picture> 
   }
 }
 
+/** Whether a picture is on screen in the same frame as the render that shows it: drawn before the paint. */
+export const drawnAtOnce = true;
+
 export interface PictureViewProps {
   picture: Picture;
   fit: ImageContentFit;

@@ -1,9 +1,30 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  createContext,
+  startTransition,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cardPriceText, indexCatalogue, listedProducts } from './catalogueRules';
+import { cardPriceText, indexCatalogue, listedProducts, type CatalogueIndex } from './catalogueRules';
 import { BrandLogo } from '@/components/BrandLogo';
 import { ChoiceChip, ChoiceGroup } from '@/components/ChoiceChip';
 import { EmptyState } from '@/components/EmptyState';
@@ -68,64 +89,202 @@ export function ExploreScreen({ api, selectedCategory, onProduct, onQuote }: Exp
   const index = useMemo(() => indexCatalogue(products), [products]);
   const listed = useMemo(() => listedProducts(index, category, search), [index, category, search]);
 
-  const choose = useCallback((key: string) => selectedCategory.set(key), [selectedCategory]);
   // One column of cards on a phone; side by side as the window widens.
-  const { cell, list } = useListColumns({
+  const {
+    cell,
+    list: { key: listKey, ...list },
+  } = useListColumns({
     minColumnWidth: 320,
     gap: space.s,
     padding: space.l,
     besideRail: true,
   });
+  const perRow = list.numColumns;
+  // A keystroke or a category redraws at once only the cards that can be in view; below them the
+  // cards keep the packages they showed (out of view), and the full list follows once that frame
+  // is painted, in a transition that the next keystroke may interrupt.
+  const view = useRef<ListView>({ offset: 0, height: null, header: null });
+  const shown = useRef<readonly Product[]>(noProducts);
+  // The search as typed, for the category chips (which must not redraw at every keystroke).
+  const typed = useRef('');
+  const [split, setSplit] = useState<Split | null>(null);
+  const head =
+    split != null &&
+    split.index === index &&
+    split.category === category &&
+    split.search === search &&
+    split.count < listed.length
+      ? split
+      : null;
+  // When the cards in view keep their packages too, the list has nothing to redraw yet.
+  const data =
+    head == null
+      ? listed
+      : samePrefix(listed, head.shown, head.count)
+        ? head.shown
+        : listed.slice(0, head.count).concat(head.shown.slice(head.count));
+  useLayoutEffect(() => {
+    shown.current = data;
+  });
+  useEffect(() => {
+    if (split == null) return;
+    return afterPaint(() => startTransition(() => setSplit(null)));
+  }, [split]);
+  const splitFor = useCallback(
+    (key: string, text: string): Split | null => {
+      const count = cardsInView(view.current, perRow);
+      return count == null ? null : { index, category: key, search: text, count, shown: shown.current };
+    },
+    [index, perRow],
+  );
+  const onSearch = useCallback(
+    (text: string) => {
+      typed.current = text;
+      setSplit(splitFor(category, text));
+      setSearch(text);
+    },
+    [splitFor, category],
+  );
+  const choose = useCallback(
+    (key: string) => {
+      setSplit(splitFor(key, typed.current));
+      selectedCategory.set(key);
+    },
+    [splitFor, selectedCategory],
+  );
+
+  // The latest callback, so that the cards need not redraw when the page above passes a new one.
+  const openProduct = useRef(onProduct);
+  useLayoutEffect(() => {
+    openProduct.current = onProduct;
+  });
+  const open = useCallback((product: Product) => openProduct.current(product), []);
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) =>
       cell ? (
         <View style={cell}>
-          <ProductCard product={item} onProduct={onProduct} />
+          <ProductCard product={item} onProduct={open} />
         </View>
       ) : (
-        <ProductCard product={item} onProduct={onProduct} />
+        <ProductCard product={item} onProduct={open} />
       ),
-    [onProduct, cell],
+    [open, cell],
   );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    view.current.height = event.nativeEvent.layout.height;
+  }, []);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    view.current.header = event.nativeEvent.layout.height;
+  }, []);
 
-  const header = (
-    <View>
-      <ExploreHeader category={category} onSearch={setSearch} onCategory={choose} />
-      <TitleRow category={category} count={listed.length} />
-    </View>
+  // The same elements from keystroke to keystroke, so that the list itself need not redraw; the
+  // count reaches the title row by context.
+  const header = useMemo(
+    () => (
+      <View onLayout={onHeaderLayout}>
+        <ExploreHeader category={category} onSearch={onSearch} onCategory={choose} />
+        <TitleRow category={category} />
+      </View>
+    ),
+    [category, onSearch, choose, onHeaderLayout],
   );
+  const empty = useMemo(() => <EmptyCatalogue category={category} onQuote={onQuote} />, [category, onQuote]);
 
   return (
     <Screen scroll={false} edges={tabEdges}>
-      <FlatList
-        {...scrollProps}
-        {...list}
-        testID="explore-list"
-        data={listed}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<EmptyCatalogue category={category} onQuote={onQuote} />}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        // Below the tall header only a few cards show at first: a keystroke mounts just those,
-        // and the rest follow in later frames.
-        initialNumToRender={4}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-      />
+      <ListedCount.Provider value={listed.length}>
+        <FlatList
+          key={listKey}
+          {...scrollProps}
+          {...list}
+          testID="explore-list"
+          data={data}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onLayout={onListLayout}
+          // Below the tall header only a few cards show at first: a keystroke mounts just those,
+          // and the rest follow in later frames.
+          initialNumToRender={4}
+          maxToRenderPerBatch={6}
+          windowSize={5}
+        />
+      </ListedCount.Provider>
     </Screen>
   );
 }
 
-// Ids are not guaranteed unique in a catalogue we do not own; the position settles ties.
-const keyOf = (product: Product, i: number) => `${product.id}:${i}`;
-
-function Separator() {
-  return <View style={styles.separator} />;
+/** Where the list stands, as last measured: its scroll offset, its height and its header's. */
+interface ListView {
+  offset: number;
+  height: number | null;
+  header: number | null;
 }
+
+/** How many packages the list holds. */
+const ListedCount = createContext(0);
+
+/** Whether two lists start with the same `count` packages. */
+function samePrefix(a: readonly Product[], b: readonly Product[], count: number): boolean {
+  if (a.length < count || b.length < count) return false;
+  for (let i = 0; i < count; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The list a keystroke or a category asked for, how many of its cards can be in view, and the
+ * packages the cards showed before.
+ */
+interface Split {
+  index: CatalogueIndex;
+  category: string;
+  search: string;
+  count: number;
+  shown: readonly Product[];
+}
+
+/** Runs `task` once the next frame has been painted; returns what cancels it. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** No card is shorter than this (its picture, its padding and the gap below it). */
+const shortestRow = 72 + 2 * space.s + 2 + space.s;
+
+/**
+ * How many cards can show in the list's window as last measured, with a row to spare; null (all
+ * of them) while it has not been measured yet.
+ */
+function cardsInView(view: ListView, perRow: number): number | null {
+  if (view.height == null || view.header == null) return null;
+  const below = Math.max(0, view.offset + view.height - view.header);
+  return (Math.ceil(below / shortestRow) + 1) * perRow;
+}
+
+// Ids are not guaranteed unique in a catalogue we do not own; the position settles ties.
+const keyOf = (_product: Product, i: number) => String(i);
+
+// Memoised: the list redraws every separator in its window whenever its data changes.
+const Separator = memo(function Separator() {
+  return <View style={styles.separator} />;
+});
 
 /** Everything above the title row; it redraws only when the category changes. */
 const ExploreHeader = memo(function ExploreHeader({
@@ -242,8 +401,9 @@ const CategoryCard = memo(function CategoryCard({
   );
 });
 
-function TitleRow({ category, count }: { category: string; count: number }) {
+function TitleRow({ category }: { category: string }) {
   const theme = useAppTheme();
+  const count = useContext(ListedCount);
   return (
     <View style={styles.titleRow}>
       <Text variant="titleMedium" accessibilityRole="header" style={[styles.heaviest, styles.grow]}>
@@ -265,30 +425,39 @@ const ProductCard = memo(function ProductCard({
   product: Product;
   onProduct: (product: Product) => void;
 }) {
-  const theme = useAppTheme();
   const maker = product.manufacturer;
   return (
     <ListRow
       padding="s"
-      leading={
-        <View style={styles.thumb}>
-          <RemoteImage uri={product.imageUrl} fit="cover" width={72} height={72} />
-          <View style={styles.thumbBadge}>
-            {/* The maker is named in the text beside it. */}
-            <ManufacturerBadge name={maker ?? product.name} size={30} compact decorative />
-          </View>
-        </View>
-      }
+      leading={<CardThumb uri={product.imageUrl} badge={maker ?? product.name} />}
       title={product.name}
       subtitle={maker ?? 'VANTREL package'}
       subtitleLines={1}
-      detail={
-        <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.primary }]}>
-          {cardPriceText(product)}
-        </Text>
-      }
+      detail={<CardPrice text={cardPriceText(product)} />}
       onPress={() => onProduct(product)}
     />
+  );
+});
+
+// The parts of a card that often stay the same when a search hands the card another package.
+const CardThumb = memo(function CardThumb({ uri, badge }: { uri: string | null; badge: string }) {
+  return (
+    <View style={styles.thumb}>
+      <RemoteImage uri={uri} fit="cover" width={72} height={72} />
+      <View style={styles.thumbBadge}>
+        {/* The maker is named in the text beside it. */}
+        <ManufacturerBadge name={badge} size={30} compact decorative />
+      </View>
+    </View>
+  );
+});
+
+const CardPrice = memo(function CardPrice({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.primary }]}>
+      {text}
+    </Text>
   );
 });
 

@@ -192,6 +192,39 @@ describe('ExploreScreen', () => {
   );
 });
 
+describe('ExploreScreen search on a measured list', () => {
+  it('shows the new packages in view at once and the whole filtered list after', async () => {
+    const packs = Array.from({ length: 8 }, (_, i) => product({ name: `Pack ${i}${i % 2 ? ' odd' : ''}` }));
+    await renderWithTheme(
+      <ExploreScreen
+        api={exploreApi(Promise.resolve(packs))}
+        selectedCategory={new ValueNotifier('All')}
+        onProduct={jest.fn()}
+        onQuote={jest.fn()}
+      />,
+    );
+    expect(await screen.findByText('Pack 0')).toBeTruthy();
+    await settleList();
+    // Room for a card or two below the header: the first three cards count as in view.
+    const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    await fireEvent(screen.getByTestId('explore-list'), 'layout', layout(400));
+    let header = screen.getByText('Available packages');
+    while (header.props.onLayout == null) header = header.parent!;
+    await fireEvent(header, 'layout', layout(300));
+
+    await fireEvent.changeText(screen.getByLabelText('Search packages'), 'odd');
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(screen.queryByText('Pack 0')).toBeNull();
+    expect(screen.getByText('Pack 1 odd')).toBeTruthy();
+
+    await settleList();
+    const names = packs.map((p) => p.name);
+    expect(names.filter((name) => screen.queryByText(name) !== null)).toEqual(
+      names.filter((name) => name.endsWith('odd')),
+    );
+  });
+});
+
 describe('ExploreScreen refreshes', () => {
   it('keeps the catalogue it showed when a refresh fails', async () => {
     const api = fakeApi({ products: async () => catalogue });
