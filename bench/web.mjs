@@ -268,6 +268,10 @@ async function measure(browser, target) {
   let timings;
   try {
     const first = await visit(page, target);
+    // As a customer who looks at Home before coming back: the first visit settles (its data in,
+    // its service worker installed) before the second.
+    if (target.homeData) await until(page, homeHasData.toString());
+    await page.waitForTimeout(SETTLE_MS);
     // The second visit in the same browser: whatever the first one left in its caches is used.
     const repeat = await visit(page, target, { repeat: true });
     timings = {
