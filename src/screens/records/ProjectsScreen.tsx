@@ -47,7 +47,10 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
   const theme = useAppTheme();
   const userId = auth.user?.id ?? null;
   const [filter, setFilter] = useState<ProjectFilter>('All');
-  const { cell, list } = useListColumns({
+  const {
+    cell,
+    list: { key: listKey, ...list },
+  } = useListColumns({
     minColumnWidth: 320,
     gap: spaceScale.m,
     padding: spaceScale.xl,
@@ -130,6 +133,8 @@ export function ProjectsScreen({ api, auth, onQuote, onSignIn, onDetails }: Proj
   return (
     <Screen edges={tabEdges} scroll={false}>
       <FlatList
+        // A change in the number of columns builds a new list (a list cannot change it in place).
+        key={listKey}
         {...scrollProps}
         {...list}
         testID="projects"
