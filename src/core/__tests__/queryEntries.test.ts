@@ -32,8 +32,8 @@ function reached(entry: string): string[] {
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const [, spec] of read(file).matchAll(/from\s*['"](\.[^'"]+)['"]/g)) {
-      const target = path.resolve(path.dirname(file), spec);
+    for (const [, relative] of read(file).matchAll(/from\s*['"](\.[^'"]+)['"]/g)) {
+      const target = path.resolve(path.dirname(file), relative);
       // Type-only modules have no file of their own in the build.
       if (fs.existsSync(target)) visit(target);
     }
@@ -78,7 +78,7 @@ describe('the slim entries of TanStack Query in release web builds', () => {
     const slim = exported(path.join(entries, 'query-core.js'));
     expect([...slim].filter((name) => !whole.has(name))).toEqual([]);
     const files = [...read(path.join(entries, 'query-core.js')).matchAll(/from\s*'([^']+)'/g)].map(
-      ([, spec]) => path.resolve(entries, spec),
+      ([, relative]) => path.resolve(entries, relative),
     );
     for (const file of files)
       expect([file, fs.existsSync(file)]).toEqual([

@@ -6,10 +6,11 @@ import { renderWithTheme, testQueryClient } from '@test/render';
 
 import { RequestError } from '@/core/api';
 import { queries } from '@/core/queries';
-import type { HistoryPoint, MonitorAlerts, MonitorHistory } from '@/models/monitor';
+import type { MonitorAlerts, MonitorHistory } from '@/models/monitor';
 
 import { HistorySection } from '../HistorySection';
 import { LiveSheet, liveEvery } from '../sheets';
+import { blankPoint as blank } from './historyFixtures';
 
 // A fake clock for the data layer's timers; the renderer keeps the real \`performance\` clock, which
 // would otherwise run backwards when a test sets the date again and leave its work waiting.
@@ -23,21 +24,6 @@ async function tick(ms: number) {
 }
 
 const noAlerts: MonitorAlerts = { systemId: 's1', openCount: 0, alerts: [] };
-
-const blank: HistoryPoint = {
-  start: null,
-  label: null,
-  solarW: null,
-  loadW: null,
-  gridW: null,
-  producedKwh: null,
-  consumedKwh: null,
-  importedKwh: null,
-  exportedKwh: null,
-  socMin: null,
-  socMax: null,
-  socLast: null,
-};
 
 function dayHistory(date: string): MonitorHistory {
   return {

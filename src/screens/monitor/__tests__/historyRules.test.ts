@@ -10,21 +10,8 @@ import {
   stepDate,
   totalsText,
 } from '../historyRules';
+import { blankPoint as blank } from './historyFixtures';
 
-const blank: HistoryPoint = {
-  start: null,
-  label: null,
-  solarW: null,
-  loadW: null,
-  gridW: null,
-  producedKwh: null,
-  consumedKwh: null,
-  importedKwh: null,
-  exportedKwh: null,
-  socMin: null,
-  socMax: null,
-  socLast: null,
-};
 const point = (fields: Partial<HistoryPoint>): HistoryPoint => ({ ...blank, ...fields });
 
 function history(points: HistoryPoint[], totals: Partial<HistoryPoint>): MonitorHistory {
