@@ -13,7 +13,7 @@ import { EmailField, PasswordField } from '@/components/fields';
 import { SelectField } from '@/components/SelectField';
 import { TextField } from '@/components/TextField';
 import { MutedText } from '@/components/MutedText';
-import { useMounted } from '@/core/hooks';
+import { useSingleMutation } from '@/core/mutations';
 import { spaceScale as space, useAppTheme } from '@/core/theme';
 import { errorText } from '@/lib/errors';
 import { textOf, type JsonObject } from '@/lib/records';
@@ -41,19 +41,18 @@ interface ConnectFrameProps {
  */
 function ConnectFrame({ title, explanation, close, connect, validate, children }: ConnectFrameProps) {
   const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
+  // Its callbacks run only while the dialog is shown: a late result reaches nobody.
+  const send = useSingleMutation({ mutationFn: connect });
   const submit = async () => {
     const problem = validate?.() ?? null;
     if (problem !== null) {
       setError(problem);
       return;
     }
-    try {
-      const result = await connect();
-      if (mounted()) close(result);
-    } catch (e) {
-      if (mounted()) setError(errorText(e));
-    }
+    await send.start(undefined, {
+      onSuccess: (result) => close(result),
+      onError: (e) => setError(errorText(e)),
+    });
   };
   return (
     <FormDialog
@@ -245,7 +244,7 @@ export function RegisterDialog({
 }) {
   const [fields, setFields] = useState<RegistrationFields>({ name: '', serial: '', model: '', site: '' });
   const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
+  const send = useSingleMutation({ mutationFn: register });
   const field = (key: keyof RegistrationFields, busy: boolean) => ({
     value: fields[key],
     onChangeText: (text: string) => setFields((f) => ({ ...f, [key]: text })),
@@ -256,11 +255,7 @@ export function RegisterDialog({
       setError('Enter the serial number or device ID.');
       return;
     }
-    try {
-      await register(fields);
-    } catch (e) {
-      if (mounted()) setError(errorText(e));
-    }
+    await send.start(fields, { onError: (e) => setError(errorText(e)) });
   };
   return (
     <FormDialog
